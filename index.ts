@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { VeltranaApp } from '@/VeltranaApp';
+
+registerRootComponent(VeltranaApp);

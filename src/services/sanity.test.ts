@@ -1,0 +1,3 @@
+test('node fetch is present', () => {
+  expect(typeof fetch).toBe('function');
+});
