@@ -1,0 +1,65 @@
+// Figure 1: parseM3u against the two public M3U parsers and against a bare line scan (the floor).
+import { parserInputs } from '../lib/inputs.mjs';
+import { formatMs } from '../lib/report.mjs';
+import { compareSync } from '../lib/timing.mjs';
+import { playlistService, require } from '../lib/app.mjs';
+
+const FIGURE = 'parser';
+
+/** The floor: what any line-oriented parser must at least do. */
+function lineScan(text) {
+  const lines = text.split('\n');
+  let length = 0;
+  for (const line of lines) length += line.trim().length;
+  return length;
+}
+
+export async function run(report, { samples }) {
+  report.heading('1. Parser: parseM3u vs public parsers and a bare line scan (time per parse)');
+  const service = playlistService();
+  const { parseM3U } = require('@iptv/playlist');
+  const iptvPlaylistParser = require('iptv-playlist-parser');
+  const publics = [
+    { name: '@iptv/playlist', fn: (text) => parseM3U(text).channels },
+    { name: 'iptv-playlist-parser', fn: (text) => iptvPlaylistParser.parse(text).items },
+  ];
+  if (!service) report.note(FIGURE, 'parseM3u has not landed yet: only the comparisons are timed');
+
+  for (const input of parserInputs()) {
+    const { text } = input;
+    const contenders = [
+      ...(service ? [{ name: 'parseM3u', fn: () => service.parseM3u(text, 'Movies') }] : []),
+      ...publics.map((p) => ({ name: p.name, fn: () => p.fn(text) })),
+      { name: 'line scan', fn: () => lineScan(text) },
+    ];
+    const counts = contenders
+      .filter((c) => c.name !== 'line scan')
+      .map((c) => `${c.name} ${c.fn().length}`)
+      .join(', ');
+    const times = compareSync(contenders, { samples });
+    report.row(
+      `${input.name} (${input.entries})`,
+      contenders.map((c) => `${c.name} ${formatMs(times[c.name].median)}`),
+    );
+    report.row('', [`channels: ${counts}`]);
+    if (!service) continue;
+    const fastest = publics.reduce((a, b) =>
+      times[a.name].median <= times[b.name].median ? a : b,
+    );
+    const project = times.parseM3u.median;
+    report.check(
+      FIGURE,
+      input.name,
+      `parseM3u / ${fastest.name} (fastest public)`,
+      project / times[fastest.name].median,
+      0.5,
+    );
+    report.check(
+      FIGURE,
+      input.name,
+      'parseM3u / line scan',
+      project / times['line scan'].median,
+      6,
+    );
+  }
+}

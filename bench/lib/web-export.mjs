@@ -1,0 +1,56 @@
+// Exports the web build of the app, and of a bare placeholder app made from a temporary copy of
+// the project whose entry renders one <Text>, each into its own temporary folder.
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { root } from './app.mjs';
+
+const run = promisify(execFile);
+const scratch = [];
+
+function tempDir(prefix) {
+  const dir = mkdtempSync(join(tmpdir(), `veltrana-bench-${prefix}-`));
+  scratch.push(dir);
+  return dir;
+}
+
+export function removeTemporaryExports() {
+  for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+
+async function exportWeb(projectDir, outputDir) {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: projectDir,
+    env: { ...process.env, CI: '1' },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  return outputDir;
+}
+
+let appExport;
+/** The app's web export (made once per run). */
+export function appWebExport() {
+  appExport ??= exportWeb(root, join(tempDir('app'), 'dist'));
+  return appExport;
+}
+
+const PLACEHOLDER_ENTRY = `import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
+registerRootComponent(() => createElement(Text, null, 'Veltrana'));
+`;
+
+/** The web export of a placeholder app with the project's config and packages. */
+export async function placeholderWebExport() {
+  const project = tempDir('placeholder');
+  for (const file of ['package.json', 'app.json', 'babel.config.js', 'tsconfig.json']) {
+    cpSync(join(root, file), join(project, file));
+  }
+  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  writeFileSync(join(project, 'index.ts'), PLACEHOLDER_ENTRY);
+  return exportWeb(project, join(project, 'dist'));
+}
