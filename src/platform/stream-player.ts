@@ -1,0 +1,73 @@
+/** What the player pane reads from a player: its initialised flag, whether it plays, and progress. */
+export interface PlayerSnapshot {
+  readonly initialised: boolean;
+  readonly playing: boolean;
+  /** Seconds played. */
+  readonly position: number;
+  /** Seconds buffered from the start, or 0 when unknown. */
+  readonly buffered: number;
+  /** Seconds in the stream; 0 or Infinity for live streams whose length is unknown. */
+  readonly duration: number;
+}
+
+/** One video player for one network stream, as the home screen uses it. */
+export interface StreamPlayer {
+  /** True from successful initialisation until release. */
+  readonly initialised: boolean;
+  /** Opens the stream; settles once it is ready to play or has failed. */
+  initialise(): Promise<void>;
+  /** Starts playback; settles once the player has taken the request. */
+  play(): Promise<void>;
+  /** Frees the player in any state; later calls do nothing. Never fails. */
+  release(): Promise<void>;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): PlayerSnapshot;
+}
+
+/** Opens a player on a stream address with extra request headers, without touching the network. */
+export type OpenStreamPlayer = (
+  uri: string,
+  headers: Readonly<Record<string, string>>,
+) => StreamPlayer;
+
+export const IDLE_PLAYER: PlayerSnapshot = Object.freeze({
+  initialised: false,
+  playing: false,
+  position: 0,
+  buffered: 0,
+  duration: 0,
+});
+
+/** Holds a player's snapshot and tells subscribers when it changes. */
+export class PlayerFeed {
+  #snapshot: PlayerSnapshot = IDLE_PLAYER;
+  readonly #listeners = new Set<() => void>();
+
+  get snapshot(): PlayerSnapshot {
+    return this.#snapshot;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): PlayerSnapshot => this.#snapshot;
+
+  /** Applies the changed values; notifies only when something differs. */
+  update(changes: Partial<PlayerSnapshot>): void {
+    const next = { ...this.#snapshot, ...changes };
+    const keys = Object.keys(next) as (keyof PlayerSnapshot)[];
+    if (keys.every((key) => next[key] === this.#snapshot[key])) return;
+    this.#snapshot = Object.freeze(next);
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** Back to the idle snapshot for good: a released player tells nobody anything more. */
+  close(): void {
+    this.update(IDLE_PLAYER);
+    this.#listeners.clear();
+  }
+}

@@ -1,0 +1,459 @@
+import {
+  HomeScreenState,
+  LOAD_FAILED_MESSAGE,
+  PLAYBACK_FAILED_MESSAGE,
+  READY_TIMEOUT_MS,
+} from '@/screens/home/HomeScreenState';
+import { settle } from '@/test-utils/deferred';
+import { channel, FakeService, fakePlayers } from '@/test-utils/fakes';
+
+// Starts left waiting hold a 12-second timer; fake timers drop them with the test.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const news = channel('News One', 'https://a.example/news.m3u8', 'News');
+const kids = channel('Kids Two', 'https://b.example/kids.m3u8', '', 'Kids');
+const sport = channel('Sport Three', 'http://c.example/sport.ts');
+
+function setup() {
+  const service = new FakeService();
+  const { players, open } = fakePlayers();
+  const state = new HomeScreenState({ service, openPlayer: open });
+  let updates = 0;
+  state.subscribe(() => {
+    updates += 1;
+  });
+  return {
+    service,
+    players,
+    state,
+    updates: () => updates,
+    player: (index: number) => {
+      const player = players[index];
+      if (!player) throw new Error(`player ${index} was never opened`);
+      return player;
+    },
+  };
+}
+
+/** A mounted state whose first load has delivered the given channels. */
+async function shown(channels = [news, kids, sport]) {
+  const env = setup();
+  env.state.mount();
+  env.service.last.result.resolve(channels);
+  await settle();
+  return env;
+}
+
+/** Plays a channel through to an installed player. */
+async function playing(env: ReturnType<typeof setup>, target = news) {
+  const run = env.state.play(target);
+  await settle();
+  const player = env.players.at(-1)!;
+  player.ready.resolve();
+  player.started.resolve();
+  await run;
+  return player;
+}
+
+describe('creation and the reload cycle', () => {
+  test('starts loading Movies, English off, empty search; first show is load generation 1', () => {
+    const { state, service } = setup();
+    expect(state.getSnapshot()).toMatchObject({
+      channels: [],
+      loading: true,
+      error: '',
+      category: 'Movies',
+      englishOnly: false,
+      selected: null,
+      controller: null,
+    });
+    expect(state.mounted).toBe(false);
+    expect(service.calls).toHaveLength(0);
+
+    state.mount();
+    expect(state.mounted).toBe(true);
+    expect(state.loadSeq).toBe(1);
+    expect(service.calls).toEqual([
+      expect.objectContaining({ category: 'Movies', englishOnly: false, query: '' }),
+    ]);
+  });
+
+  test('a load asks with the choices and the search text as typed when it starts', async () => {
+    const { state, service } = await shown();
+    state.searchController.text = '  BBC News ';
+    state.toggleEnglish();
+    state.selectCategory('Kids');
+    state.searchController.text = 'typed later';
+
+    expect(
+      service.calls
+        .slice(1)
+        .map(({ category, englishOnly, query }) => [category, englishOnly, query]),
+    ).toEqual([
+      ['Movies', true, '  BBC News '],
+      ['Kids', true, '  BBC News '],
+    ]);
+    expect(state.getSnapshot()).toMatchObject({
+      category: 'Kids',
+      englishOnly: true,
+      loading: true,
+    });
+  });
+
+  test('a delivered list replaces the channels and ends loading; each update notifies once', async () => {
+    const { state, service, updates } = setup();
+    state.mount();
+    expect(updates()).toBe(1);
+    const before = state.getSnapshot();
+    expect(state.getSnapshot()).toBe(before);
+
+    const list = [news, kids];
+    service.last.result.resolve(list);
+    await settle();
+    expect(updates()).toBe(2);
+    expect(state.getSnapshot().channels).toBe(list);
+    expect(state.getSnapshot().loading).toBe(false);
+
+    state.selectCategory('Sports');
+    expect(updates()).toBe(4);
+  });
+
+  describe('the newest of two loads wins', () => {
+    function twoLoads() {
+      const env = setup();
+      env.state.mount();
+      const older = env.service.last;
+      void env.state.load();
+      return { ...env, older, newer: env.service.last };
+    }
+
+    test('when the newer ends first, the older end changes nothing', async () => {
+      const { state, older, newer } = twoLoads();
+      newer.result.resolve([kids, sport]);
+      await settle();
+      const shownNow = state.getSnapshot();
+      expect(shownNow).toMatchObject({ channels: [kids, sport], loading: false });
+
+      older.result.resolve([news]);
+      await settle();
+      expect(state.getSnapshot()).toBe(shownNow);
+    });
+
+    test('when the older ends first, it is dropped and loading goes on', async () => {
+      const { state, older, newer } = twoLoads();
+      older.result.resolve([news]);
+      await settle();
+      expect(state.getSnapshot()).toMatchObject({ channels: [], loading: true });
+
+      newer.result.resolve([kids]);
+      await settle();
+      expect(state.getSnapshot()).toMatchObject({ channels: [kids], loading: false });
+    });
+  });
+
+  test('a superseded load that fails shows no message', async () => {
+    const { state, service } = setup();
+    state.mount();
+    const older = service.last;
+    void state.load();
+    older.result.reject(new Error('offline'));
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ error: '', loading: true });
+
+    service.last.result.resolve([news]);
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ error: '', loading: false, channels: [news] });
+  });
+
+  test('a failed first load leaves the list empty and shows the message', async () => {
+    const { state, service } = setup();
+    state.mount();
+    service.last.result.reject(new TypeError('Network request failed'));
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({
+      channels: [],
+      loading: false,
+      error: LOAD_FAILED_MESSAGE,
+    });
+  });
+
+  test('a failed reload keeps the previous list; the next load clears the banner', async () => {
+    const { state, service } = await shown([news, kids]);
+    void state.load();
+    service.last.result.reject(new Error('boom'));
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({
+      channels: [news, kids],
+      loading: false,
+      error: LOAD_FAILED_MESSAGE,
+    });
+
+    void state.load();
+    expect(state.getSnapshot()).toMatchObject({ error: '', loading: true });
+    service.last.result.resolve([]);
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ channels: [], loading: false, error: '' });
+  });
+
+  test('"OK" clears the message and nothing else', async () => {
+    const { state, service } = await shown([news]);
+    void state.load();
+    service.last.result.reject(new Error('boom'));
+    await settle();
+    state.dismissError();
+    expect(state.getSnapshot()).toMatchObject({ error: '', channels: [news], loading: false });
+  });
+
+  test('teardown during a load: the outcome changes nothing and nothing fails', async () => {
+    const { state, service, updates } = setup();
+    state.mount();
+    void state.load();
+    const [first, second] = service.calls;
+    const before = state.getSnapshot();
+    const count = updates();
+
+    state.teardown();
+    expect(state.mounted).toBe(false);
+    expect(state.searchController.disposed).toBe(true);
+    first!.result.reject(new Error('late'));
+    second!.result.resolve([news]);
+    await settle();
+    expect(state.getSnapshot()).toBe(before);
+    expect(updates()).toBe(count);
+  });
+});
+
+describe('playback', () => {
+  test('opens the parsed address with the agent header, selects, then installs once ready and playing', async () => {
+    const env = await shown();
+    const { state } = env;
+    void state.load();
+    env.service.last.result.reject(new Error('boom'));
+    await settle();
+    expect(state.getSnapshot().error).toBe(LOAD_FAILED_MESSAGE);
+
+    const target = channel('Odd', 'HTTP://Streams.EXAMPLE.com:80/live one/index.m3u8?a=1');
+    const run = state.play(target);
+    await settle();
+    const player = env.player(0);
+    expect(player.uri).toBe('http://streams.example.com/live%20one/index.m3u8?a=1');
+    expect(player.headers).toEqual({ 'User-Agent': 'Veltrana/1.0' });
+    expect(state.getSnapshot()).toMatchObject({ selected: target, error: '', controller: null });
+    expect(player.initialiseCalls).toBe(1);
+    expect(player.playCalls).toBe(0);
+
+    player.ready.resolve();
+    await settle();
+    expect(player.playCalls).toBe(1);
+    expect(state.getSnapshot().controller).toBeNull();
+
+    player.started.resolve();
+    await run;
+    expect(state.getSnapshot()).toMatchObject({ selected: target, controller: player });
+    expect(player.released).toBe(false);
+  });
+
+  test('the next tap releases the playing player before opening a new one, also for the same channel', async () => {
+    const env = await shown();
+    const first = await playing(env, news);
+    const gate = first.holdRelease();
+
+    const run = env.state.play(news);
+    await settle();
+    expect(first.releaseCalls).toBe(1);
+    expect(env.players).toHaveLength(1);
+
+    gate.resolve();
+    await settle();
+    const second = env.player(1);
+    expect(env.state.getSnapshot()).toMatchObject({ selected: news, controller: null });
+    second.ready.resolve();
+    second.started.resolve();
+    await run;
+    expect(env.state.getSnapshot().controller).toBe(second);
+  });
+
+  test.each([
+    ['initialisation fails', 'ready'],
+    ['starting playback fails', 'started'],
+  ] as const)(
+    'when %s: the player is released, the message shows, the selection stays',
+    async (_name, step) => {
+      const env = await shown();
+      const before = await playing(env, kids);
+      const run = env.state.play(news);
+      await settle();
+      const player = env.player(1);
+      if (step === 'started') player.ready.resolve();
+      player[step].reject(new Error('decoder'));
+      await run;
+
+      expect(before.released).toBe(true);
+      expect(player.releaseCalls).toBe(1);
+      expect(env.state.getSnapshot()).toMatchObject({
+        selected: news,
+        controller: null,
+        error: PLAYBACK_FAILED_MESSAGE,
+      });
+
+      env.state.dismissError();
+      expect(env.state.getSnapshot()).toMatchObject({ selected: news, error: '' });
+    },
+  );
+
+  test('a stream that is not ready within 12 seconds fails the start', async () => {
+    const env = setup();
+    env.state.mount();
+    const run = env.state.play(news);
+    await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS - 1);
+    const player = env.player(0);
+    expect(env.state.getSnapshot().error).toBe('');
+    expect(player.released).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await run;
+    expect(player.released).toBe(true);
+    expect(env.state.getSnapshot()).toMatchObject({
+      selected: news,
+      controller: null,
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+    // Becoming ready after the limit changes nothing.
+    player.ready.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(player.playCalls).toBe(0);
+    expect(env.state.getSnapshot().controller).toBeNull();
+  });
+
+  test('a load keeps the selection and the player', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    env.state.selectCategory('Kids');
+    env.service.last.result.resolve([kids]);
+    await settle();
+    expect(env.state.getSnapshot()).toMatchObject({ selected: news, controller: player });
+    expect(player.released).toBe(false);
+  });
+
+  describe('overlapping taps', () => {
+    test.each([
+      ['the older start becomes ready after the newer one is installed', true],
+      ['the older start becomes ready before the newer one', false],
+    ])('only the newest start survives when %s', async (_name, newerFirst) => {
+      const env = await shown();
+      const older = env.state.play(news);
+      await settle();
+      const newer = env.state.play(kids);
+      await settle();
+      const [a, b] = [env.player(0), env.player(1)];
+      expect(a.released).toBe(true);
+
+      const finish = async (player: typeof a) => {
+        player.ready.resolve();
+        player.started.resolve();
+        await settle();
+      };
+      if (newerFirst) {
+        await finish(b);
+        await finish(a);
+      } else {
+        await finish(a);
+        await finish(b);
+      }
+      await Promise.all([older, newer]);
+
+      expect(env.state.getSnapshot()).toMatchObject({ selected: kids, controller: b, error: '' });
+      expect(b.released).toBe(false);
+    });
+
+    test('a superseded start that fails sets no message', async () => {
+      const env = await shown();
+      const older = env.state.play(news);
+      await settle();
+      void env.state.play(kids);
+      await settle();
+      env.player(0).ready.reject(new Error('offline'));
+      await older;
+      expect(env.state.getSnapshot()).toMatchObject({ selected: kids, error: '' });
+    });
+
+    test('a start superseded while the previous player is released opens nothing', async () => {
+      const env = await shown();
+      const first = await playing(env, sport);
+      const gate = first.holdRelease();
+      const older = env.state.play(news);
+      await settle();
+      const newer = env.state.play(kids);
+      await settle();
+      gate.resolve();
+      await older;
+
+      expect(env.players).toHaveLength(2);
+      expect(env.player(1).uri).toBe(kids.url);
+      expect(env.state.getSnapshot().selected).toBe(kids);
+      env.player(1).ready.resolve();
+      env.player(1).started.resolve();
+      await newer;
+      expect(env.state.getSnapshot().controller).toBe(env.player(1));
+    });
+  });
+
+  describe('teardown', () => {
+    test('while a start waits: its player is released, no message, no update', async () => {
+      const env = await shown();
+      const run = env.state.play(news);
+      await settle();
+      const player = env.player(0);
+      const count = env.updates();
+      env.state.teardown();
+      expect(player.released).toBe(false);
+
+      player.ready.resolve();
+      player.started.resolve();
+      await run;
+      expect(player.releaseCalls).toBe(1);
+      expect(env.updates()).toBe(count);
+      expect(env.state.getSnapshot().controller).toBeNull();
+    });
+
+    test('while a start fails: no message', async () => {
+      const env = await shown();
+      const run = env.state.play(news);
+      await settle();
+      env.state.teardown();
+      env.player(0).ready.reject(new Error('offline'));
+      await run;
+      expect(env.state.getSnapshot().error).toBe('');
+    });
+
+    test('releases the installed player, and only that', async () => {
+      const env = await shown();
+      const player = await playing(env, news);
+      env.state.teardown();
+      expect(player.releaseCalls).toBe(1);
+      expect(env.state.searchController.disposed).toBe(true);
+    });
+  });
+
+  test('an address that is not a URI fails the start in one update, with no player opened', async () => {
+    const env = await shown();
+    const before = await playing(env, news);
+    const broken = channel('Broken', 'http://bad host/live.m3u8');
+    const count = env.updates();
+
+    await env.state.play(broken);
+    expect(before.released).toBe(true);
+    expect(env.players).toHaveLength(1);
+    expect(env.updates()).toBe(count + 1);
+    expect(env.state.getSnapshot()).toMatchObject({
+      selected: broken,
+      controller: null,
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+  });
+});

@@ -1,0 +1,303 @@
+import type { Channel } from '@/models/channel';
+import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
+
+export const CATEGORIES = ['All', 'Movies', 'Kids', 'Sports'] as const;
+export type Category = (typeof CATEGORIES)[number];
+
+export const LOAD_FAILED_MESSAGE =
+  'Failed to load channels. Please check your connection and retry.';
+export const PLAYBACK_FAILED_MESSAGE =
+  'Cannot play this stream (source may be offline). Try another channel.';
+
+/** How long a stream may take to become ready before the start counts as failed. */
+export const READY_TIMEOUT_MS = 12_000;
+
+/** The one extra header of every stream request; the playlist downloads send the same agent. */
+export const STREAM_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'User-Agent': 'Veltrana/1.0',
+});
+
+/** What the screen needs of the playlist service. */
+export interface ChannelLoader {
+  load(category: string, englishOnly: boolean, query: string): Promise<readonly Channel[]>;
+}
+
+/** Everything the screen draws, as of the last state update. */
+export interface HomeScreenSnapshot {
+  readonly channels: readonly Channel[];
+  readonly loading: boolean;
+  readonly error: string;
+  readonly category: Category;
+  readonly englishOnly: boolean;
+  readonly selected: Channel | null;
+  readonly controller: StreamPlayer | null;
+}
+
+/**
+ * The search field's text. Typing changes only this holder, so it redraws the field alone;
+ * loads read it when they start.
+ */
+export class SearchText {
+  #text = '';
+  #disposed = false;
+  readonly #listeners = new Set<() => void>();
+
+  get text(): string {
+    return this.#text;
+  }
+
+  set text(value: string) {
+    if (this.#disposed || value === this.#text) return;
+    this.#text = value;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (this.#disposed) return () => {};
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): string => this.#text;
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#listeners.clear();
+  }
+}
+
+export interface HomeScreenDeps {
+  readonly service: ChannelLoader;
+  readonly openPlayer: OpenStreamPlayer;
+}
+
+/**
+ * State of the home screen: the channel list and its reload cycle, the user's choices and the
+ * playback of the selected channel. The view subscribes to it; every state update is one
+ * commit followed by one notification, and nothing is committed once the screen is gone.
+ */
+export class HomeScreenState {
+  readonly searchController = new SearchText();
+  readonly #service: ChannelLoader;
+  readonly #openPlayer: OpenStreamPlayer;
+
+  #channels: readonly Channel[] = [];
+  #loading = true;
+  #error = '';
+  #category: Category = 'Movies';
+  #englishOnly = false;
+  #selected: Channel | null = null;
+  #controller: StreamPlayer | null = null;
+  #loadSeq = 0;
+
+  /** Generation of the newest playback start, so that an older start knows it was superseded. */
+  #startSeq = 0;
+  /** Player of the newest start while it is still being readied. */
+  #starting: StreamPlayer | null = null;
+
+  #mounted = false;
+  #tornDown = false;
+  #snapshot: HomeScreenSnapshot;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(deps: HomeScreenDeps) {
+    this.#service = deps.service;
+    this.#openPlayer = deps.openPlayer;
+    this.#snapshot = this.#takeSnapshot();
+  }
+
+  /** True from first show until teardown. */
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  /** Generation number of the newest load started. */
+  get loadSeq(): number {
+    return this.#loadSeq;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): HomeScreenSnapshot => this.#snapshot;
+
+  /** First show: attaches the state and starts the first load. */
+  mount(): void {
+    if (this.#mounted || this.#tornDown) return;
+    this.#mounted = true;
+    void this.load();
+  }
+
+  /** The screen is gone: frees the search text and the installed player; loads end unseen. */
+  teardown(): void {
+    if (!this.#mounted) return;
+    this.#mounted = false;
+    this.#tornDown = true;
+    this.#listeners.clear();
+    this.searchController.dispose();
+    // Started, not awaited: there is no screen left to report a failure to.
+    this.#controller?.release().catch(() => {});
+  }
+
+  /** Loads the channels for the current choices; only the newest load's outcome is shown. */
+  async load(): Promise<void> {
+    const generation = ++this.#loadSeq;
+    this.#update(() => {
+      this.#loading = true;
+      this.#error = '';
+    });
+    try {
+      const channels = await this.#service.load(
+        this.#category,
+        this.#englishOnly,
+        this.searchController.text,
+      );
+      if (!this.#mounted || generation !== this.#loadSeq) return;
+      this.#update(() => {
+        this.#channels = channels;
+        this.#loading = false;
+      });
+    } catch {
+      if (!this.#mounted || generation !== this.#loadSeq) return;
+      this.#update(() => {
+        this.#error = LOAD_FAILED_MESSAGE;
+        this.#loading = false;
+      });
+    }
+  }
+
+  /** Category chip: selects the category (it cannot be deselected) and reloads. */
+  selectCategory(category: Category): void {
+    this.#update(() => {
+      this.#category = category;
+    });
+    void this.load();
+  }
+
+  /** "English" chip: flips the filter and reloads. */
+  toggleEnglish(): void {
+    this.#update(() => {
+      this.#englishOnly = !this.#englishOnly;
+    });
+    void this.load();
+  }
+
+  /** "OK" of the banner. */
+  dismissError(): void {
+    this.#update(() => {
+      this.#error = '';
+    });
+  }
+
+  /**
+   * Plays a channel: frees the previous player, opens the channel's stream, selects it, and
+   * installs the player once it is ready and playing. A start that a newer tap has superseded
+   * never installs its player and always releases it.
+   */
+  async play(channel: Channel): Promise<void> {
+    const start = ++this.#startSeq;
+    // Free the superseded start's player now rather than when its wait ends, so that two
+    // streams never download at once; its own run releases it again, which does nothing.
+    const superseded = this.#starting;
+    this.#starting = null;
+    superseded?.release().catch(() => {});
+
+    // Not a state update: the next redraw, at the latest the selection below, drops the old video.
+    const previous = this.#controller;
+    this.#controller = null;
+    if (previous) await previous.release();
+    if (!this.#isNewestStart(start)) return;
+
+    let uri: string;
+    try {
+      uri = new URL(channel.url).href;
+    } catch {
+      // An address that is not a URI cannot be played: a failed start, with no player opened.
+      this.#update(() => {
+        this.#selected = channel;
+        this.#error = PLAYBACK_FAILED_MESSAGE;
+      });
+      return;
+    }
+
+    const player = this.#openPlayer(uri, STREAM_HEADERS);
+    this.#starting = player;
+    this.#update(() => {
+      this.#selected = channel;
+      this.#error = '';
+    });
+
+    try {
+      await withTimeout(player.initialise(), READY_TIMEOUT_MS);
+      await player.play();
+    } catch {
+      if (this.#starting === player) this.#starting = null;
+      await player.release();
+      if (!this.#isNewestStart(start)) return;
+      this.#update(() => {
+        this.#error = PLAYBACK_FAILED_MESSAGE;
+      });
+      return;
+    }
+
+    if (this.#starting === player) this.#starting = null;
+    if (!this.#isNewestStart(start)) {
+      await player.release();
+      return;
+    }
+    this.#update(() => {
+      this.#controller = player;
+    });
+  }
+
+  #isNewestStart(start: number): boolean {
+    return this.#mounted && start === this.#startSeq;
+  }
+
+  /** One state update: applies the change, then notifies once. Ignored once detached. */
+  #update(apply: () => void): void {
+    if (!this.#mounted) return;
+    apply();
+    this.#snapshot = this.#takeSnapshot();
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  #takeSnapshot(): HomeScreenSnapshot {
+    return Object.freeze({
+      channels: this.#channels,
+      loading: this.#loading,
+      error: this.#error,
+      category: this.#category,
+      englishOnly: this.#englishOnly,
+      selected: this.#selected,
+      controller: this.#controller,
+    });
+  }
+}
+
+/** Rejects when the promise has not settled within the limit; the work itself goes on. */
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`Not ready within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

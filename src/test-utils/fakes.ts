@@ -1,0 +1,103 @@
+import { makeChannel, type Channel } from '@/models/channel';
+import { PlayerFeed, type PlayerSnapshot, type StreamPlayer } from '@/platform/stream-player';
+import type { ChannelLoader } from '@/screens/home/HomeScreenState';
+
+import { deferred, type Deferred } from './deferred';
+
+/** A channel from the movies playlist unless told otherwise. */
+export function channel(name: string, url: string, group = '', category = 'Movies'): Channel {
+  return makeChannel(name, url, group, category, 'en');
+}
+
+export interface LoadCall {
+  readonly category: string;
+  readonly englishOnly: boolean;
+  readonly query: string;
+  readonly result: Deferred<readonly Channel[]>;
+}
+
+/** A playlist service whose every load waits until the test settles it. */
+export class FakeService implements ChannelLoader {
+  readonly calls: LoadCall[] = [];
+
+  load(category: string, englishOnly: boolean, query: string): Promise<readonly Channel[]> {
+    const result = deferred<readonly Channel[]>();
+    this.calls.push({ category, englishOnly, query, result });
+    return result.promise;
+  }
+
+  /** The newest call; fails the test when there is none. */
+  get last(): LoadCall {
+    const call = this.calls.at(-1);
+    if (!call) throw new Error('no load was started');
+    return call;
+  }
+}
+
+/** A player whose initialise and play wait until the test settles them. */
+export class FakePlayer implements StreamPlayer {
+  readonly ready = deferred<void>();
+  readonly started = deferred<void>();
+  initialiseCalls = 0;
+  playCalls = 0;
+  releaseCalls = 0;
+  readonly #feed = new PlayerFeed();
+  #releaseGate: Promise<void> | null = null;
+
+  constructor(
+    readonly uri: string,
+    readonly headers: Readonly<Record<string, string>>,
+  ) {}
+
+  get initialised(): boolean {
+    return this.#feed.snapshot.initialised;
+  }
+
+  get released(): boolean {
+    return this.releaseCalls > 0;
+  }
+
+  async initialise(): Promise<void> {
+    this.initialiseCalls += 1;
+    await this.ready.promise;
+    if (!this.released) this.#feed.update({ initialised: true });
+  }
+
+  async play(): Promise<void> {
+    this.playCalls += 1;
+    await this.started.promise;
+    if (!this.released) this.#feed.update({ playing: true });
+  }
+
+  async release(): Promise<void> {
+    this.releaseCalls += 1;
+    this.#feed.close();
+    if (this.#releaseGate) await this.#releaseGate;
+  }
+
+  /** Makes release wait until the returned deferred is settled. */
+  holdRelease(): Deferred<void> {
+    const gate = deferred<void>();
+    this.#releaseGate = gate.promise;
+    return gate;
+  }
+
+  /** Moves the progress on, as the player's time updates would. */
+  progress(changes: Partial<PlayerSnapshot>): void {
+    this.#feed.update(changes);
+  }
+
+  subscribe = (listener: () => void) => this.#feed.subscribe(listener);
+  getSnapshot = () => this.#feed.getSnapshot();
+}
+
+/** Opens fake players and keeps them in order of opening. */
+export function fakePlayers() {
+  const players: FakePlayer[] = [];
+  const open = (uri: string, headers: Readonly<Record<string, string>>) => {
+    const player = new FakePlayer(uri, headers);
+    players.push(player);
+    return player;
+  };
+  return { players, open };
+}
