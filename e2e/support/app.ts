@@ -1,0 +1,231 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+import { type PlaylistHost, type PlaylistName, playlistPath } from './playlist-host';
+import { StreamHost } from './stream-host';
+
+/** Phone-sized, like the devices the app is made for. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export const ARTIFACT_DIR = join(__dirname, '..', '..', 'test-results', 'e2e');
+
+export type Session = {
+  page: Page;
+  context: BrowserContext;
+  playlists: PlaylistHost;
+  streams: StreamHost;
+  /** Requests to any other outside address; they are blocked to keep the run hermetic. */
+  blocked: string[];
+  /** Uncaught errors and console errors of the page, shown with a failed step. */
+  pageErrors: string[];
+  open: () => Promise<void>;
+};
+
+export function appUrl(): string {
+  const url = process.env.VELTRANA_E2E_URL;
+  if (!url) throw new Error('VELTRANA_E2E_URL is not set: run the suite with e2e/jest.config.js');
+  return url;
+}
+
+/** A fresh browser context with the playlist host and the stream host stood in by the test. */
+export async function newSession(browser: Browser, playlists: PlaylistHost): Promise<Session> {
+  const base = appUrl();
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  context.setDefaultTimeout(10_000);
+  const blocked: string[] = [];
+  // Registered first so that the hosts' own routes, registered later, take precedence.
+  await context.route(
+    (url) => !url.href.startsWith(base),
+    (route) => {
+      blocked.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  const streams = new StreamHost();
+  await playlists.install(context);
+  await streams.install(context);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(message.text());
+  });
+  return {
+    page,
+    context,
+    playlists,
+    streams,
+    blocked,
+    pageErrors,
+    open: async () => {
+      await page.goto(base);
+    },
+  };
+}
+
+function fileSafe(text: string): string {
+  return text.replace(/[^\w.-]+/g, '-').replace(/^-|-$/g, '');
+}
+
+/** Saves a screenshot under test-results/e2e and returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACT_DIR, { recursive: true });
+  const path = join(ARTIFACT_DIR, `${fileSafe(name)}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/**
+ * Runs one named step of a flow. A failure is re-thrown under the step's name, with the page's
+ * errors, and leaves a screenshot of the page as it was.
+ */
+export async function step<T>(session: Session, name: string, body: () => Promise<T>): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    const flow = expect.getState().currentTestName ?? 'flow';
+    let shot = '';
+    try {
+      const flowNumber = /^\d+/.exec(flow)?.[0] ?? flow;
+      shot = await saveScreenshot(session.page, `failed-flow-${flowNumber}--${name}`.slice(0, 100));
+    } catch {
+      // the page may be gone; the message still names the step
+    }
+    const detail = error instanceof Error ? error.message : String(error);
+    const errors = session.pageErrors.length
+      ? `\nPage errors:\n  ${session.pageErrors.slice(-5).join('\n  ')}`
+      : '';
+    const wrapped = new Error(
+      `Step "${name}" failed: ${detail}${errors}${shot ? `\nScreenshot: ${shot}` : ''}`,
+    );
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    const frames = stack.includes(detail) ? stack.slice(stack.indexOf(detail) + detail.length) : '';
+    wrapped.stack = `${wrapped.message}${frames}`;
+    throw wrapped;
+  }
+}
+
+/** Polls `probe` until it returns true; fails with `message` and the last seen value otherwise. */
+export async function waitUntil<T>(
+  probe: () => Promise<T>,
+  accept: (value: T) => boolean,
+  message: string,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await probe();
+  while (!accept(last)) {
+    if (Date.now() > deadline) {
+      throw new Error(`${message} (within ${timeoutMs} ms; last seen: ${JSON.stringify(last)})`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await probe();
+  }
+  return last;
+}
+
+/** The status row's count, e.g. "3000 channels". */
+export function channelCount(page: Page, count: number): Locator {
+  return page.getByText(`${count} channels`, { exact: true });
+}
+
+export function rows(page: Page): Locator {
+  return page.getByTestId('channel-row');
+}
+
+export function row(page: Page, name: string): Locator {
+  return page.getByTestId('channel-row').and(page.getByRole('button', { name, exact: true }));
+}
+
+/** The names of the list rows now in the page, top to bottom. */
+export async function rowNames(page: Page): Promise<string[]> {
+  return rows(page).evaluateAll((elements) =>
+    elements.map((element) => {
+      const label = element.getAttribute('aria-label');
+      return label ?? (element as HTMLElement).innerText.split('\n')[0]?.trim() ?? '';
+    }),
+  );
+}
+
+/** Whether the element, or the wrapper right around it, carries a selected/pressed state. */
+export async function isSelected(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    let node: Element | null = element;
+    for (let depth = 0; node && depth < 3; depth++, node = node.parentElement) {
+      for (const attr of ['aria-selected', 'aria-pressed', 'aria-checked']) {
+        const value = node.getAttribute(attr);
+        if (value !== null) return value === 'true';
+      }
+    }
+    return false;
+  });
+}
+
+export function chip(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export type VideoState = {
+  count: number;
+  src: string;
+  currentTime: number;
+  paused: boolean;
+  error: number | null;
+};
+
+/** The state of the <video> element inside the player pane. */
+export async function videoState(page: Page): Promise<VideoState> {
+  return page.getByTestId('player-pane').evaluate((pane) => {
+    const videos = pane.querySelectorAll('video');
+    const video = videos[0];
+    return {
+      count: videos.length,
+      src: video?.currentSrc || video?.src || '',
+      currentTime: video?.currentTime ?? -1,
+      paused: video?.paused ?? true,
+      error: video?.error?.code ?? null,
+    };
+  });
+}
+
+/** Waits until the pane's video is playing `srcPart` and its current time moves on. */
+export async function expectVideoAdvancing(page: Page, srcPart: string): Promise<void> {
+  const first = await waitUntil(
+    () => videoState(page),
+    (v) => v.count === 1 && v.src.includes(srcPart) && v.currentTime > 0,
+    `a single <video> in the player pane should play ${srcPart}`,
+  );
+  await waitUntil(
+    () => videoState(page),
+    (v) => v.src.includes(srcPart) && v.currentTime >= first.currentTime + 0.5,
+    `the video's current time should advance past ${first.currentTime.toFixed(2)} s`,
+    5_000,
+  );
+}
+
+const sorted = (names: string[]) => [...names].sort();
+
+/** Waits for the load that follows an action: its requests, the end of loading, the count. */
+export async function expectLoaded(
+  session: Session,
+  mark: number,
+  paths: PlaylistName[],
+  names: string[],
+): Promise<void> {
+  const { page, playlists } = session;
+  await waitUntil(
+    async () => playlists.since(mark),
+    (sent) => sent.length >= paths.length,
+    `the app should request ${paths.join(', ')}`,
+  );
+  await page.getByRole('progressbar', { name: 'Loading channels' }).waitFor({ state: 'hidden' });
+  await channelCount(page, names.length).waitFor();
+  await waitUntil(
+    () => rowNames(page),
+    (shown) => JSON.stringify(sorted(shown)) === JSON.stringify(sorted(names)),
+    `the list should show ${names.length} channels`,
+  );
+  expect(playlists.since(mark)).toEqual(paths.map(playlistPath));
+}
