@@ -10,7 +10,10 @@ declare global {
   var veltranaE2e: { server: StaticServer; buildDir: string; ownsBuild: boolean } | undefined;
 }
 
-/** Exports the web build once per run and serves it; the tests read its address from the env. */
+/**
+ * Exports the web build once per run and serves it; the tests read its address from the env.
+ * E2E_BUILD_DIR names an export to serve instead, which saves the export while editing tests.
+ */
 export default async function globalSetup(): Promise<void> {
   findChromium(); // fail fast, before the export, when no browser is installed
   let buildDir = process.env.E2E_BUILD_DIR ?? '';
