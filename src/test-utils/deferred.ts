@@ -17,5 +17,8 @@ export function deferred<T>(): Deferred<T> {
 
 /** Lets every continuation that is already due run (promise jobs and zero-delay callbacks). */
 export function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+  // jsdom has no setImmediate; there a zero timeout serves.
+  const next =
+    typeof setImmediate === 'function' ? setImmediate : (run: () => void) => setTimeout(run, 0);
+  return new Promise((resolve) => next(resolve));
 }

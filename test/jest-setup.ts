@@ -1,0 +1,43 @@
+// Mocks of the native modules that the app project's tests run without.
+
+type MockListener = (payload: unknown) => void;
+
+/** Stands in for expo-video's native player; tests drive it through `emit`. */
+class MockVideoPlayer {
+  status = 'idle';
+  duration = 0;
+  timeUpdateEventInterval = 0;
+  readonly listeners = new Map<string, Set<MockListener>>();
+  readonly replaceAsync = jest.fn(async (_source: unknown) => {});
+  readonly play = jest.fn();
+  readonly pause = jest.fn();
+  readonly release = jest.fn();
+
+  constructor(readonly source: unknown) {}
+
+  addListener(name: string, listener: MockListener) {
+    const set = this.listeners.get(name) ?? new Set<MockListener>();
+    set.add(listener);
+    this.listeners.set(name, set);
+    return { remove: () => set.delete(listener) };
+  }
+
+  emit(name: string, payload: unknown) {
+    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(payload);
+  }
+}
+
+jest.mock('expo-video', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    createVideoPlayer: jest.fn((source: unknown) => new MockVideoPlayer(source)),
+    VideoView: (props: object) => createElement(View, { testID: 'video-view', ...props }),
+  };
+});
+
+jest.mock('expo-keep-awake', () => ({
+  useKeepAwake: jest.fn(),
+  activateKeepAwakeAsync: jest.fn(async () => {}),
+  deactivateKeepAwake: jest.fn(async () => {}),
+}));
