@@ -3,7 +3,7 @@
 import { Report } from './lib/report.mjs';
 import { removeTemporaryExports } from './lib/web-export.mjs';
 
-const FIGURES = ['parser', 'bundle'];
+const FIGURES = ['parser', 'load', 'bundle'];
 
 const picked = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
 const unknown = picked.filter((name) => !FIGURES.includes(name));

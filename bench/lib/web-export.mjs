@@ -24,7 +24,8 @@ export function removeTemporaryExports() {
 async function exportWeb(projectDir, outputDir) {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: projectDir,
-    env: { ...process.env, CI: '1' },
+    // No TypeScript setup: otherwise the export may rewrite tsconfig.json.
+    env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_NO_TELEMETRY: '1' },
     maxBuffer: 16 * 1024 * 1024,
   });
   return outputDir;
