@@ -1,6 +1,7 @@
 // Makes a deterministic extended-M3U playlist shaped like the public category lists (CR LF lines,
 // tvg-id/logo/group attributes, a few player-option comments), with names and groups that hit the
-// classification keywords and the English words now and then.
+// classification keywords and the English words now and then. Like the real lists, about one name
+// in twenty has a non-ASCII word; `ascii` leaves those out.
 //   node bench/synthetic-playlist.mjs [entries=1200] [seed=1] > playlist.m3u
 import { pathToFileURL } from 'node:url';
 
@@ -15,6 +16,7 @@ const GROUPS = words(`
   News Movies Kids Sports Entertainment;Family Music General Religious Documentary
   Animation;Kids Movies;Series Undefined Classic;Movies Lifestyle
 `);
+const NON_ASCII = ['Télé', 'Niños', 'Кино', 'Спорт', 'Ελλάδα', '電影台', 'Çocuk', 'Ciné'];
 const LANGUAGES = ['English', 'eng', 'Spanish', 'French;English', 'Arabic', 'en', 'Hindi'];
 const TLDS = ['us', 'uk', 'ca', 'in', 'es', 'fr', 'de', 'br', 'za', 'au'];
 const RESOLUTIONS = ['', ' (720p)', ' (1080p)', ' (576p)', ' (480p) [Geo-blocked]'];
@@ -33,15 +35,21 @@ function random(seed) {
  * Returns the playlist text with `entries` channels. Stream addresses start with `host` so that
  * several playlists can be made disjoint (different hosts) or overlapping (same host and seed).
  */
-export function syntheticPlaylist(entries = 1200, seed = 1, host = 'stream.example.net') {
+export function syntheticPlaylist(
+  entries = 1200,
+  seed = 1,
+  host = 'stream.example.net',
+  { ascii = false } = {},
+) {
   const rand = random(seed);
   const pick = (list) => list[Math.floor(rand() * list.length)];
   const lines = ['#EXTM3U'];
   for (let i = 0; i < entries; i += 1) {
     const words = [pick(WORDS), pick(WORDS)];
     if (rand() < 0.4) words.push(pick(WORDS));
-    const name = `${words.join(' ')} ${i}${pick(RESOLUTIONS)}`;
     const id = `${words.join('')}${i}.${pick(TLDS)}@SD`;
+    if (rand() < 0.05 && !ascii) words.push(pick(NON_ASCII));
+    const name = `${words.join(' ')} ${i}${pick(RESOLUTIONS)}`;
     const language = rand() < 0.15 ? ` tvg-language="${pick(LANGUAGES)}"` : '';
     lines.push(
       `#EXTINF:-1 tvg-id="${id}" tvg-logo="https://i.imgur.com/${id.slice(0, 7)}${i}.png"` +

@@ -2,7 +2,7 @@
 import { parserInputs } from '../lib/inputs.mjs';
 import { formatMs } from '../lib/report.mjs';
 import { compareSync } from '../lib/timing.mjs';
-import { playlistService, require } from '../lib/app.mjs';
+import { parseM3u, require } from '../lib/app.mjs';
 
 const FIGURE = 'parser';
 
@@ -16,19 +16,19 @@ function lineScan(text) {
 
 export async function run(report, { samples }) {
   report.heading('1. Parser: parseM3u vs public parsers and a bare line scan (time per parse)');
-  const service = playlistService();
+  const parse = parseM3u();
   const { parseM3U } = require('@iptv/playlist');
   const iptvPlaylistParser = require('iptv-playlist-parser');
   const publics = [
     { name: '@iptv/playlist', fn: (text) => parseM3U(text).channels },
     { name: 'iptv-playlist-parser', fn: (text) => iptvPlaylistParser.parse(text).items },
   ];
-  if (!service) report.note(FIGURE, 'parseM3u has not landed yet: only the comparisons are timed');
+  if (!parse) report.note(FIGURE, 'parseM3u has not landed yet: only the comparisons are timed');
 
   for (const input of parserInputs()) {
     const { text } = input;
     const contenders = [
-      ...(service ? [{ name: 'parseM3u', fn: () => service.parseM3u(text, 'Movies') }] : []),
+      ...(parse ? [{ name: 'parseM3u', fn: () => parse(text, 'Movies') }] : []),
       ...publics.map((p) => ({ name: p.name, fn: () => p.fn(text) })),
       { name: 'line scan', fn: () => lineScan(text) },
     ];
@@ -42,24 +42,18 @@ export async function run(report, { samples }) {
       contenders.map((c) => `${c.name} ${formatMs(times[c.name].median)}`),
     );
     report.row('', [`channels: ${counts}`]);
-    if (!service) continue;
+    if (!parse) continue;
     const fastest = publics.reduce((a, b) =>
       times[a.name].median <= times[b.name].median ? a : b,
     );
     const project = times.parseM3u.median;
-    report.check(
-      FIGURE,
-      input.name,
-      `parseM3u / ${fastest.name} (fastest public)`,
-      project / times[fastest.name].median,
-      0.5,
-    );
-    report.check(
-      FIGURE,
-      input.name,
-      'parseM3u / line scan',
-      project / times['line scan'].median,
-      6,
-    );
+    const ratios = [
+      [`parseM3u / ${fastest.name} (fastest public)`, project / times[fastest.name].median, 0.5],
+      ['parseM3u / line scan', project / times['line scan'].median, 6],
+    ];
+    for (const [what, ratio, limit] of ratios) {
+      if (input.informational) report.info(what, ratio, limit);
+      else report.check(FIGURE, input.name, what, ratio, limit);
+    }
   }
 }

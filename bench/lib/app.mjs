@@ -7,14 +7,23 @@ const { requireApp, root } = require('./load-ts.cjs');
 
 export { require, requireApp, root };
 
-/** The playlist service module, or null while it has not landed. */
-export function playlistService() {
+function optional(name) {
   try {
-    return requireApp('@/services/playlist-service');
+    return requireApp(name);
   } catch (error) {
-    if (error?.code === 'MODULE_NOT_FOUND' && String(error.message).includes('playlist-service')) {
+    if (error?.code === 'MODULE_NOT_FOUND' && String(error.message).includes(name.slice(2))) {
       return null;
     }
     throw error;
   }
+}
+
+/** The playlist service module, or null while it has not landed. */
+export function playlistService() {
+  return optional('@/services/playlist-service');
+}
+
+/** `parseM3u` from the service, or from the parser module while the service is being written. */
+export function parseM3u() {
+  return (playlistService() ?? optional('@/services/m3u-parser'))?.parseM3u ?? null;
 }

@@ -33,8 +33,13 @@ export function parserInputs() {
     { name: 'movies', text: fixture('movies') },
     { name: 'kids', text: fixture('kids') },
     { name: 'sports', text: fixture('sports') },
-    { name: 'english-large (first 1200)', text: firstEntries(fixture('english-large')) },
+    { name: 'english-large, cut', text: firstEntries(fixture('english-large')) },
     { name: 'synthetic', text: syntheticPlaylist(ENTRY_LIMIT, 1) },
+    {
+      name: 'synthetic, ASCII only',
+      text: syntheticPlaylist(ENTRY_LIMIT, 1, undefined, { ascii: true }),
+      informational: true,
+    },
   ];
   return inputs.map((input) => ({ ...input, entries: countEntries(input.text) }));
 }

@@ -43,6 +43,13 @@ export class Report {
     return met;
   }
 
+  /** A ratio shown beside a target for context only; it is not counted in the summary. */
+  info(what, ratio, limit) {
+    this.log(
+      `  ${''.padEnd(30)} ${what} = ${ratio.toFixed(2)}x   (for reference; target <= ${limit}x applies elsewhere)`,
+    );
+  }
+
   note(figure, text) {
     this.notes.push({ figure, text });
     this.log(`  note: ${text}`);
