@@ -1,5 +1,7 @@
 // `npm run bench`: every figure measures the project and its comparison side by side in one run
 // and prints the ratio against its target. Figures can be picked: `npm run bench -- parser load`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+
 import { Report } from './lib/report.mjs';
 import { removeTemporaryExports } from './lib/web-export.mjs';
 
@@ -24,4 +26,7 @@ try {
   removeTemporaryExports();
 }
 report.summary();
+const results = new URL('./results/', import.meta.url);
+mkdirSync(results, { recursive: true });
+writeFileSync(new URL('latest.md', results), report.markdown());
 report.log(`  bench took ${((performance.now() - started) / 1000).toFixed(0)} s`);

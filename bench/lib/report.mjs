@@ -55,6 +55,18 @@ export class Report {
     this.log(`  note: ${text}`);
   }
 
+  /** The checks as a Markdown table, for the README. */
+  markdown() {
+    const lines = ['| Figure | Case | Ratio | Target | |', '| --- | --- | --- | --- | --- |'];
+    for (const c of this.checks) {
+      const verdict = c.met ? 'met' : 'missed';
+      lines.push(
+        `| ${c.figure} | ${c.label}: ${c.what} | ${c.ratio.toFixed(2)}x | <= ${c.limit}x | ${verdict} |`,
+      );
+    }
+    return `${lines.join('\n')}\n`;
+  }
+
   summary() {
     this.heading('Summary');
     for (const c of this.checks) {
