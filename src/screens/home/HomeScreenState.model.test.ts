@@ -1,0 +1,474 @@
+import * as fc from 'fast-check';
+
+import { makeChannel, type Channel } from '@/models/channel';
+import { PlayerFeed, type StreamPlayer } from '@/platform/stream-player';
+import {
+  HomeScreenState,
+  LOAD_FAILED_MESSAGE,
+  PLAYBACK_FAILED_MESSAGE,
+  READY_TIMEOUT_MS,
+  type Category,
+  type HomeScreenSnapshot,
+} from '@/screens/home/HomeScreenState';
+import { deferred, settle, type Deferred } from '@/test-utils/deferred';
+import { FakeService, type LoadCall } from '@/test-utils/fakes';
+
+// Random interleavings of user actions, load outcomes, player outcomes, time and teardown,
+// checked step by step against a model of what the screen must show and which players live.
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+type Outcome = 'ok' | 'fail';
+
+/** One asynchronous player operation that the test settles by hand, or never. */
+class Gate {
+  status: 'pending' | Outcome = 'pending';
+  settledAt = -1;
+  readonly #result: Deferred<void> = deferred<void>();
+  readonly promise = this.#result.promise;
+
+  settle(outcome: Outcome): void {
+    this.status = outcome;
+    this.settledAt = jest.now();
+    if (outcome === 'ok') this.#result.resolve();
+    else this.#result.reject(new Error('platform says no'));
+  }
+}
+
+/** A player that records every call; initialise, play and the first release wait for the test. */
+class ModelPlayer implements StreamPlayer {
+  init: Gate | null = null;
+  initStartedAt = -1;
+  playGate: Gate | null = null;
+  /** The first release; later ones do nothing and finish at once, as the contract says. */
+  releaseGate: Gate | null = null;
+  releaseCalls = 0;
+  readonly #feed = new PlayerFeed();
+
+  constructor(
+    readonly id: number,
+    readonly uri: string,
+    readonly headers: Readonly<Record<string, string>>,
+  ) {}
+
+  get released(): boolean {
+    return this.releaseCalls > 0;
+  }
+
+  get initialised(): boolean {
+    return this.init?.status === 'ok' && !this.released;
+  }
+
+  initialise(): Promise<void> {
+    if (this.init) throw new Error(`player ${this.id} initialised twice`);
+    this.init = new Gate();
+    this.initStartedAt = jest.now();
+    return this.init.promise;
+  }
+
+  play(): Promise<void> {
+    if (this.playGate) throw new Error(`player ${this.id} played twice`);
+    this.playGate = new Gate();
+    return this.playGate.promise;
+  }
+
+  release(): Promise<void> {
+    this.releaseCalls += 1;
+    if (this.releaseGate) return Promise.resolve();
+    this.releaseGate = new Gate();
+    return this.releaseGate.promise;
+  }
+
+  /** The operations of this player that the test may still settle. */
+  pending(): Gate[] {
+    return [this.init, this.playGate, this.releaseGate].filter(
+      (gate): gate is Gate => gate?.status === 'pending',
+    );
+  }
+
+  subscribe = (listener: () => void) => this.#feed.subscribe(listener);
+  getSnapshot = () => this.#feed.getSnapshot();
+}
+
+const CHANNELS: readonly Channel[] = [
+  makeChannel('News One', 'https://a.example/news.m3u8', 'News', 'Movies', 'en'),
+  makeChannel('Kids Two', 'HTTP://B.Example:80/kids one.m3u8', 'Kids', 'Kids', 'unknown'),
+  makeChannel('Sport Three', 'http://c.example/sport.ts?x=1', '', 'Sports', 'en'),
+  // Addresses that pass the parser's prefix test but are no URI.
+  makeChannel('Bad Host', 'http://bad host/live.m3u8', '', 'Movies', 'unknown'),
+  makeChannel('No Host', 'https://', '', 'Movies', 'unknown'),
+  makeChannel('Broken Port', 'http://d.example:99999/x', '', 'Movies', 'unknown'),
+];
+
+function uriOf(channel: Channel): string | null {
+  try {
+    return new URL(channel.url).href;
+  } catch {
+    return null;
+  }
+}
+
+type Action =
+  | { kind: 'chip'; category: Category }
+  | { kind: 'english' }
+  | { kind: 'submit'; text: string }
+  | { kind: 'dismiss' }
+  | { kind: 'tap'; channel: number }
+  | { kind: 'load'; pick: number; outcome: Outcome; list: number[] }
+  | { kind: 'player'; pick: number; outcome: Outcome }
+  | { kind: 'time'; ms: number }
+  | { kind: 'teardown' };
+
+const outcome = fc.constantFrom<Outcome>('ok', 'ok', 'fail');
+const action: fc.Arbitrary<Action> = fc.oneof(
+  fc.record({
+    kind: fc.constant('chip' as const),
+    category: fc.constantFrom<Category>('All', 'Movies', 'Kids', 'Sports'),
+  }),
+  fc.record({ kind: fc.constant('english' as const) }),
+  fc.record({
+    kind: fc.constant('submit' as const),
+    text: fc.constantFrom('', 'bbc', '  news ', 'ü'),
+  }),
+  fc.record({ kind: fc.constant('dismiss' as const) }),
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('tap' as const), channel: fc.nat(5) }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('load' as const),
+      pick: fc.nat(),
+      outcome,
+      list: fc.array(fc.nat(5), { maxLength: 4 }),
+    }),
+  },
+  {
+    weight: 5,
+    arbitrary: fc.record({ kind: fc.constant('player' as const), pick: fc.nat(), outcome }),
+  },
+  fc.record({
+    kind: fc.constant('time' as const),
+    ms: fc.constantFrom(1, 5_000, READY_TIMEOUT_MS - 1, READY_TIMEOUT_MS, 20_000),
+  }),
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('teardown' as const) }) },
+);
+
+/** Where the newest playback start stands; older starts must have no visible effect. */
+type Run =
+  | { stage: 'none' }
+  | { stage: 'prev'; channel: Channel; previous: ModelPlayer }
+  | { stage: 'init' | 'play' | 'f1'; channel: Channel; player: ModelPlayer }
+  | { stage: 'installed'; player: ModelPlayer }
+  | { stage: 'done' };
+
+/** What the screen must show, written the way the reload cycle and playback define it. */
+interface Model {
+  mounted: boolean;
+  channels: readonly Channel[];
+  error: string;
+  category: Category;
+  englishOnly: boolean;
+  selected: Channel | null;
+  /** The player installed in the state, as opposed to the one the last snapshot shows. */
+  controller: ModelPlayer | null;
+  loading: boolean;
+  run: Run;
+}
+
+async function runScenario(actions: readonly Action[]): Promise<void> {
+  const service = new FakeService();
+  const settledLoads = new Set<LoadCall>();
+  const players: ModelPlayer[] = [];
+  const open = (uri: string, headers: Readonly<Record<string, string>>) => {
+    const player = new ModelPlayer(players.length, uri, headers);
+    players.push(player);
+    return player;
+  };
+  const state = new HomeScreenState({ service, openPlayer: open });
+
+  let notifications = 0;
+  state.subscribe(() => {
+    notifications += 1;
+    // No redraw may show a player that has been released or is not ready.
+    const shown = state.getSnapshot().controller as ModelPlayer | null;
+    if (shown) {
+      expect(shown.released).toBe(false);
+      expect(shown.initialised).toBe(true);
+    }
+  });
+
+  const initial = state.getSnapshot();
+  expect(initial.loading).toBe(true);
+  const model: Model = {
+    mounted: true,
+    channels: initial.channels,
+    error: '',
+    category: 'Movies',
+    englishOnly: false,
+    selected: null,
+    controller: null,
+    loading: true,
+    run: { stage: 'none' },
+  };
+  const swallow = (run: Promise<void>) => {
+    // A start whose previous player failed to release ends with that failure, unhandled by the
+    // screen; the test only keeps it from becoming an unhandled rejection.
+    run.catch(() => {});
+  };
+
+  state.mount();
+  let loadsSeen = 1;
+  expect(service.calls).toHaveLength(1);
+
+  /** The newest start opens its player (or fails on the address) once nothing holds it. */
+  let proceeded = false;
+  const proceed = (channel: Channel, openedBefore: number) => {
+    proceeded = true;
+    const uri = uriOf(channel);
+    model.selected = channel;
+    if (uri === null) {
+      expect(players).toHaveLength(openedBefore);
+      model.error = PLAYBACK_FAILED_MESSAGE;
+      model.run = { stage: 'done' };
+      return;
+    }
+    expect(players).toHaveLength(openedBefore + 1);
+    const player = players[openedBefore]!;
+    expect(player.uri).toBe(uri);
+    expect(player.headers).toEqual({ 'User-Agent': 'Veltrana/1.0' });
+    model.error = '';
+    model.run = { stage: 'init', channel, player };
+  };
+
+  /** The newest start's wait on its player failed: the run now waits on that player's release. */
+  const startFailed = (channel: Channel, player: ModelPlayer) => {
+    expect(player.releaseCalls).toBe(1);
+    model.run = { stage: 'f1', channel, player };
+  };
+
+  const startLoad = () => {
+    loadsSeen += 1;
+    expect(service.calls).toHaveLength(loadsSeen);
+    expect(service.last).toMatchObject({
+      category: model.category,
+      englishOnly: model.englishOnly,
+      query: state.searchController.text,
+    });
+    model.loading = true;
+    model.error = '';
+  };
+
+  for (const step of actions) {
+    const before = state.getSnapshot();
+    const notifiedBefore = notifications;
+    const openedBefore = players.length;
+    /** User actions other than taps always commit; a tap commits once its start gets going. */
+    let mustNotify = false;
+    proceeded = false;
+
+    switch (step.kind) {
+      case 'chip':
+      case 'english':
+      case 'submit':
+      case 'dismiss':
+      case 'tap':
+        if (!model.mounted) continue;
+        mustNotify = step.kind !== 'tap';
+        break;
+      default:
+        break;
+    }
+
+    switch (step.kind) {
+      case 'chip':
+        state.selectCategory(step.category);
+        model.category = step.category;
+        startLoad();
+        break;
+      case 'english':
+        state.toggleEnglish();
+        model.englishOnly = !model.englishOnly;
+        startLoad();
+        break;
+      case 'submit':
+        state.searchController.setText(step.text);
+        void state.load();
+        startLoad();
+        break;
+      case 'dismiss':
+        state.dismissError();
+        model.error = '';
+        break;
+      case 'tap': {
+        const channel = CHANNELS[step.channel]!;
+        swallow(state.play(channel));
+        const previous = model.controller;
+        model.controller = null;
+        if (previous) {
+          expect(previous.releaseCalls).toBe(1);
+          model.run = { stage: 'prev', channel, previous };
+        } else {
+          model.run = { stage: 'none' };
+        }
+        break;
+      }
+      case 'load': {
+        const open = service.calls
+          .map((call, index) => ({ call, generation: index + 1 }))
+          .filter(({ call }) => !settledLoads.has(call));
+        if (open.length === 0) continue;
+        const { call, generation } = open[step.pick % open.length]!;
+        settledLoads.add(call);
+        const list = step.list.map((index) => CHANNELS[index]!);
+        if (step.outcome === 'ok') call.result.resolve(list);
+        else call.result.reject(new Error('offline'));
+        if (model.mounted && generation === service.calls.length) {
+          model.loading = false;
+          if (step.outcome === 'ok') model.channels = list;
+          else model.error = LOAD_FAILED_MESSAGE;
+        }
+        break;
+      }
+      case 'player': {
+        const gates = players.flatMap((player) =>
+          player.pending().map((gate) => ({ player, gate })),
+        );
+        if (gates.length === 0) continue;
+        gates[step.pick % gates.length]!.gate.settle(step.outcome);
+        break;
+      }
+      case 'time':
+        await jest.advanceTimersByTimeAsync(step.ms);
+        break;
+      case 'teardown':
+        if (!model.mounted) continue;
+        state.teardown();
+        model.mounted = false;
+        if (model.controller) expect(model.controller.releaseCalls).toBe(1);
+        break;
+    }
+    await settle();
+
+    // Move the newest start along by what its player and the clock now say.
+    for (let moved = true; moved;) {
+      moved = false;
+      const run = model.run;
+      if (run.stage === 'none' && step.kind === 'tap') {
+        proceed(CHANNELS[step.channel]!, openedBefore);
+        moved = true;
+      } else if (run.stage === 'prev' && run.previous.releaseGate!.status !== 'pending') {
+        if (run.previous.releaseGate!.status === 'ok' && model.mounted) {
+          proceed(run.channel, openedBefore);
+        } else {
+          model.run = { stage: 'done' };
+        }
+        moved = true;
+      } else if (run.stage === 'init') {
+        const { init } = run.player;
+        const deadline = run.player.initStartedAt + READY_TIMEOUT_MS;
+        const timedOut =
+          init!.status === 'pending' ? jest.now() >= deadline : init!.settledAt >= deadline;
+        if (timedOut || init!.status === 'fail') {
+          startFailed(run.channel, run.player);
+          moved = true;
+        } else if (init!.status === 'ok') {
+          model.run = { ...run, stage: 'play' };
+          moved = true;
+        }
+      } else if (run.stage === 'play' && run.player.playGate?.status !== 'pending') {
+        expect(run.player.playGate).not.toBeNull();
+        if (run.player.playGate!.status === 'fail') {
+          startFailed(run.channel, run.player);
+        } else if (model.mounted) {
+          model.controller = run.player;
+          model.run = { stage: 'installed', player: run.player };
+        } else {
+          model.run = { stage: 'done' };
+        }
+        moved = true;
+      } else if (run.stage === 'f1' && run.player.releaseGate!.status !== 'pending') {
+        if (run.player.releaseGate!.status === 'ok' && model.mounted) {
+          model.error = PLAYBACK_FAILED_MESSAGE;
+        }
+        model.run = { stage: 'done' };
+        moved = true;
+      }
+    }
+
+    // The screen: exactly the model when something was committed, else untouched.
+    const after = state.getSnapshot();
+    const notified = notifications - notifiedBefore;
+    if (!model.mounted) {
+      expect(notified).toBe(0);
+      expect(after).toBe(before);
+    } else if (notified === 0) {
+      expect(after).toBe(before);
+      expect(mustNotify || proceeded).toBe(false);
+    }
+    if (model.mounted) {
+      const expected: Omit<HomeScreenSnapshot, 'controller'> = {
+        channels: model.channels,
+        loading: model.loading,
+        error: model.error,
+        category: model.category,
+        englishOnly: model.englishOnly,
+        selected: model.selected,
+      };
+      const { controller: shown, ...rest } = after;
+      expect(rest).toEqual(expected);
+      expect(rest.channels).toBe(model.channels);
+      expect(rest.selected).toBe(model.selected);
+      if (notified > 0) {
+        expect(shown).toBe(model.controller);
+      } else if (shown !== model.controller) {
+        // Taking the player for a new start is no state update: the snapshot may still show it
+        // until the next one, by which time it has been released.
+        expect(model.controller).toBeNull();
+        expect((shown as ModelPlayer).released).toBe(true);
+      }
+      expect(state.loadSeq).toBe(service.calls.length);
+    }
+
+    // Players: only the newest start's player may be alive, and only while its run waits or
+    // once it is installed on a screen that is still there.
+    const run = model.run;
+    const alive =
+      run.stage === 'init' || run.stage === 'play' || (run.stage === 'installed' && model.mounted)
+        ? run.player
+        : null;
+    for (const player of players) {
+      expect({ player: player.id, released: player.released }).toEqual({
+        player: player.id,
+        released: player !== alive,
+      });
+    }
+    if (model.mounted && model.controller) expect(model.controller).toBe(alive);
+  }
+
+  // Let every wait end: the players still waiting end their runs, and nothing is left alive
+  // but the installed player of a screen that is still there.
+  for (let round = 0; round < 10; round += 1) {
+    const gates = players.flatMap((player) => player.pending());
+    for (const gate of gates) gate.settle('ok');
+    await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
+    await settle();
+  }
+  const alive = players.filter((player) => !player.released);
+  expect(alive.length).toBeLessThanOrEqual(model.mounted ? 1 : 0);
+  if (model.mounted) {
+    const installed = state.getSnapshot().controller;
+    expect(alive).toEqual(installed ? [installed] : []);
+  }
+  jest.clearAllTimers();
+}
+
+test('random interleavings keep the newest load on screen and at most one player alive', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 40 }), runScenario),
+    { numRuns: 200 },
+  );
+});
