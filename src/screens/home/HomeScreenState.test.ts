@@ -85,10 +85,10 @@ describe('creation and the reload cycle', () => {
 
   test('a load asks with the choices and the search text as typed when it starts', async () => {
     const { state, service } = await shown();
-    state.searchController.text = '  BBC News ';
+    state.searchController.setText('  BBC News ');
     state.toggleEnglish();
     state.selectCategory('Kids');
-    state.searchController.text = 'typed later';
+    state.searchController.setText('typed later');
 
     expect(
       service.calls

@@ -46,7 +46,7 @@ export class SearchText {
     return this.#text;
   }
 
-  set text(value: string) {
+  setText(value: string): void {
     if (this.#disposed || value === this.#text) return;
     this.#text = value;
     for (const listener of [...this.#listeners]) listener();
