@@ -1,0 +1,390 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import * as fc from 'fast-check';
+
+import { type Channel } from '@/models/channel';
+
+import { attr, detectCategory, detectLang, parseM3u } from './m3u-parser';
+
+const FIXTURES = join(__dirname, '../../test/fixtures/playlists');
+const fixture = (name: string) => readFileSync(join(FIXTURES, `${name}.m3u`), 'utf8');
+
+const channel = (fields: Partial<Channel>): Channel => ({
+  name: 'Unnamed channel',
+  url: 'http://a',
+  group: '',
+  category: 'Movies',
+  language: 'unknown',
+  ...fields,
+});
+
+// A literal, slow reading of the parsing rules, to check the fast parser against.
+const WHITE_SPACE =
+  '\t\n\v\f\r \u0085\u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009' +
+  '\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+const KEYWORDS: [string, string][] = [
+  ['movie', 'Movies'],
+  ['film', 'Movies'],
+  ['cinema', 'Movies'],
+  ['kid', 'Kids'],
+  ['child', 'Kids'],
+  ['cartoon', 'Kids'],
+  ['animation', 'Kids'],
+  ['sport', 'Sports'],
+  ['football', 'Sports'],
+  ['soccer', 'Sports'],
+  ['nba', 'Sports'],
+  ['espn', 'Sports'],
+];
+
+function referenceTrim(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && WHITE_SPACE.includes(text[start] as string)) start++;
+  while (end > start && WHITE_SPACE.includes(text[end - 1] as string)) end--;
+  return text.slice(start, end);
+}
+
+function referenceParse(body: string, sourceCategory: string): Channel[] {
+  const channels: Channel[] = [];
+  let name = '';
+  let group = '';
+  let language = '';
+  for (const raw of body.split('\n')) {
+    const line = referenceTrim(raw);
+    if (line === '') continue;
+    if (line.startsWith('#EXTINF')) {
+      name = referenceTrim(line.split(',').pop() as string);
+      group = /group-title="([^"]*)"/.exec(line)?.[1] ?? '';
+      language = /tvg-language="([^"]*)"/.exec(line)?.[1] ?? '';
+      continue;
+    }
+    if (line.startsWith('#')) continue;
+    const lower = line.toLowerCase();
+    if (lower.startsWith('http://') || lower.startsWith('https://')) {
+      const text = `${group} ${name} ${language}`.toLowerCase();
+      const keyword = KEYWORDS.find(([word]) => text.includes(word));
+      const lang = language.toLowerCase();
+      const english =
+        lang.includes('english') ||
+        lang === 'en' ||
+        /\b(english|eng|usa|uk|british|canada|australia|ireland|nz)\b/.test(text);
+      channels.push({
+        name: name === '' ? 'Unnamed channel' : name,
+        url: line,
+        group,
+        category: keyword?.[1] ?? (sourceCategory || group || 'General'),
+        language: english ? 'en' : 'unknown',
+      });
+      if (channels.length === 1200) return channels;
+    }
+    name = '';
+    group = '';
+    language = '';
+  }
+  return channels;
+}
+
+// Pieces that reach the parser's corners: prefixes in several letter cases, keywords and
+// English words around word boundaries, the characters whose lower case is ASCII (U+0130,
+// U+212A), white space that JavaScript's trim and \s leave alone (U+0085), CR, BOM.
+const piece = fc.oneof(
+  { weight: 6, arbitrary: fc.constantFrom('#EXTINF:-1 ', 'group-title="', 'tvg-language="', '"') },
+  {
+    weight: 8,
+    arbitrary: fc.constantFrom(
+      ',',
+      ' ',
+      '\n',
+      '\r\n',
+      '\r',
+      '\t',
+      '\u0085',
+      '\ufeff',
+      '\u00a0',
+      '\u3000',
+      'http://',
+      'HTTPS://',
+      'Http://x',
+      'ftp://',
+      'http:/',
+      '#',
+      '#extinf',
+      '#EXTM3U',
+      '_',
+      '7',
+      '-',
+      ';',
+    ),
+  },
+  {
+    weight: 8,
+    arbitrary: fc.constantFrom(
+      'Movie',
+      'FILM',
+      'cinemax',
+      'KiDs',
+      'child',
+      'Cartoon',
+      'animation',
+      'SPORT',
+      'football',
+      'soccer',
+      'NBA',
+      'espn',
+      'en',
+      'EN',
+      'eng',
+      'English',
+      'usa',
+      'UK',
+      'british',
+      'Canada',
+      'australia',
+      'ireland',
+      'nz',
+      'en-US',
+      'Ukraine',
+    ),
+  },
+  {
+    weight: 4,
+    arbitrary: fc.constantFrom('\u0130', '\u212a', 'U\u212a', '\u212aid', 'Σ', 'ß', 'ı', 'É', '電'),
+  },
+  { weight: 2, arbitrary: fc.string({ maxLength: 6 }) },
+);
+const pieces = (maxLength: number) => fc.array(piece, { maxLength }).map((list) => list.join(''));
+const attribute = fc
+  .tuple(
+    fc.constantFrom('group-title', 'tvg-language', 'GROUP-TITLE', 'tvg-id'),
+    pieces(3),
+    fc.boolean(),
+  )
+  .map(([key, value, closed]) => ` ${key}="${value}${closed ? '"' : ''}`);
+const entryLine = fc
+  .tuple(
+    fc.constantFrom('#EXTINF:-1', '#EXTINF:0', '#extinf:-1'),
+    fc.array(attribute, { maxLength: 3 }),
+    pieces(3),
+    fc.boolean(),
+    pieces(4),
+  )
+  .map(
+    ([prefix, attributes, extra, comma, name]) =>
+      `${prefix}${attributes.join('')}${extra}${comma ? ',' : ''}${name}`,
+  );
+const streamLine = fc
+  .tuple(
+    fc.constantFrom('http://', 'https://', 'HTTP://', 'Https://', 'ftp://', ' http://', 'http:/'),
+    pieces(2),
+  )
+  .map(([scheme, rest]) => `${scheme}${rest}`);
+const line = fc.oneof(
+  { weight: 3, arbitrary: entryLine },
+  { weight: 3, arbitrary: streamLine },
+  { weight: 1, arbitrary: pieces(4) },
+  { weight: 1, arbitrary: fc.constantFrom('', '#EXTM3U', '#EXTVLCOPT:x', '\u0085', '\r') },
+);
+/** Either lines shaped like a playlist, or a soup of pieces. */
+const playlistText = fc.oneof(
+  fc
+    .tuple(fc.array(line, { maxLength: 12 }), fc.constantFrom('\n', '\r\n', '\n\n'))
+    .map(([lines, separator]) => lines.join(separator)),
+  pieces(60),
+);
+
+describe('parseM3u', () => {
+  it('reads entry lines and stream lines, skipping what it cannot use', () => {
+    const cases: [string, string, Channel[]][] = [
+      ['empty text', '', []],
+      [
+        'header, entry and stream',
+        '#EXTM3U\n#EXTINF:-1 tvg-id="x" group-title="News",BBC One\nhttps://a/1.m3u8\n',
+        [channel({ name: 'BBC One', url: 'https://a/1.m3u8', group: 'News' })],
+      ],
+      [
+        'CR LF line ends are trimmed away',
+        '#EXTM3U\r\n#EXTINF:-1 group-title="News",BBC One\r\nhttps://a/1\r\n',
+        [channel({ name: 'BBC One', url: 'https://a/1', group: 'News' })],
+      ],
+      ['CR alone ends no line', '#EXTINF:-1,One\rhttps://a/1\rhttps://a/2', []],
+      [
+        'only the text after the last comma names it',
+        '#EXTINF:-1,A, B \nhttp://a',
+        [channel({ name: 'B' })],
+      ],
+      [
+        'a trailing comma gives the default name',
+        '#EXTINF:-1 tvg-id="x",\nhttp://a',
+        [channel({ name: 'Unnamed channel' })],
+      ],
+      [
+        'no comma: the whole line is the name',
+        '#EXTINF:-1 tvg-id="x"\nhttp://a',
+        [channel({ name: '#EXTINF:-1 tvg-id="x"' })],
+      ],
+      ['a stream line alone', 'http://a', [channel({})]],
+      [
+        'blank and comment lines keep the pending entry',
+        '#EXTINF:-1 group-title="G",One\n\n#EXTVLCOPT:x\n#extinf:-1,Two\nhttp://a',
+        [channel({ name: 'One', group: 'G' })],
+      ],
+      [
+        'any other line drops the pending entry',
+        '#EXTINF:-1 group-title="G",One\nrtmp://a\nhttp://b',
+        [channel({ url: 'http://b' })],
+      ],
+      [
+        'a second entry line replaces all values of the first',
+        '#EXTINF:-1 group-title="G" tvg-language="English",One\n#EXTINF:-1,Two\nhttp://a',
+        [channel({ name: 'Two' })],
+      ],
+      [
+        'the scheme in any letter case; the url keeps its case',
+        'HTTP://A/X\nhTtPs://B/Y\nhttps:/c\nhttpx://d',
+        [channel({ url: 'HTTP://A/X' }), channel({ url: 'hTtPs://B/Y' })],
+      ],
+      [
+        'keys are case-sensitive; an unclosed or empty value is empty',
+        '#EXTINF:-1 GROUP-TITLE="G",A\nhttp://a\n#EXTINF:-1 group-title="G,B\nhttp://b\n' +
+          '#EXTINF:-1 group-title="",C\nhttp://c',
+        [
+          channel({ name: 'A' }),
+          channel({ name: 'B', url: 'http://b' }),
+          channel({ name: 'C', url: 'http://c' }),
+        ],
+      ],
+      [
+        'the same stream twice gives two channels',
+        'http://a\nhttp://a',
+        [channel({}), channel({})],
+      ],
+      [
+        'a byte-order mark and U+0085 are white space',
+        '\ufeff#EXTINF:-1,\u0085One\u0085\n\u0085http://a\u0085',
+        [channel({ name: 'One' })],
+      ],
+    ];
+    for (const [label, body, expected] of cases) {
+      expect([label, parseM3u(body, 'Movies')]).toEqual([label, expected]);
+    }
+  });
+
+  it('classifies by keywords in group, name and language, then falls back', () => {
+    const classify = (entry: string, sourceCategory = 'Sports') =>
+      parseM3u(`${entry}\nhttp://a`, sourceCategory).map((c) => [c.category, c.language])[0];
+    const cases: [string, string, [string, string]][] = [
+      ['movies before kids', '#EXTINF:-1 group-title="Kids Movies",X', ['Movies', 'unknown']],
+      ['a longer word holds the keyword', '#EXTINF:-1,Cinemax', ['Movies', 'unknown']],
+      ['kids before sports', '#EXTINF:-1,Sport for kids', ['Kids', 'unknown']],
+      [
+        'keyword in the language attribute',
+        '#EXTINF:-1 tvg-language="Cartoon",X',
+        ['Kids', 'unknown'],
+      ],
+      ['no keyword: the source category', '#EXTINF:-1 group-title="News",X', ['Sports', 'unknown']],
+      ['language English', '#EXTINF:-1 tvg-language="English",X', ['Sports', 'en']],
+      ['language EN', '#EXTINF:-1 tvg-language="EN",X', ['Sports', 'en']],
+      ['language eng, by the word list', '#EXTINF:-1 tvg-language="eng",X', ['Sports', 'en']],
+      ['language en-US alone', '#EXTINF:-1 tvg-language="en-US",X', ['Sports', 'unknown']],
+      ['a name with UK', '#EXTINF:-1,News UK', ['Sports', 'en']],
+      ['uk inside a word', '#EXTINF:-1,Ukraine 24', ['Sports', 'unknown']],
+      ['a digit is a word character', '#EXTINF:-1,UK2', ['Sports', 'unknown']],
+      ['Kelvin sign lower-cases to k', '#EXTINF:-1,\u212aids U\u212a', ['Kids', 'en']],
+      [
+        'dotted capital I is no word boundary after lower-casing',
+        '#EXTINF:-1,USA\u0130',
+        ['Sports', 'unknown'],
+      ],
+    ];
+    for (const [label, entry, expected] of cases) {
+      expect([label, classify(entry)]).toEqual([label, expected]);
+    }
+    expect(classify('#EXTINF:-1 group-title="News",X', '')).toEqual(['News', 'unknown']);
+    expect(classify('#EXTINF:-1,X', '')).toEqual(['General', 'unknown']);
+  });
+
+  it('stops at the 1200th channel and reads shorter playlists to the end', () => {
+    const streams = (count: number) =>
+      Array.from({ length: count }, (_, i) => `#EXTINF:-1,C${i}\nhttp://a/${i}`).join('\n');
+    expect(
+      parseM3u(`${streams(1199)}\nhttp://last`, 'Movies')
+        .map((c) => c.url)
+        .slice(-1),
+    ).toEqual(['http://last']);
+    const capped = parseM3u(`${streams(1200)}\nhttp://after`, 'Movies');
+    expect(capped).toHaveLength(1200);
+    expect(capped[1199]?.url).toBe('http://a/1199');
+  });
+
+  it('makes frozen channels', () => {
+    const [first] = parseM3u('http://a', 'Movies');
+    expect(Object.isFrozen(first)).toBe(true);
+  });
+
+  it('agrees with a literal reading of the rules on arbitrary text', () => {
+    fc.assert(
+      fc.property(playlistText, fc.constantFrom('Movies', 'Kids', ''), (body, sourceCategory) => {
+        expect(parseM3u(body, sourceCategory)).toEqual(referenceParse(body, sourceCategory));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('never throws, and every channel keeps the record rules', () => {
+    fc.assert(
+      fc.property(fc.oneof(playlistText, fc.string({ unit: 'binary' })), (body) => {
+        const channels = parseM3u(body, 'Kids');
+        expect(channels.length).toBeLessThanOrEqual(1200);
+        for (const c of channels) {
+          expect(c.name).not.toBe('');
+          expect(c.url).toMatch(/^https?:\/\//i);
+          expect(referenceTrim(c.url)).toBe(c.url);
+          expect(c.category).not.toBe('');
+          expect(['en', 'unknown']).toContain(c.language);
+        }
+      }),
+    );
+  });
+
+  it('reads the real category playlists', () => {
+    const movies = parseM3u(fixture('movies'), 'Movies');
+    expect(movies).toHaveLength(325);
+    expect(movies[0]).toEqual({
+      name: '24 Hour Free Movies (720p)',
+      url: 'https://d1j2u714xk898n.cloudfront.net/scheduler/scheduleMaster/145.m3u8',
+      group: 'Movies',
+      category: 'Movies',
+      language: 'unknown',
+    });
+    for (const name of ['movies', 'kids', 'sports']) {
+      const body = fixture(name);
+      expect(parseM3u(body, 'Sports')).toEqual(referenceParse(body, 'Sports'));
+    }
+    // The large list has more than 1200 streams: the parse ends at the 1200th.
+    const large = fixture('english-large');
+    const streamLines = large.split('\n').filter((line) => /^https?:\/\//i.test(line.trim()));
+    expect(streamLines.length).toBeGreaterThan(1200);
+    const channels = parseM3u(large, 'Movies');
+    expect(channels).toHaveLength(1200);
+    expect(channels[1199]?.url).toBe(streamLines[1199]?.trim());
+  });
+});
+
+describe('attr, detectCategory, detectLang', () => {
+  it('take the first complete attribute, anywhere on the line', () => {
+    expect(attr('#EXTINF:-1 group-title="A" group-title="B",x', 'group-title')).toBe('A');
+    expect(attr('#EXTINF:-1 x-group-title="A",x', 'group-title')).toBe('A');
+    expect(attr('#EXTINF:-1,name group-title="late"', 'group-title')).toBe('late');
+    expect(attr('#EXTINF:-1 group-title=A,x', 'group-title')).toBe('');
+  });
+
+  it('follow the keyword order and the language rules', () => {
+    expect(detectCategory('kid sport', '', 'Movies')).toBe('Kids');
+    expect(detectCategory('news', 'Group', '')).toBe('Group');
+    expect(detectLang('ENGLISH;French', '')).toBe('en');
+    expect(detectLang('', 'x british y')).toBe('en');
+    expect(detectLang('fr', 'x')).toBe('unknown');
+  });
+});
