@@ -1,0 +1,132 @@
+import { type HttpClient, USER_AGENT } from './http-types';
+
+/** Longest wait for the response head, and for each next body chunk or the body's end. */
+export const WAIT_LIMIT_MS = 20_000;
+/** At most this many body bytes are read. */
+export const BODY_CAP_BYTES = 2_000_000;
+
+export interface DownloadLimits {
+  readonly waitMs: number;
+  readonly maxBytes: number;
+}
+
+const DEFAULT_LIMITS: DownloadLimits = { waitMs: WAIT_LIMIT_MS, maxBytes: BODY_CAP_BYTES };
+
+/** A wait for the server passed its limit. */
+export class TimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+}
+
+const ignore = () => {};
+
+/** Settles like `promise`, or fails with a TimeoutError after `ms`. */
+function withinLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError(`No ${what} within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+type Reader = ReadableStreamDefaultReader<Uint8Array>;
+
+/**
+ * Reads chunks until the end, each within the wait limit; `onChunk` returns false to stop.
+ * Resolves with true when the stream ended, false when reading stopped early. On a failure the
+ * stream is cancelled at once and the failure passed on.
+ */
+async function readChunks(
+  reader: Reader,
+  waitMs: number,
+  onChunk: (chunk: Uint8Array) => boolean,
+): Promise<boolean> {
+  try {
+    for (;;) {
+      const { done, value } = await withinLimit(reader.read(), waitMs, 'body data');
+      if (done) return true;
+      if (!onChunk(value)) return false;
+    }
+  } catch (error) {
+    reader.cancel(error).catch(ignore);
+    throw error;
+  }
+}
+
+/**
+ * Downloads one playlist and returns its body as text: the empty text for any status but 200,
+ * at most `maxBytes` bytes, every wait bounded by `waitMs`. Fails with the client's own error,
+ * or a TimeoutError. The body stream is ended, cancelled or never obtained when this settles.
+ */
+export async function fetchLimited(
+  client: HttpClient,
+  url: string,
+  limits: DownloadLimits = DEFAULT_LIMITS,
+): Promise<string> {
+  const address = new URL(url);
+  const sending = client.send(address, { 'User-Agent': USER_AGENT });
+  let late = false;
+  // A head that comes after the limit is of no use: let its body go at once.
+  sending.then((response) => {
+    if (late) response.body?.cancel().catch(ignore);
+  }, ignore);
+  let response: Response;
+  try {
+    response = await withinLimit(sending, limits.waitMs, 'response head');
+  } catch (error) {
+    late = true;
+    throw error;
+  }
+
+  const body = response.body;
+  if (body === null) return '';
+  const reader = body.getReader();
+
+  if (response.status !== 200) {
+    // Draining lets the connection be reused; past the cap it is not worth it.
+    let drained = 0;
+    const ended = await readChunks(reader, limits.waitMs, (chunk) => {
+      drained += chunk.byteLength;
+      return drained <= limits.maxBytes;
+    });
+    if (!ended) await reader.cancel();
+    return '';
+  }
+
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const ended = await readChunks(reader, limits.waitMs, (chunk) => {
+    const room = limits.maxBytes - size;
+    if (room <= 0) return false;
+    if (chunk.byteLength > room) {
+      chunks.push(chunk.subarray(0, room));
+      size += room;
+      return false;
+    }
+    chunks.push(chunk);
+    size += chunk.byteLength;
+    return true;
+  });
+  if (!ended) await reader.cancel();
+  return decode(chunks, size);
+}
+
+function decode(chunks: readonly Uint8Array[], size: number): string {
+  // Malformed and cut-off sequences become U+FFFD; decoding never fails.
+  const decoder = new TextDecoder('utf-8');
+  if (chunks.length === 1) return decoder.decode(chunks[0]);
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return decoder.decode(bytes);
+}
