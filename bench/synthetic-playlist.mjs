@@ -58,7 +58,8 @@ export function syntheticPlaylist(
     if (rand() < 0.03) lines.push('#EXTVLCOPT:http-referrer=https://www.example.org/');
     const scheme = rand() < 0.1 ? 'http' : 'https';
     const file = rand() < 0.8 ? 'index.m3u8' : 'stream.ts';
-    lines.push(`${scheme}://${host}/live/${seed}/${i}/${file}`);
+    const token = Math.floor(rand() * 2 ** 40).toString(36);
+    lines.push(`${scheme}://${host}/live/${seed}/${i}/${token}/${words[0]}_hd/${file}`);
   }
   return `${lines.join('\r\n')}\r\n`;
 }

@@ -2,7 +2,7 @@
 // three bodies with fetch and text().
 import { createServer } from 'node:http';
 
-import { allLoadBodies } from '../lib/inputs.mjs';
+import { allLoadBodies, fixture } from '../lib/inputs.mjs';
 import { formatMs } from '../lib/report.mjs';
 import { compareAsync } from '../lib/timing.mjs';
 import { playlistService } from '../lib/app.mjs';
@@ -11,8 +11,11 @@ const FIGURE = 'load';
 const NAMES = ['movies', 'kids', 'sports'];
 const PUBLIC_PREFIX = 'https://iptv-org.github.io/iptv/categories/';
 
+// Bodies are sent as ready bytes, as a static host would, so the server's own work stays small.
 async function playlistServer(bodies) {
-  const byPath = new Map(NAMES.map((name, i) => [`/iptv/categories/${name}.m3u`, bodies[i]]));
+  const byPath = new Map(
+    NAMES.map((name, i) => [`/iptv/categories/${name}.m3u`, new TextEncoder().encode(bodies[i])]),
+  );
   const server = createServer((req, res) => {
     const body = byPath.get(req.url ?? '');
     if (body === undefined) {
@@ -33,15 +36,8 @@ async function playlistServer(bodies) {
   };
 }
 
-export async function run(report, { samples }) {
-  report.heading('3. Whole load vs a plain download of the same three bodies (local HTTP server)');
-  const service = playlistService();
-  if (!service) {
-    report.note(FIGURE, 'PlaylistService has not landed yet: figure skipped');
-    return;
-  }
-  const bodies = allLoadBodies();
-  const server = await playlistServer(bodies);
+async function measure(report, service, c, samples) {
+  const server = await playlistServer(c.bodies);
   try {
     // Sends the app's requests for the public host to the local server instead.
     const rewritingFetch = (input, init) => {
@@ -66,19 +62,32 @@ export async function run(report, { samples }) {
     ];
     const found = await contenders[0].fn();
     const times = await compareAsync(contenders, { samples: samples + 6, repeat: 3 });
-    const label = "load('All', true, 'news')";
-    report.row(label, [
+    report.row(c.label, [
       `load ${formatMs(times.load.median)} (${found.length} channels)`,
       `fetch+text ${formatMs(times.download.median)}`,
     ]);
-    report.check(
-      FIGURE,
-      'All, 3 x 1200 entries',
-      'load / download',
-      times.load.median / times.download.median,
-      1.3,
-    );
+    const ratio = times.load.median / times.download.median;
+    if (c.counted) report.check(FIGURE, c.label, 'load / download', ratio, 1.3);
+    else report.info('load / download', ratio, 1.3);
   } finally {
     await server.close();
   }
+}
+
+export async function run(report, { samples }) {
+  report.heading("3. Whole load('All', true, 'news') vs a plain download of the same bodies");
+  const service = playlistService();
+  if (!service) {
+    report.note(FIGURE, 'PlaylistService has not landed yet: figure skipped');
+    return;
+  }
+  const cases = [
+    { label: 'All, 3 x 1200 entries', bodies: allLoadBodies(), counted: true },
+    {
+      label: 'All, real movies+kids+sports',
+      bodies: NAMES.map((name) => fixture(name)),
+      counted: false,
+    },
+  ];
+  for (const c of cases) await measure(report, service, c, samples);
 }
