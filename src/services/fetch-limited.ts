@@ -90,12 +90,22 @@ export async function fetchLimited(
   const reader = body.getReader();
 
   if (response.status !== 200) {
-    // Draining lets the connection be reused; past the cap it is not worth it.
+    // Draining lets the connection be reused; past the cap it is not worth it. Nothing in the
+    // body is of use, so it gets one wait in all: a body that drips forever, each drop within
+    // the wait, would otherwise hold the load for days.
     let drained = 0;
-    const ended = await readChunks(reader, limits.waitMs, (chunk) => {
+    const draining = readChunks(reader, limits.waitMs, (chunk) => {
       drained += chunk.byteLength;
       return drained <= limits.maxBytes;
     });
+    let ended: boolean;
+    try {
+      ended = await withinLimit(draining, limits.waitMs, 'end of the body');
+    } catch (error) {
+      draining.catch(ignore);
+      reader.cancel(error).catch(ignore);
+      throw error;
+    }
     if (!ended) await reader.cancel();
     return '';
   }
