@@ -1,0 +1,69 @@
+import { type Channel } from '@/models/channel';
+
+import { fetchLimited } from './fetch-limited';
+import { createHttpClient } from './http-client';
+import { parseM3u } from './m3u-parser';
+import { MergedChannels, rankChannels } from './ranking';
+
+export { fetchLimited } from './fetch-limited';
+export { parseM3u } from './m3u-parser';
+
+/** One built-in playlist. */
+export interface PlaylistSource {
+  readonly label: string;
+  readonly url: string;
+  /** Given to a channel of this playlist when no keyword names a category. */
+  readonly category: string;
+}
+
+const PLAYLIST_HOST = 'https://iptv-org.github.io';
+
+function source(label: string, path: string, category: string): PlaylistSource {
+  return Object.freeze({ label, url: `${PLAYLIST_HOST}${path}`, category });
+}
+
+/** The built-in playlists, in the order they are downloaded and de-duplicated. */
+export const PLAYLIST_SOURCES: readonly PlaylistSource[] = Object.freeze([
+  source('Movies (Public)', '/iptv/categories/movies.m3u', 'Movies'),
+  source('Kids (Public)', '/iptv/categories/kids.m3u', 'Kids'),
+  source('Sports (Public)', '/iptv/categories/sports.m3u', 'Sports'),
+]);
+
+export interface PlaylistServiceOptions {
+  /** Used for every request of every load; the global fetch when left out. */
+  readonly fetch?: typeof fetch;
+}
+
+/** Turns the screen's category, English toggle and search text into the channels to show. */
+export class PlaylistService {
+  private readonly fetchFn: typeof fetch | undefined;
+
+  constructor(options?: PlaylistServiceOptions) {
+    this.fetchFn = options?.fetch;
+  }
+
+  /**
+   * Downloads the playlists that `category` calls for, one after another, and returns the
+   * ranked channels, at most 3000. A playlist that fails in any way is skipped silently, so
+   * with no network the result is empty.
+   */
+  async load(category: string, englishOnly: boolean, query: string): Promise<Channel[]> {
+    const sources = PLAYLIST_SOURCES.filter((s) => category === 'All' || category === s.category);
+    const merged = new MergedChannels();
+    const client = createHttpClient(this.fetchFn);
+    try {
+      for (const { url, category: sourceCategory } of sources) {
+        if (merged.isFull) break;
+        try {
+          const body = await fetchLimited(client, url);
+          if (body !== '') merged.add(parseM3u(body, sourceCategory));
+        } catch {
+          // A failing playlist is skipped without a word; what it merged stays.
+        }
+      }
+    } finally {
+      client.close();
+    }
+    return rankChannels(merged, category, englishOnly, query);
+  }
+}
