@@ -8,12 +8,7 @@ export const MAX_CHANNELS_PER_LOAD = 3000;
 const ENGLISH_HINTS = /\b(eng|english|usa|uk|bbc|cnn|abc|fox|sky)\b/;
 const TERM_SEPARATOR = /\s+/;
 
-function isAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    if (text.charCodeAt(i) > 0x7f) return false;
-  }
-  return true;
-}
+const NON_ASCII = /[^\x00-\x7f]/;
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -112,6 +107,8 @@ class QueryMatcher {
   readonly terms: readonly string[];
   private readonly normalised: string;
   private readonly termPatterns: readonly RegExp[];
+  /** The first term, or any character outside ASCII: where it fails, the search fails. */
+  private readonly screen: RegExp;
   private readonly queryPattern: RegExp;
   /** One term that is the whole query: a channel that passes the search holds the query. */
   private readonly singleTerm: boolean;
@@ -120,6 +117,7 @@ class QueryMatcher {
     this.normalised = normalised;
     this.terms = terms;
     this.termPatterns = terms.map((term) => new RegExp(escapeRegExp(term), 'i'));
+    this.screen = new RegExp(`${escapeRegExp(terms[0] ?? '')}|[^\\x00-\\x7f]`, 'i');
     this.queryPattern = new RegExp(escapeRegExp(normalised), 'i');
     this.singleTerm = terms.length === 1 && terms[0] === normalised;
   }
@@ -127,7 +125,11 @@ class QueryMatcher {
   /** The query weights when the channel passes the search test, else -1. */
   weigh(channel: Channel): number {
     const { name, group, category } = channel;
-    if (isAscii(name) && isAscii(group) && isAscii(category)) {
+    // Most channels fail the search; an ASCII text without the first term fails it for sure.
+    if (!this.screen.test(name) && !this.screen.test(group) && !this.screen.test(category)) {
+      return -1;
+    }
+    if (!NON_ASCII.test(name) && !NON_ASCII.test(group) && !NON_ASCII.test(category)) {
       // A term holds no white space, so it cannot reach across the joining spaces.
       for (const pattern of this.termPatterns) {
         if (!pattern.test(name) && !pattern.test(group) && !pattern.test(category)) return -1;
