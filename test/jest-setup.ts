@@ -36,8 +36,33 @@ jest.mock('expo-video', () => {
   };
 });
 
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
 jest.mock('expo-keep-awake', () => ({
   useKeepAwake: jest.fn(),
   activateKeepAwakeAsync: jest.fn(async () => {}),
   deactivateKeepAwake: jest.fn(async () => {}),
 }));
+
+// The stock mock reports React Native 1000.0; Paper chooses its animation driver by the minor
+// version, and with 0 it animates shadows on the native driver, which logs an error per press.
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsIOS', () => {
+  const actual = jest.requireActual('react-native/Libraries/Utilities/NativePlatformConstantsIOS');
+  const [major, minor, patch] = (jest.requireActual('react-native/package.json').version as string)
+    .split('.')
+    .map(Number);
+  const constants = actual.default;
+  return {
+    __esModule: true,
+    default: {
+      ...constants,
+      getConstants: () => ({
+        ...constants.getConstants(),
+        reactNativeVersion: { major, minor, patch, prerelease: undefined },
+      }),
+    },
+  };
+});

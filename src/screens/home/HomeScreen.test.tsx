@@ -1,0 +1,236 @@
+import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+
+import type { Channel } from '@/models/channel';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import {
+  HomeScreenState,
+  LOAD_FAILED_MESSAGE,
+  PLAYBACK_FAILED_MESSAGE,
+} from '@/screens/home/HomeScreenState';
+import { settle } from '@/test-utils/deferred';
+import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
+import { renderWithTheme } from '@/test-utils/render';
+
+const news = channel('News One', 'https://a.example/news.m3u8', 'News');
+const kids = channel('Kids Two', 'https://b.example/kids.m3u8', '', 'Kids');
+const sport = channel('Sport Three', 'http://c.example/sport.ts', 'Live Sports', 'Sports');
+
+// The screen never reaches the real playlist service: every test hands it a state of its own.
+jest.mock('@/services/playlist-service', () => ({ PlaylistService: class {} }));
+
+let opened: FakePlayer[] = [];
+
+// Starts that a test leaves waiting would hold their 12-second timer past the test.
+afterEach(async () => {
+  for (const player of opened) player.ready.reject(new Error('test over'));
+  opened = [];
+  await settle();
+});
+
+async function renderScreen() {
+  const service = new FakeService();
+  const { players, open } = fakePlayers();
+  opened = players;
+  const state = new HomeScreenState({ service, openPlayer: open });
+  await renderWithTheme(<HomeScreen createState={() => state} />);
+  return { service, players, state };
+}
+
+/** Renders the screen and lets its first load deliver these channels. */
+async function renderShown(channels: readonly Channel[]) {
+  const env = await renderScreen();
+  await deliver(env.service, channels);
+  return env;
+}
+
+async function deliver(service: FakeService, channels: readonly Channel[]) {
+  service.last.result.resolve(channels);
+  await screen.findByText(`${channels.length} channels`);
+  await settle();
+}
+
+function rowOf(name: string) {
+  return screen.getByRole('button', { name });
+}
+
+/** Host elements of the whole tree in drawing order, to compare who stands above whom. */
+function drawingOrder(): TestInstance[] {
+  return screen.container.queryAll(() => true);
+}
+
+describe('first frame and body states', () => {
+  test('shows the bar, the chips with Movies selected and the progress indicator', async () => {
+    const { service } = await renderScreen();
+    expect(screen.getByText('{veltrana}')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Search channels')).toHaveProp(
+      'placeholder',
+      'Search channels...',
+    );
+    expect(screen.getByRole('button', { name: 'Search' })).toBeOnTheScreen();
+    for (const label of ['All', 'Kids', 'Sports', 'English']) {
+      expect(screen.getByRole('button', { name: label })).not.toBeSelected();
+    }
+    expect(screen.getByRole('button', { name: 'Movies' })).toBeSelected();
+    expect(screen.getByRole('progressbar', { name: 'Loading channels' })).toBeOnTheScreen();
+    expect(screen.getByText('0 channels')).toBeOnTheScreen();
+    expect(screen.getByText('Public/free-to-air sources only')).toBeOnTheScreen();
+    expect(service.calls).toHaveLength(1);
+  });
+
+  test('an empty result shows the advice and "Retry", which loads again', async () => {
+    const { service } = await renderShown([]);
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(screen.getByText('No channels found.')).toBeOnTheScreen();
+    expect(screen.getByText('Check your connection or try All/English filters.')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(service.calls).toHaveLength(2);
+    expect(screen.getByRole('progressbar', { name: 'Loading channels' })).toBeOnTheScreen();
+  });
+
+  test('channels show as rows with name and subtitle, with or without group', async () => {
+    await renderShown([news, kids, sport]);
+    const list = screen.getByTestId('channel-list');
+    expect(within(list).getAllByTestId('channel-row')).toHaveLength(3);
+    expect(screen.getByText('3 channels')).toBeOnTheScreen();
+    expect(within(rowOf('News One')).getByText('Movies • News')).toBeOnTheScreen();
+    expect(within(rowOf('Kids Two')).getByText('Kids')).toBeOnTheScreen();
+    expect(within(rowOf('Sport Three')).getByText('Sports • Live Sports')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [1, '1 channels'],
+    [3000, '3000 channels'],
+  ])('a count of %i reads "%s"', async (count, text) => {
+    const many = Array.from({ length: count }, (_, i) => channel(`C${i}`, `http://x.example/${i}`));
+    await renderShown(many);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  test('while a reload runs, the count still shows the previous list', async () => {
+    const { state } = await renderShown([news, kids]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(state.getSnapshot().loading).toBe(true);
+    expect(screen.getByText('2 channels')).toBeOnTheScreen();
+    expect(screen.queryByTestId('channel-list')).not.toBeOnTheScreen();
+  });
+});
+
+describe('controls', () => {
+  test('typing starts nothing; submitting or the arrow loads with the text as typed', async () => {
+    const { service } = await renderShown([news]);
+    const user = userEvent.setup();
+    const field = screen.getByLabelText('Search channels');
+    await user.type(field, ' bbc ');
+    expect(service.calls).toHaveLength(1);
+    expect(field).toHaveDisplayValue(' bbc ');
+
+    await fireEvent(field, 'submitEditing', { nativeEvent: { text: ' bbc ' } });
+    expect(service.calls).toHaveLength(2);
+    await user.press(screen.getByRole('button', { name: 'Search' }));
+    expect(service.calls.map((call) => call.query)).toEqual(['', ' bbc ', ' bbc ']);
+  });
+
+  // Chips are pressed without press-in and press-out, whose shadow animations outlive the test.
+  test('a category chip selects itself and loads; tapping it again keeps it and loads', async () => {
+    const { service } = await renderShown([news]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Kids' }));
+    expect(screen.getByRole('button', { name: 'Kids' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Movies' })).not.toBeSelected();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Kids' }));
+    expect(screen.getByRole('button', { name: 'Kids' })).toBeSelected();
+    expect(service.calls.map((call) => call.category)).toEqual(['Movies', 'Kids', 'Kids']);
+  });
+
+  test('the English chip toggles and loads each time', async () => {
+    const { service } = await renderShown([news]);
+    await fireEvent.press(screen.getByRole('button', { name: 'English' }));
+    expect(screen.getByRole('button', { name: 'English' })).toBeSelected();
+    await fireEvent.press(screen.getByRole('button', { name: 'English' }));
+    expect(screen.getByRole('button', { name: 'English' })).not.toBeSelected();
+    expect(service.calls.map((call) => call.englishOnly)).toEqual([false, true, false]);
+  });
+
+  test('a failed load shows the banner over the old list; "OK" removes it', async () => {
+    const { service } = await renderShown([news]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    service.last.result.reject(new Error('offline'));
+    expect(await screen.findByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(rowOf('News One')).toBeOnTheScreen();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText(LOAD_FAILED_MESSAGE)).not.toBeOnTheScreen();
+    expect(rowOf('News One')).toBeOnTheScreen();
+  });
+});
+
+describe('playback on the screen', () => {
+  test('tapping a row shows the pane with the loading text, then the name chip', async () => {
+    const { players } = await renderShown([news, kids]);
+    expect(screen.queryByTestId('player-pane')).not.toBeOnTheScreen();
+
+    await userEvent.setup().press(rowOf('News One'));
+    const pane = screen.getByTestId('player-pane');
+    expect(within(pane).getByText('Loading News One...')).toBeOnTheScreen();
+    expect(rowOf('News One')).toBeSelected();
+    expect(rowOf('Kids Two')).not.toBeSelected();
+
+    const player = players[0]!;
+    expect(player.uri).toBe(news.url);
+    player.ready.resolve();
+    player.started.resolve();
+    const chip = await screen.findByTestId('player-name-chip');
+    expect(within(chip).getByText('News One')).toBeOnTheScreen();
+    expect(within(pane).queryByText('Loading News One...')).not.toBeOnTheScreen();
+    expect(
+      within(pane).getByTestId('player-progress', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+  });
+
+  test('the selected look follows the url across reloads', async () => {
+    const { service } = await renderShown([news, kids]);
+    await userEvent.setup().press(rowOf('Kids Two'));
+
+    // A new list whose entry is another record with the same address is still marked.
+    const sameStream = channel('Kids Two (HD)', kids.url, 'Cartoons', 'Kids');
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await deliver(service, [sport, sameStream]);
+    expect(rowOf('Kids Two (HD)')).toBeSelected();
+    expect(rowOf('Sport Three')).not.toBeSelected();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await deliver(service, [news, sport]);
+    expect(rowOf('News One')).not.toBeSelected();
+    expect(rowOf('Sport Three')).not.toBeSelected();
+    expect(
+      within(screen.getByTestId('player-pane')).getByText('Loading Kids Two...'),
+    ).toBeOnTheScreen();
+  });
+
+  test('a failed start: the pane stands above the banner; "OK" leaves the pane', async () => {
+    const { players } = await renderShown([news]);
+    await userEvent.setup().press(rowOf('News One'));
+    players[0]!.ready.reject(new Error('offline'));
+
+    const banner = await screen.findByText(PLAYBACK_FAILED_MESSAGE);
+    const pane = screen.getByTestId('player-pane');
+    const order = drawingOrder();
+    expect(order.indexOf(pane)).toBeLessThan(order.indexOf(banner));
+    expect(within(pane).getByText('Loading News One...')).toBeOnTheScreen();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText(PLAYBACK_FAILED_MESSAGE)).not.toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('player-pane')).getByText('Loading News One...'),
+    ).toBeOnTheScreen();
+  });
+
+  test('leaving the screen tears the state down', async () => {
+    const { state } = await renderShown([news]);
+    await screen.unmount();
+    expect(state.mounted).toBe(false);
+    expect(state.searchController.disposed).toBe(true);
+  });
+});

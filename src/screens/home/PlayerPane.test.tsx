@@ -1,0 +1,90 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { useKeepAwake } from 'expo-keep-awake';
+import { createVideoPlayer } from 'expo-video';
+
+import { openVideoPlayer } from '@/platform/video-player';
+import { PlayerPane } from '@/screens/home/PlayerPane';
+import { channel, FakePlayer } from '@/test-utils/fakes';
+import { renderWithTheme } from '@/test-utils/render';
+
+const news = channel('News One', 'https://a.example/news.m3u8', 'News');
+
+/** The mock of expo-video's player (see test/jest-setup.ts). */
+interface MockNativePlayer {
+  duration: number;
+  emit(name: string, payload: unknown): void;
+}
+
+/** A real expo-video adapter, initialised through the mocked native player. */
+async function readyPlayer() {
+  const player = openVideoPlayer(news.url, { 'User-Agent': 'Veltrana/1.0' });
+  const results = jest.mocked(createVideoPlayer).mock.results;
+  const native = results[results.length - 1]!.value as MockNativePlayer;
+  const initialising = player.initialise();
+  native.duration = 100;
+  native.emit('statusChange', { status: 'readyToPlay' });
+  await initialising;
+  return { player, native };
+}
+
+test.each([
+  ['no player', () => null],
+  ['a player not yet initialised', () => new FakePlayer(news.url, {})],
+])('with %s the 16:9 black box shows only the loading text', async (_name, makePlayer) => {
+  await renderWithTheme(<PlayerPane channel={news} controller={makePlayer()} />);
+  const pane = screen.getByTestId('player-pane');
+  expect(pane).toHaveStyle({ aspectRatio: 16 / 9, backgroundColor: 'black' });
+  expect(within(pane).getByText('Loading News One...')).toBeOnTheScreen();
+  expect(screen.queryByTestId('player-name-chip')).not.toBeOnTheScreen();
+  expect(screen.queryByTestId('video-view')).not.toBeOnTheScreen();
+});
+
+test('a ready player: the stretched video, its progress and the name chip on one line', async () => {
+  const { player, native } = await readyPlayer();
+  const long = channel('A channel name far too long for the room the chip has', news.url);
+  await renderWithTheme(<PlayerPane channel={long} controller={player} />);
+
+  const video = screen.getByTestId('video-view');
+  expect(video).toHaveProp('contentFit', 'fill');
+  expect(video).toHaveProp('nativeControls', false);
+  const name = within(screen.getByTestId('player-name-chip')).getByText(long.name);
+  expect(name).toHaveProp('numberOfLines', 1);
+  expect(name).toHaveProp('ellipsizeMode', 'tail');
+  expect(screen.queryByText(/^Loading/)).not.toBeOnTheScreen();
+
+  await act(async () => {
+    native.emit('timeUpdate', { currentTime: 25, bufferedPosition: 60 });
+  });
+  const hidden = { includeHiddenElements: true };
+  expect(screen.getByTestId('player-progress-played', hidden)).toHaveStyle({ width: '25%' });
+  expect(screen.getByTestId('player-progress-buffered', hidden)).toHaveStyle({ width: '60%' });
+});
+
+test('a live stream of unknown length shows nothing played', async () => {
+  const { player, native } = await readyPlayer();
+  await renderWithTheme(<PlayerPane channel={news} controller={player} />);
+  native.duration = 0;
+  await act(async () => {
+    native.emit('timeUpdate', { currentTime: 40, bufferedPosition: 45 });
+  });
+  const played = screen.getByTestId('player-progress-played', { includeHiddenElements: true });
+  expect(played).toHaveStyle({ width: '0%' });
+});
+
+test('the screen is kept awake while the video plays, and the pane falls back on release', async () => {
+  const { player, native } = await readyPlayer();
+  jest.mocked(useKeepAwake).mockClear();
+  await renderWithTheme(<PlayerPane channel={news} controller={player} />);
+  expect(useKeepAwake).not.toHaveBeenCalled();
+
+  await act(async () => {
+    native.emit('playingChange', { isPlaying: true });
+  });
+  expect(useKeepAwake).toHaveBeenCalled();
+
+  await act(async () => {
+    await player.release();
+  });
+  expect(screen.getByText('Loading News One...')).toBeOnTheScreen();
+  expect(screen.queryByTestId('video-view')).not.toBeOnTheScreen();
+});

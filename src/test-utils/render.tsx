@@ -1,0 +1,17 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { veltranaTheme } from '@/theme';
+
+/** Renders inside the app's theme and safe-area providers, as VeltranaApp does. */
+export function renderWithTheme(ui: ReactElement) {
+  return render(ui, {
+    wrapper: ({ children }) => (
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={veltranaTheme}>{children}</PaperProvider>
+      </SafeAreaProvider>
+    ),
+  });
+}

@@ -1,0 +1,61 @@
+import { Hct, hexFromArgb, TonalPalette } from '@material/material-color-utilities';
+
+import { SEED_COLOR, veltranaTheme } from '@/theme';
+
+const { colors } = veltranaTheme;
+
+// The tonal-spot palettes of the seed, built here from their definition rather than taken from
+// the scheme: primary at chroma 36, secondary 16, tertiary 60 degrees on at 24, neutral 6.
+const hue = Hct.fromInt(SEED_COLOR).hue;
+const palettes = {
+  primary: TonalPalette.fromHueAndChroma(hue, 36),
+  secondary: TonalPalette.fromHueAndChroma(hue, 16),
+  tertiary: TonalPalette.fromHueAndChroma((hue + 60) % 360, 24),
+  neutral: TonalPalette.fromHueAndChroma(hue, 6),
+};
+
+test('is a dark Material 3 theme', () => {
+  expect(veltranaTheme).toMatchObject({ dark: true, isV3: true, version: 3 });
+});
+
+test.each([
+  ['primary', 'primary', 80],
+  ['onPrimary', 'primary', 20],
+  ['primaryContainer', 'primary', 30],
+  ['onPrimaryContainer', 'primary', 90],
+  ['secondary', 'secondary', 80],
+  ['secondaryContainer', 'secondary', 30],
+  ['tertiary', 'tertiary', 80],
+  ['background', 'neutral', 6],
+  ['surface', 'neutral', 6],
+  ['onSurface', 'neutral', 90],
+] as const)('%s is tone %s %i of the seed', (role, palette, tone) => {
+  expect(colors[role]).toBe(hexFromArgb(palettes[palette].tone(tone)));
+});
+
+test('elevation levels are opaque and lean further from the surface toward the primary', () => {
+  const channels = (text: string) => {
+    const hex = /^#(..)(..)(..)$/.exec(text);
+    const rgb = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(text);
+    const parts = hex ? hex.slice(1).map((part) => parseInt(part, 16)) : rgb?.slice(1).map(Number);
+    if (!parts) throw new Error(`not an opaque colour: ${text}`);
+    return parts;
+  };
+  const surface = channels(colors.surface);
+  const primary = channels(colors.primary);
+  const distance = (level: number[]) =>
+    level.reduce((sum, value, i) => sum + Math.abs(value - surface[i]!), 0);
+  const { level1, level2, level3, level4, level5 } = colors.elevation;
+  const levels = [level1, level2, level3, level4, level5].map(channels);
+
+  expect(colors.elevation.level0).toBe('transparent');
+  levels.forEach((level) =>
+    level.forEach((value, i) => {
+      expect(value).toBeGreaterThanOrEqual(Math.min(surface[i]!, primary[i]!));
+      expect(value).toBeLessThanOrEqual(Math.max(surface[i]!, primary[i]!));
+    }),
+  );
+  const distances = levels.map(distance);
+  expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  expect(distances[0]).toBeGreaterThan(0);
+});
