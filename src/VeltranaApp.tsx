@@ -1,17 +1,18 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** Placeholder root until the home screen lands. */
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { veltranaTheme } from '@/theme';
+
+/** The application root: the one dark theme, whatever the system's mode, and the home screen. */
 export function VeltranaApp() {
   return (
-    <View
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: '#191c1a',
-      }}
-    >
-      <Text style={{ color: 'white' }}>Veltrana</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={veltranaTheme}>
+        <StatusBar style="light" />
+        <HomeScreen />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

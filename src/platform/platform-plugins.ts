@@ -1,0 +1,29 @@
+// Platform services of the native app, in registration order. Twin: platform-plugins.web.ts.
+
+/** One platform service that start-up makes available before the first screen. */
+export interface PlatformPlugin {
+  /** The platform component's name, as the log names it. */
+  readonly name: string;
+  /** Throws when the service is not available. */
+  register(): void;
+}
+
+// Required inside register, not imported: importing a module whose native half is missing
+// throws at once, and such a failure must stay inside its own guard.
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const PLATFORM_PLUGINS: readonly PlatformPlugin[] = [
+  {
+    name: 'expo-file-system',
+    register() {
+      const { Paths } = require('expo-file-system') as typeof import('expo-file-system');
+      void Paths.document.uri;
+    },
+  },
+  {
+    name: 'expo-video',
+    register() {
+      require('expo-video');
+    },
+  },
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
