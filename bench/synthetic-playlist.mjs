@@ -59,7 +59,9 @@ export function syntheticPlaylist(
     const scheme = rand() < 0.1 ? 'http' : 'https';
     const file = rand() < 0.8 ? 'index.m3u8' : 'stream.ts';
     const token = Math.floor(rand() * 2 ** 40).toString(36);
-    lines.push(`${scheme}://${host}/live/${seed}/${i}/${token}/${words[0]}_hd/${file}`);
+    // About three stream addresses in ten have capitals in the real lists.
+    const folder = rand() < 0.3 ? words[0] : words[0].toLowerCase();
+    lines.push(`${scheme}://${host}/live/${seed}/${i}/${token}/${folder}_hd/${file}`);
   }
   return `${lines.join('\r\n')}\r\n`;
 }

@@ -25,16 +25,15 @@ export async function run(report, { samples }) {
     report.note(FIGURE, 'the parser or the ranking has not landed yet: figure skipped');
     return;
   }
-  const { mergeChannels, rankChannels } = ranking;
+  const { MergedChannels, rankChannels } = ranking;
   const bodies = allLoadBodies();
   const parsed = bodies.map((body, i) => parse(body, SOURCE_CATEGORIES[i]));
   const merge = () => {
-    const merged = [];
-    const seen = new Set();
-    for (const channels of parsed) mergeChannels(merged, seen, channels);
+    const merged = new MergedChannels();
+    for (const channels of parsed) merged.add(channels);
     return merged;
   };
-  const mergedCount = merge().length;
+  const mergedCount = merge().channels.length;
   const rank = (englishOnly, query) => () => rankChannels(merge(), 'All', englishOnly, query);
   const cases = [
     { label: "All, English, query 'news'", englishOnly: true, query: 'news', counted: true },
