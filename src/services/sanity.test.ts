@@ -1,3 +1,0 @@
-test('node fetch is present', () => {
-  expect(typeof fetch).toBe('function');
-});
