@@ -463,8 +463,10 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
   const alive = players.filter((player) => !player.released);
   expect(alive.length).toBeLessThanOrEqual(model.mounted ? 1 : 0);
   if (model.mounted) {
-    const installed = state.getSnapshot().controller;
-    expect(alive).toEqual(installed ? [installed] : []);
+    // A failed release of the previous player ends the start with no state update, so the
+    // snapshot may still hold that released player.
+    const installed = state.getSnapshot().controller as ModelPlayer | null;
+    expect(alive).toEqual(installed && !installed.released ? [installed] : []);
   }
   jest.clearAllTimers();
 }
@@ -473,5 +475,14 @@ test('random interleavings keep the newest load on screen and at most one player
   await fc.assert(
     fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 40 }), runScenario),
     { numRuns: 200 },
+  );
+});
+
+test('a failed release of the previous player leaves no player alive', async () => {
+  // Found by the property above: the release at the start of a tap fails, so the start ends
+  // with the released player still in the last snapshot.
+  await fc.assert(
+    fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 40 }), runScenario),
+    { seed: -1125817685, path: '77:2:1:2:4:4:6:6:7:7', endOnFailure: true },
   );
 });
