@@ -9,6 +9,8 @@ const ENGLISH_HINTS = /\b(eng|english|usa|uk|bbc|cnn|abc|fox|sky)\b/;
 const TERM_SEPARATOR = /\s+/;
 
 const NON_ASCII = /[^\x00-\x7f]/;
+/** Upper-case ASCII or anything outside ASCII: a text without these is its own lower case. */
+const MAY_CHANGE_CASE = /[^\x00-\x40\x5b-\x7f]/;
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -30,11 +32,14 @@ export class MergedChannels {
   }
 
   add(channels: readonly Channel[]): void {
+    const { seen } = this;
     for (const channel of channels) {
-      if (this.isFull) return;
-      const key = lowerCase(channel.url);
-      if (key === '' || this.seen.has(key)) continue;
-      this.seen.add(key);
+      if (this.channels.length >= MAX_CHANNELS_PER_LOAD) return;
+      // Most addresses are their own lower case, and lower-casing is slow on two-byte text.
+      const key = MAY_CHANGE_CASE.test(channel.url) ? lowerCase(channel.url) : channel.url;
+      const known = seen.size;
+      seen.add(key); // one lookup: the key was new when the set grew
+      if (key === '' || seen.size === known) continue;
       this.channels.push(channel);
       this.urlKeys.push(key);
     }
@@ -174,12 +179,12 @@ export function rankChannels(
       if (!passes) continue;
     }
     if (englishOnly && !passesEnglish(channel)) continue;
-    let weight = baseWeight(channel, urlKeys[index] as string);
+    let weight = 0;
     if (matcher !== null) {
-      const queryWeight = matcher.weigh(channel);
-      if (queryWeight < 0) continue;
-      weight += queryWeight;
+      weight = matcher.weigh(channel);
+      if (weight < 0) continue;
     }
+    weight += baseWeight(channel, urlKeys[index] as string);
     ranked.push({ channel, weight, sortName: channel.name, folded: true });
   }
   const sorted = sortRanked(ranked);
