@@ -249,7 +249,8 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
 
   /** The newest start's wait on its player failed: the run now waits on that player's release. */
   const startFailed = (channel: Channel, player: ModelPlayer) => {
-    expect(player.releaseCalls).toBe(1);
+    // After teardown the player was released once already, by the teardown.
+    expect(player.releaseCalls).toBe(model.mounted ? 1 : 2);
     model.run = { stage: 'f1', channel, player };
   };
 
@@ -436,11 +437,11 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       expect(state.loadSeq).toBe(service.calls.length);
     }
 
-    // Players: only the newest start's player may be alive, and only while its run waits or
-    // once it is installed on a screen that is still there.
+    // Players: only the newest start's player may be alive, and only on a screen that is still
+    // there, while its run waits or once it is installed.
     const run = model.run;
     const alive =
-      run.stage === 'init' || run.stage === 'play' || (run.stage === 'installed' && model.mounted)
+      model.mounted && (run.stage === 'init' || run.stage === 'play' || run.stage === 'installed')
         ? run.player
         : null;
     for (const player of players) {

@@ -404,19 +404,20 @@ describe('playback', () => {
   });
 
   describe('teardown', () => {
-    test('while a start waits: its player is released, no message, no update', async () => {
+    test('while a start waits: its player is released at once, no message, no update', async () => {
       const env = await shown();
       const run = env.state.play(news);
       await settle();
       const player = env.player(0);
       const count = env.updates();
       env.state.teardown();
-      expect(player.released).toBe(false);
+      // Released now, not when its wait ends: a stalled stream may never answer.
+      expect(player.released).toBe(true);
 
       player.ready.resolve();
       player.started.resolve();
       await run;
-      expect(player.releaseCalls).toBe(1);
+      expect(player.released).toBe(true);
       expect(env.updates()).toBe(count);
       expect(env.state.getSnapshot().controller).toBeNull();
     });

@@ -145,8 +145,11 @@ export class HomeScreenState {
     this.#tornDown = true;
     this.#listeners.clear();
     this.searchController.dispose();
-    // Started, not awaited: there is no screen left to report a failure to.
+    // Started, not awaited: there is no screen left to report a failure to. A start still
+    // readying its player is freed here too, since its own wait may never end.
     this.#controller?.release().catch(() => {});
+    this.#starting?.release().catch(() => {});
+    this.#starting = null;
   }
 
   /** Loads the channels for the current choices; only the newest load's outcome is shown. */
