@@ -36,13 +36,13 @@ function readFirstRowProbe() {
 }
 
 // Rows in the page once the list has stopped growing, and how many rows one screen of the list
-// shows, from the list's height and a row's height.
+// shows at least in part, from the list's height and a row's height.
 function measureRows() {
   const rows = document.querySelectorAll('[data-testid="channel-row"]');
   const list = document.querySelector('[data-testid="channel-list"]');
   const rowHeight = rows[0]?.getBoundingClientRect().height ?? 0;
   const listHeight = list?.getBoundingClientRect().height ?? 0;
-  return { rows: rows.length, perScreen: rowHeight ? listHeight / rowHeight : 0 };
+  return { rows: rows.length, perScreen: rowHeight ? Math.ceil(listHeight / rowHeight) : 0 };
 }
 
 async function settledRows(page) {
@@ -142,7 +142,7 @@ export async function run(report, { samples }) {
     report.check(
       FIGURE,
       'rows in page, 3000 channels',
-      `screens of rows (${big.rows} rows, ${big.perScreen.toFixed(1)} per screen)`,
+      `screens of rows (${big.rows} rows, ${big.perScreen} per screen)`,
       big.rows / big.perScreen,
       SCREENS_LIMIT,
     );

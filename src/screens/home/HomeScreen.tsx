@@ -93,6 +93,9 @@ export function HomeScreen({
         extraData={selectedUrl}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        // Three screens of rows beyond the visible one, not ten: a long list then costs the
+        // page about as many rows as a short one.
+        windowSize={7}
       />
     );
   }
