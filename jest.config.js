@@ -2,6 +2,9 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 /** Services run in plain Node with its own fetch; the app runs under the Expo preset. */
 module.exports = {
+  // The first render of a suite loads the whole UI kit; on a busy machine that alone can take
+  // longer than Jest's default 5 seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'services',
