@@ -132,9 +132,6 @@ const CASES: readonly Case[] = [
   },
 ];
 
-// Many runs, or many round trips, in one test: room for a busy machine.
-jest.setTimeout(30_000);
-
 let server: LocalServer | undefined;
 
 afterEach(async () => {

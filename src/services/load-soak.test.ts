@@ -21,9 +21,6 @@ import {
 const FIXTURES = join(__dirname, '../../test/fixtures/playlists');
 const PLAYLIST_HOST = 'https://iptv-org.github.io';
 
-// Many runs, or many round trips, in one test: room for a busy machine.
-jest.setTimeout(30_000);
-
 let server: LocalServer | undefined;
 afterEach(async () => {
   await server?.close();

@@ -8,9 +8,6 @@ import { parseM3u } from '@/services/m3u-parser';
 // The parser takes shortcuts (folding ASCII case, scanning the body for attributes); the
 // reference below follows the rules word for word and is the measure for both.
 
-// Many runs, or many round trips, in one test: room for a busy machine.
-jest.setTimeout(30_000);
-
 const WHITE_SPACE =
   '\t\n\v\f\r \u0085\u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009' +
   '\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';

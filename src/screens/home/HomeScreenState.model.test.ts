@@ -16,9 +16,6 @@ import { FakeService, type LoadCall } from '@/test-utils/fakes';
 // Random interleavings of user actions, load outcomes, player outcomes, time and teardown,
 // checked step by step against a model of what the screen must show and which players live.
 
-// Many runs, or many round trips, in one test: room for a busy machine.
-jest.setTimeout(30_000);
-
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 });

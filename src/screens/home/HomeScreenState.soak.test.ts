@@ -2,9 +2,6 @@ import { HomeScreenState, READY_TIMEOUT_MS } from '@/screens/home/HomeScreenStat
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 
-// Many runs, or many round trips, in one test: room for a busy machine.
-jest.setTimeout(30_000);
-
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 });
