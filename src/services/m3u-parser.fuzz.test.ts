@@ -3,80 +3,12 @@ import * as fc from 'fast-check';
 import { type Channel } from '@/models/channel';
 import { parseM3u } from '@/services/m3u-parser';
 
+import { reference, WHITE_SPACE } from './test-support/literal-parser';
+
 // Playlists come from a public host that anyone can get an entry into: whatever the text, the
 // parser must not throw, must stay within its cap, and must read it exactly as the rules say.
 // The parser takes shortcuts (folding ASCII case, scanning the body for attributes); the
 // reference below follows the rules word for word and is the measure for both.
-
-const WHITE_SPACE =
-  '\t\n\v\f\r \u0085\u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009' +
-  '\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
-const EDGES = new RegExp(`^[${WHITE_SPACE}]+|[${WHITE_SPACE}]+$`, 'g');
-
-const reference = {
-  trim: (text: string) => text.replace(EDGES, ''),
-
-  category(text: string, group: string, sourceCategory: string): string {
-    const keywords: [string, string][] = [
-      ['movie', 'Movies'],
-      ['film', 'Movies'],
-      ['cinema', 'Movies'],
-      ['kid', 'Kids'],
-      ['child', 'Kids'],
-      ['cartoon', 'Kids'],
-      ['animation', 'Kids'],
-      ['sport', 'Sports'],
-      ['football', 'Sports'],
-      ['soccer', 'Sports'],
-      ['nba', 'Sports'],
-      ['espn', 'Sports'],
-    ];
-    for (const [keyword, category] of keywords) if (text.includes(keyword)) return category;
-    return sourceCategory || group || 'General';
-  },
-
-  language(language: string, text: string): string {
-    const lower = language.toLowerCase();
-    if (lower.includes('english') || lower === 'en') return 'en';
-    return /\b(english|eng|usa|uk|british|canada|australia|ireland|nz)\b/.test(text)
-      ? 'en'
-      : 'unknown';
-  },
-
-  parse(body: string, sourceCategory: string): Channel[] {
-    const channels: Channel[] = [];
-    let name = '';
-    let group = '';
-    let language = '';
-    for (const raw of body.split('\n')) {
-      const line = reference.trim(raw);
-      if (line === '') continue;
-      if (line.startsWith('#EXTINF')) {
-        name = reference.trim(line.split(',').at(-1)!);
-        group = /group-title="([^"]*)"/.exec(line)?.[1] ?? '';
-        language = /tvg-language="([^"]*)"/.exec(line)?.[1] ?? '';
-        continue;
-      }
-      if (line.startsWith('#')) continue;
-      const lower = line.toLowerCase();
-      if (lower.startsWith('http://') || lower.startsWith('https://')) {
-        const text = `${group} ${name} ${language}`.toLowerCase();
-        channels.push({
-          name: name === '' ? 'Unnamed channel' : name,
-          url: line,
-          group,
-          category: reference.category(text, group, sourceCategory),
-          language: reference.language(language, text),
-        });
-        if (channels.length === 1200) return channels;
-      }
-      name = '';
-      group = '';
-      language = '';
-    }
-    return channels;
-  },
-};
 
 /** Pieces that matter to some rule: keywords, English words, case traps, quotes, surrogates. */
 const PIECES = [

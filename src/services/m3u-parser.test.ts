@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 import { type Channel } from '@/models/channel';
 
 import { attr, detectCategory, detectLang, parseM3u } from './m3u-parser';
+import { reference } from './test-support/literal-parser';
 
 const FIXTURES = join(__dirname, '../../test/fixtures/playlists');
 const fixture = (name: string) => readFileSync(join(FIXTURES, `${name}.m3u`), 'utf8');
@@ -18,73 +19,6 @@ const channel = (fields: Partial<Channel>): Channel => ({
   language: 'unknown',
   ...fields,
 });
-
-// A literal, slow reading of the parsing rules, to check the fast parser against.
-const WHITE_SPACE =
-  '\t\n\v\f\r \u0085\u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009' +
-  '\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
-const KEYWORDS: [string, string][] = [
-  ['movie', 'Movies'],
-  ['film', 'Movies'],
-  ['cinema', 'Movies'],
-  ['kid', 'Kids'],
-  ['child', 'Kids'],
-  ['cartoon', 'Kids'],
-  ['animation', 'Kids'],
-  ['sport', 'Sports'],
-  ['football', 'Sports'],
-  ['soccer', 'Sports'],
-  ['nba', 'Sports'],
-  ['espn', 'Sports'],
-];
-
-function referenceTrim(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && WHITE_SPACE.includes(text[start] as string)) start++;
-  while (end > start && WHITE_SPACE.includes(text[end - 1] as string)) end--;
-  return text.slice(start, end);
-}
-
-function referenceParse(body: string, sourceCategory: string): Channel[] {
-  const channels: Channel[] = [];
-  let name = '';
-  let group = '';
-  let language = '';
-  for (const raw of body.split('\n')) {
-    const line = referenceTrim(raw);
-    if (line === '') continue;
-    if (line.startsWith('#EXTINF')) {
-      name = referenceTrim(line.split(',').pop() as string);
-      group = /group-title="([^"]*)"/.exec(line)?.[1] ?? '';
-      language = /tvg-language="([^"]*)"/.exec(line)?.[1] ?? '';
-      continue;
-    }
-    if (line.startsWith('#')) continue;
-    const lower = line.toLowerCase();
-    if (lower.startsWith('http://') || lower.startsWith('https://')) {
-      const text = `${group} ${name} ${language}`.toLowerCase();
-      const keyword = KEYWORDS.find(([word]) => text.includes(word));
-      const lang = language.toLowerCase();
-      const english =
-        lang.includes('english') ||
-        lang === 'en' ||
-        /\b(english|eng|usa|uk|british|canada|australia|ireland|nz)\b/.test(text);
-      channels.push({
-        name: name === '' ? 'Unnamed channel' : name,
-        url: line,
-        group,
-        category: keyword?.[1] ?? (sourceCategory || group || 'General'),
-        language: english ? 'en' : 'unknown',
-      });
-      if (channels.length === 1200) return channels;
-    }
-    name = '';
-    group = '';
-    language = '';
-  }
-  return channels;
-}
 
 // Pieces that reach the parser's corners: prefixes in several letter cases, keywords and
 // English words around word boundaries, the characters whose lower case is ASCII (U+0130,
@@ -326,7 +260,7 @@ describe('parseM3u', () => {
   it('agrees with a literal reading of the rules on arbitrary text', () => {
     fc.assert(
       fc.property(playlistText, fc.constantFrom('Movies', 'Kids', ''), (body, sourceCategory) => {
-        expect(parseM3u(body, sourceCategory)).toEqual(referenceParse(body, sourceCategory));
+        expect(parseM3u(body, sourceCategory)).toEqual(reference.parse(body, sourceCategory));
       }),
       { numRuns: 2000 },
     );
@@ -340,7 +274,7 @@ describe('parseM3u', () => {
         for (const c of channels) {
           expect(c.name).not.toBe('');
           expect(c.url).toMatch(/^https?:\/\//i);
-          expect(referenceTrim(c.url)).toBe(c.url);
+          expect(reference.trim(c.url)).toBe(c.url);
           expect(c.category).not.toBe('');
           expect(['en', 'unknown']).toContain(c.language);
         }
@@ -360,7 +294,7 @@ describe('parseM3u', () => {
     });
     for (const name of ['movies', 'kids', 'sports']) {
       const body = fixture(name);
-      expect(parseM3u(body, 'Sports')).toEqual(referenceParse(body, 'Sports'));
+      expect(parseM3u(body, 'Sports')).toEqual(reference.parse(body, 'Sports'));
     }
     // The large list has more than 1200 streams: the parse ends at the 1200th.
     const large = fixture('english-large');
