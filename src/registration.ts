@@ -1,4 +1,5 @@
-import { PLATFORM_PLUGINS, type PlatformPlugin } from '@/platform/platform-plugins';
+import { type PlatformPlugin } from '@/platform/platform-plugin';
+import { PLATFORM_PLUGINS } from '@/platform/platform-plugins';
 
 export type { PlatformPlugin };
 

@@ -1,12 +1,6 @@
 // Platform services of the native app, in registration order. Twin: platform-plugins.web.ts.
 
-/** One platform service that start-up makes available before the first screen. */
-export interface PlatformPlugin {
-  /** The platform component's name, as the log names it. */
-  readonly name: string;
-  /** Throws when the service is not available. */
-  register(): void;
-}
+import { type PlatformPlugin } from '@/platform/platform-plugin';
 
 // Required inside register, not imported: importing a module whose native half is missing
 // throws at once, and such a failure must stay inside its own guard.

@@ -3,13 +3,7 @@
 // Browsers have no storage-directory service (expo-file-system has no web implementation), so
 // only video playback is registered here: the page's own <video> element.
 
-/** One platform service that start-up makes available before the first screen. */
-export interface PlatformPlugin {
-  /** The platform component's name, as the log names it. */
-  readonly name: string;
-  /** Throws when the service is not available. */
-  register(): void;
-}
+import { type PlatformPlugin } from '@/platform/platform-plugin';
 
 export const PLATFORM_PLUGINS: readonly PlatformPlugin[] = [
   {
