@@ -1,6 +1,6 @@
 import { type Channel, makeChannel } from '@/models/channel';
 
-import { isWhiteSpace, lowerCase, trimText } from './text';
+import { isWhiteSpace, lowerCase } from './text';
 
 /** A playlist never yields more channels than this. */
 export const MAX_CHANNELS_PER_PLAYLIST = 1200;
@@ -323,8 +323,11 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
 
     if (body.charCodeAt(start) === HASH) {
       if (isEntryLine(body, start, end)) {
-        const line = body.slice(start, end);
-        name = trimText(line.slice(line.lastIndexOf(',') + 1));
+        // The line's end is trimmed already, so only the name's front needs it.
+        let from = body.lastIndexOf(',', end - 1) + 1;
+        if (from <= start) from = start;
+        while (from < end && isWhiteSpace(body.charCodeAt(from))) from++;
+        name = body.slice(from, end);
         group = attrInLine(body, groupScan, start, end);
         language = attrInLine(body, languageScan, start, end);
       }
