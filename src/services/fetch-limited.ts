@@ -1,4 +1,7 @@
 import { type HttpClient, USER_AGENT } from './http-types';
+import { TimeoutError, withinLimit } from './time-limit';
+
+export { TimeoutError };
 
 /** Longest wait for the response head, and for each next body chunk or the body's end. */
 export const WAIT_LIMIT_MS = 20_000;
@@ -12,29 +15,7 @@ export interface DownloadLimits {
 
 const DEFAULT_LIMITS: DownloadLimits = { waitMs: WAIT_LIMIT_MS, maxBytes: BODY_CAP_BYTES };
 
-/** A wait for the server passed its limit. */
-export class TimeoutError extends Error {
-  override readonly name = 'TimeoutError';
-}
-
 const ignore = () => {};
-
-/** Settles like `promise`, or fails with a TimeoutError after `ms`. */
-function withinLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(`No ${what} within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 type Reader = ReadableStreamDefaultReader<Uint8Array>;
 

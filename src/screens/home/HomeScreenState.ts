@@ -1,5 +1,6 @@
 import type { Channel } from '@/models/channel';
 import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
+import { withinLimit } from '@/services/time-limit';
 
 export const CATEGORIES = ['All', 'Movies', 'Kids', 'Sports'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -241,7 +242,7 @@ export class HomeScreenState {
     });
 
     try {
-      await withTimeout(player.initialise(), READY_TIMEOUT_MS);
+      await withinLimit(player.initialise(), READY_TIMEOUT_MS, 'ready stream');
       await player.play();
     } catch {
       if (this.#starting === player) this.#starting = null;
@@ -286,21 +287,4 @@ export class HomeScreenState {
       controller: this.#controller,
     });
   }
-}
-
-/** Rejects when the promise has not settled within the limit; the work itself goes on. */
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`Not ready within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
