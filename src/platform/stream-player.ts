@@ -1,3 +1,5 @@
+import { Listeners } from '@/lib/listeners';
+
 /** What the player pane reads from a player: its initialised flag, whether it plays, and progress. */
 export interface PlayerSnapshot {
   readonly initialised: boolean;
@@ -41,18 +43,13 @@ export const IDLE_PLAYER: PlayerSnapshot = Object.freeze({
 /** Holds a player's snapshot and tells subscribers when it changes. */
 export class PlayerFeed {
   #snapshot: PlayerSnapshot = IDLE_PLAYER;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
 
   get snapshot(): PlayerSnapshot {
     return this.#snapshot;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.#listeners.subscribe;
 
   readonly getSnapshot = (): PlayerSnapshot => this.#snapshot;
 
@@ -62,12 +59,12 @@ export class PlayerFeed {
     const keys = Object.keys(next) as (keyof PlayerSnapshot)[];
     if (keys.every((key) => next[key] === this.#snapshot[key])) return;
     this.#snapshot = Object.freeze(next);
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 
   /** Back to the idle snapshot for good: a released player tells nobody anything more. */
   close(): void {
     this.update(IDLE_PLAYER);
-    this.#listeners.clear();
+    this.#listeners.close();
   }
 }

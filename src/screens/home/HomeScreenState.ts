@@ -1,3 +1,4 @@
+import { Listeners } from '@/lib/listeners';
 import type { Channel } from '@/models/channel';
 import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
 import { withinLimit } from '@/services/time-limit';
@@ -41,7 +42,7 @@ export interface HomeScreenSnapshot {
 export class SearchText {
   #text = '';
   #disposed = false;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
 
   get text(): string {
     return this.#text;
@@ -50,26 +51,20 @@ export class SearchText {
   setText(value: string): void {
     if (this.#disposed || value === this.#text) return;
     this.#text = value;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 
   get disposed(): boolean {
     return this.#disposed;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    if (this.#disposed) return () => {};
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.#listeners.subscribe;
 
   readonly getSnapshot = (): string => this.#text;
 
   dispose(): void {
     this.#disposed = true;
-    this.#listeners.clear();
+    this.#listeners.close();
   }
 }
 
@@ -105,7 +100,7 @@ export class HomeScreenState {
   #mounted = false;
   #tornDown = false;
   #snapshot: HomeScreenSnapshot;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
 
   constructor(deps: HomeScreenDeps) {
     this.#service = deps.service;
@@ -123,12 +118,7 @@ export class HomeScreenState {
     return this.#loadSeq;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.#listeners.subscribe;
 
   readonly getSnapshot = (): HomeScreenSnapshot => this.#snapshot;
 
@@ -144,7 +134,7 @@ export class HomeScreenState {
     if (!this.#mounted) return;
     this.#mounted = false;
     this.#tornDown = true;
-    this.#listeners.clear();
+    this.#listeners.close();
     this.searchController.dispose();
     // Started, not awaited: there is no screen left to report a failure to. A start still
     // readying its player is freed here too, since its own wait may never end.
@@ -273,7 +263,7 @@ export class HomeScreenState {
     if (!this.#mounted) return;
     apply();
     this.#snapshot = this.#takeSnapshot();
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 
   #takeSnapshot(): HomeScreenSnapshot {
