@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { type BrowserContext, type Route } from 'playwright-core';
 
+import { AnswerGate } from './answer-gate';
+
 export type PlaylistName = 'movies' | 'kids' | 'sports';
 
 export const PLAYLIST_PATTERN = 'https://iptv-org.github.io/iptv/categories/*.m3u';
@@ -23,7 +25,7 @@ export class PlaylistHost {
   readonly requests: string[] = [];
   offline = false;
   #bodies = new Map<string, string>();
-  #gate: Promise<void> | null = null;
+  readonly #gate = new AnswerGate();
 
   constructor(bodies: Partial<Record<PlaylistName, string>>) {
     for (const [name, body] of Object.entries(bodies)) this.#bodies.set(name, body);
@@ -35,12 +37,7 @@ export class PlaylistHost {
 
   /** Holds every answer back until the returned function is called. */
   hold(): () => void {
-    let release = () => {};
-    this.#gate = new Promise<void>((resolve) => (release = resolve));
-    return () => {
-      this.#gate = null;
-      release();
-    };
+    return this.#gate.hold();
   }
 
   /** Requests recorded since `mark` (a length of `requests` taken earlier). */
@@ -63,7 +60,7 @@ export class PlaylistHost {
     }
     const path = new URL(request.url()).pathname;
     this.requests.push(path);
-    if (this.#gate) await this.#gate;
+    await this.#gate.pass();
     if (this.offline) {
       await route.abort('internetdisconnected');
       return;

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { type BrowserContext, type Route } from 'playwright-core';
 
+import { AnswerGate } from './answer-gate';
+
 export const STREAM_HOST = 'https://streams.e2e.test';
 
 const VIDEO_DIR = join(__dirname, '..', 'fixtures', 'video');
@@ -15,17 +17,12 @@ const CORS = { 'Access-Control-Allow-Origin': '*' };
 export class StreamHost {
   /** Paths of the stream playlists (.m3u8) requested, in order. */
   readonly playlistRequests: string[] = [];
-  #gate: Promise<void> | null = null;
+  readonly #gate = new AnswerGate();
   #files = new Map<string, Buffer>();
 
   /** Holds back the stream playlists (not segments) until the returned function is called. */
   hold(): () => void {
-    let release = () => {};
-    this.#gate = new Promise<void>((resolve) => (release = resolve));
-    return () => {
-      this.#gate = null;
-      release();
-    };
+    return this.#gate.hold();
   }
 
   async install(context: BrowserContext): Promise<void> {
@@ -50,7 +47,7 @@ export class StreamHost {
     const isPlaylist = name.endsWith('.m3u8');
     if (isPlaylist) {
       this.playlistRequests.push(path);
-      if (this.#gate) await this.#gate;
+      await this.#gate.pass();
     }
     const body = path.startsWith('/offline') ? undefined : this.#file(name);
     if (!body) {
