@@ -22,12 +22,12 @@ const STANDARD_CONTRAST = 0;
 const ELEVATION_TINT = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
 /** The dark tonal-spot scheme of a seed colour. */
-export function darkSchemeFromSeed(seed: number): DynamicScheme {
+function darkSchemeFromSeed(seed: number): DynamicScheme {
   return new SchemeTonalSpot(Hct.fromInt(seed), true, STANDARD_CONTRAST);
 }
 
 /** Paper's Material 3 dark theme with every colour role taken from the scheme. */
-export function themeFromScheme(scheme: DynamicScheme): MD3Theme {
+function themeFromScheme(scheme: DynamicScheme): MD3Theme {
   const hex = hexFromArgb;
   const [level1, level2, level3, level4, level5] = ELEVATION_TINT.map((share) =>
     rgb(mix(scheme.surface, scheme.primary, share)),

@@ -32,7 +32,7 @@ export type OpenStreamPlayer = (
   headers: Readonly<Record<string, string>>,
 ) => StreamPlayer;
 
-export const IDLE_PLAYER: PlayerSnapshot = Object.freeze({
+const IDLE_PLAYER: PlayerSnapshot = Object.freeze({
   initialised: false,
   playing: false,
   position: 0,

@@ -3,7 +3,7 @@ import { type Channel, makeChannel } from '@/models/channel';
 import { isWhiteSpace, lowerCase } from './text';
 
 /** A playlist never yields more channels than this. */
-export const MAX_CHANNELS_PER_PLAYLIST = 1200;
+const MAX_CHANNELS_PER_PLAYLIST = 1200;
 
 const UNNAMED = 'Unnamed channel';
 const LINE_FEED = '\n';

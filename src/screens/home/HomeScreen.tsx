@@ -28,7 +28,7 @@ function createHomeScreenState(): HomeScreenState {
 }
 
 /** The second line of a list entry: the category, and the group when there is one. */
-export function subtitleOf(channel: Channel): string {
+function subtitleOf(channel: Channel): string {
   return channel.group === '' ? channel.category : `${channel.category} • ${channel.group}`;
 }
 

@@ -15,7 +15,7 @@ export const PLAYBACK_FAILED_MESSAGE =
 export const READY_TIMEOUT_MS = 12_000;
 
 /** The one extra header of every stream request; the playlist downloads send the same agent. */
-export const STREAM_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+const STREAM_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'User-Agent': 'Veltrana/1.0',
 });
 
