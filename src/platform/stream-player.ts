@@ -10,6 +10,8 @@ export interface PlayerSnapshot {
   readonly buffered: number;
   /** Seconds in the stream; 0 or Infinity for live streams whose length is unknown. */
   readonly duration: number;
+  /** True once a started stream has failed for good (it dropped, or its engine gave up). */
+  readonly failed: boolean;
 }
 
 /** One video player for one network stream, as the home screen uses it. */
@@ -20,6 +22,11 @@ export interface StreamPlayer {
   initialise(): Promise<void>;
   /** Starts playback; settles once the player has taken the request. */
   play(): Promise<void>;
+  /**
+   * Brings a started player that the system paused (the app went to the background) back to
+   * playing: a live stream at its live edge, any other where it stopped.
+   */
+  resume(): Promise<void>;
   /** Frees the player in any state; later calls do nothing. Never fails. */
   release(): Promise<void>;
   subscribe(listener: () => void): () => void;
@@ -38,6 +45,7 @@ const IDLE_PLAYER: PlayerSnapshot = Object.freeze({
   position: 0,
   buffered: 0,
   duration: 0,
+  failed: false,
 });
 
 /** Holds a player's snapshot and tells subscribers when it changes. */

@@ -92,6 +92,10 @@ export class ExpoStreamPlayer implements StreamPlayer {
     this.#usable().play();
   }
 
+  async resume(): Promise<void> {
+    this.#usable().play();
+  }
+
   async release(): Promise<void> {
     if (this.#released) return;
     this.#released = true;

@@ -71,6 +71,10 @@ export class HtmlStreamPlayer implements StreamPlayer {
     await video.play();
   }
 
+  async resume(): Promise<void> {
+    await this.play();
+  }
+
   async release(): Promise<void> {
     if (this.#released) return;
     this.#released = true;

@@ -69,6 +69,12 @@ export class FakePlayer implements StreamPlayer {
     if (!this.released) this.#feed.update({ playing: true });
   }
 
+  resumeCalls = 0;
+
+  async resume(): Promise<void> {
+    this.resumeCalls += 1;
+  }
+
   async release(): Promise<void> {
     this.releaseCalls += 1;
     this.#feed.close();

@@ -77,6 +77,10 @@ class ModelPlayer implements StreamPlayer {
     return this.playGate.promise;
   }
 
+  resume(): Promise<void> {
+    return Promise.resolve();
+  }
+
   release(): Promise<void> {
     this.releaseCalls += 1;
     if (this.releaseGate) return Promise.resolve();
