@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -17,7 +18,7 @@ jest.mock('@/services/playlist-service', () => ({
   },
 }));
 
-test('a storage service that fails to register is logged once; video registers; the screen starts', async () => {
+test('holds the splash; a storage service that fails to register is logged once; video registers; the screen starts', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   // The entry does its work on import, so it is loaded only now, after the mocks.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -28,6 +29,10 @@ test('a storage service that fails to register is logged once; video registers; 
     /^Error registering plugin expo-file-system: .*FileSystem.*\. The application may not function as expected\.$/,
   );
   expect(registerRootComponent).toHaveBeenCalledTimes(1);
+  // Held before the root mounts, or the splash could already be gone.
+  expect(jest.mocked(SplashScreen.preventAutoHideAsync).mock.invocationCallOrder[0]).toBeLessThan(
+    jest.mocked(registerRootComponent).mock.invocationCallOrder[0]!,
+  );
 
   const Root = jest.mocked(registerRootComponent).mock.calls[0]![0] as ComponentType;
   await render(<Root />);

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import * as ReactNative from 'react-native';
 
 import { veltranaTheme } from '@/theme';
@@ -25,3 +26,15 @@ test.each(['light', 'dark'] as const)(
     expect(screen.getByText('0 channels')).toHaveStyle({ color: veltranaTheme.colors.onSurface });
   },
 );
+
+test('keeps the splash screen up until the home screen is laid out', async () => {
+  jest.mocked(SplashScreen.hide).mockClear();
+  await render(<VeltranaApp />);
+  expect(screen.getByText('{veltrana}')).toBeOnTheScreen();
+  expect(SplashScreen.hide).not.toHaveBeenCalled();
+
+  fireEvent(screen.getByTestId('app-root'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+  });
+  expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+});

@@ -1,4 +1,6 @@
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,8 +13,17 @@ export function VeltranaApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={veltranaTheme}>
         <StatusBar style="light" />
-        <HomeScreen />
+        {/* The splash stays until the home screen has been laid out, so no empty frame shows. */}
+        <View testID="app-root" style={styles.fill} onLayout={hideSplash}>
+          <HomeScreen />
+        </View>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
+
+function hideSplash() {
+  SplashScreen.hide();
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
