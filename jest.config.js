@@ -14,6 +14,13 @@ module.exports = {
       moduleNameMapper,
     },
     {
+      // The native projects that `expo prebuild` makes from the app config, checked in Node.
+      displayName: 'native',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/jest-setup.ts'],

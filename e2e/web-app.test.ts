@@ -47,8 +47,6 @@ type Manifest = {
   short_name: string;
   display: string;
   start_url: string;
-  background_color: string;
-  theme_color: string;
   icons: { src: string; sizes: string; type: string; purpose?: string }[];
 };
 
@@ -96,8 +94,6 @@ test('the page links its favicon, touch icon and manifest, and every file they n
       name: 'Veltrana',
       short_name: 'Veltrana',
       display: 'standalone',
-      background_color: '#0f1512',
-      theme_color: '#0f1512',
     });
     for (const icon of manifest.icons) {
       const url = new URL(icon.src, links.manifest.href).href;

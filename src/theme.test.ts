@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { Hct, hexFromArgb, TonalPalette } from '@material/material-color-utilities';
 
 import { SEED_COLOR, veltranaTheme } from '@/theme';
@@ -58,4 +61,41 @@ test('elevation levels are opaque and lean further from the surface toward the p
   const distances = levels.map(distance);
   expect(distances).toEqual([...distances].sort((a, b) => a - b));
   expect(distances[0]).toBeGreaterThan(0);
+});
+
+test('the app config, the web page and the icon drawing paint with the theme', () => {
+  const file = (path: string) => readFileSync(join(__dirname, '..', path), 'utf8');
+  const { expo } = JSON.parse(file('app.json'));
+  const splash = expo.plugins.find(
+    (plugin: unknown) => [plugin].flat()[0] === 'expo-splash-screen',
+  );
+  const manifest = JSON.parse(file('public/manifest.webmanifest'));
+  const page = file('public/index.html');
+  const background = colors.background;
+
+  expect({
+    app: expo.backgroundColor,
+    adaptiveIcon: expo.android.adaptiveIcon.backgroundColor,
+    splash: splash[1].backgroundColor,
+    manifest: manifest.background_color,
+    manifestTheme: manifest.theme_color,
+    pageTheme: /<meta name="theme-color" content="([^"]+)"/.exec(page)?.[1],
+    page: /background-color: ([^;]+);/.exec(page)?.[1],
+  }).toEqual({
+    app: background,
+    adaptiveIcon: background,
+    splash: background,
+    manifest: background,
+    manifestTheme: background,
+    pageTheme: background,
+    page: background,
+  });
+
+  const drawing = file('assets/icon/veltrana-mark.svg');
+  const painted = [...drawing.matchAll(/(?:fill|stroke): (#[0-9a-f]{6})/g)].map(
+    (match) => match[1],
+  );
+  const theme = [background, hexFromArgb(SEED_COLOR), colors.primary, colors.onPrimaryContainer];
+  expect(painted.length).toBeGreaterThan(0);
+  expect(painted.filter((colour) => !theme.includes(colour!))).toEqual([]);
 });

@@ -1,0 +1,98 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { PNG } from 'pngjs';
+
+// Generates the Android project from the app config into a scratch copy, never into the repo, and
+// checks that the launcher shows the app's own icon layers and the splash its dark background.
+const projectRoot = resolve(__dirname, '..');
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const BACKGROUND = '#0f1512';
+
+let scratch = '';
+let res = '';
+let template = '';
+
+beforeAll(() => {
+  scratch = mkdtempSync(join(tmpdir(), 'veltrana-prebuild-'));
+  cpSync(join(projectRoot, 'app.json'), join(scratch, 'app.json'));
+  cpSync(join(projectRoot, 'package.json'), join(scratch, 'package.json'));
+  cpSync(join(projectRoot, 'assets'), join(scratch, 'assets'), { recursive: true });
+  symlinkSync(join(projectRoot, 'node_modules'), join(scratch, 'node_modules'), 'dir');
+  const prebuild = spawnSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
+    {
+      cwd: scratch,
+      encoding: 'utf8',
+      // Without sharp the images come out as PNG data, whatever their names, which the check
+      // below can read; the result is the same picture either way.
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_IMAGE_UTILS_NO_SHARP: '1' },
+    },
+  );
+  if (prebuild.status !== 0) {
+    throw new Error(`expo prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
+  }
+  res = join(scratch, 'android/app/src/main/res');
+  // Expo's own project template, whose placeholder icons the generated project must not keep.
+  template = join(scratch, 'template');
+  mkdirSync(template);
+  const archive = join(projectRoot, 'node_modules/expo/template.tgz');
+  const untar = spawnSync('tar', ['-xzf', archive, '-C', template], { encoding: 'utf8' });
+  if (untar.status !== 0) throw new Error(`cannot unpack the template: ${untar.stderr}`);
+}, 120_000);
+
+afterAll(() => {
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+const read = (path: string) => readFileSync(join(res, path));
+
+function pixel(png: PNG, [x, y]: [number, number]): string {
+  const at = (Math.round(y * png.height) * png.width + Math.round(x * png.width)) * 4;
+  const [r, g, b, a] = png.data.subarray(at, at + 4);
+  if (a === 0) return 'clear';
+  return `#${[r, g, b].map((v) => v!.toString(16).padStart(2, '0')).join('')}/${a}`;
+}
+
+test('the adaptive icon has the foreground, the monochrome layer and the theme background', () => {
+  for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    const xml = read(`mipmap-anydpi-v26/${file}`).toString('utf8');
+    expect(xml).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+  }
+  const colors = read('values/colors.xml').toString('utf8');
+  expect(colors).toContain(`<color name="iconBackground">${BACKGROUND}</color>`);
+  expect(colors).toContain(`<color name="splashscreen_background">${BACKGROUND}</color>`);
+});
+
+test('every density has the app icons, none of them the template placeholder', () => {
+  for (const density of DENSITIES) {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const file = `mipmap-${density}/${name}.webp`;
+      const placeholder = readFileSync(join(template, 'package/android/app/src/main/res', file));
+      expect({ file, placeholder: read(file).equals(placeholder) }).toEqual({
+        file,
+        placeholder: false,
+      });
+    }
+    for (const name of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+      expect(read(`mipmap-${density}/${name}.webp`).length).toBeGreaterThan(0);
+    }
+    expect(read(`drawable-${density}/splashscreen_logo.png`).length).toBeGreaterThan(0);
+  }
+});
+
+test.each([
+  // Points as shares of the 108-unit canvas: the corner, the set's body, the play sign.
+  ['corner', [0.02, 0.02], 'clear', 'clear'],
+  ['set', [36 / 108, 72 / 108], '#0b6e4f/255', '#ffffff/255'],
+  ['play sign', [54 / 108, 60 / 108], '#a8f2cf/255', 'clear'],
+] as const)('the %s of the mark in the foreground and monochrome layers', (_, at, fg, mono) => {
+  const layer = (name: string) => PNG.sync.read(read(`mipmap-xxxhdpi/${name}.webp`));
+  expect(pixel(layer('ic_launcher_foreground'), [...at])).toBe(fg);
+  expect(pixel(layer('ic_launcher_monochrome'), [...at])).toBe(mono);
+});
