@@ -1,6 +1,6 @@
 import { fetchLimited } from './fetch-limited';
 import { createHttpClient } from './http-client.web';
-import { delay, responseClosed, type RouteHandler, startServer } from './test-support/local-server';
+import { responseClosed, type RouteHandler, startServer } from './test-support/local-server';
 
 // The browser twin, run over Node's fetch: what the browser forbids a page is left to fetch.
 describe('the HTTP client for the web', () => {
