@@ -21,10 +21,11 @@ type Reader = ReadableStreamDefaultReader<Uint8Array>;
 
 /**
  * The body of one request, read through `reader`. `stop` cancels it and aborts its request:
- * Expo's native fetch ignores a cancel before the body is read (Android) or at any time (iOS),
- * and the transfer would go on filling memory until the load closes its client.
+ * Expo's native fetch ignores a cancel before the body is read, on iOS at any time, and on
+ * Android a silent server holds it until its next chunk; the transfer would go on filling
+ * memory until the load closes its client.
  */
-interface Body {
+interface OpenBody {
   readonly reader: Reader;
   stop(reason?: unknown): Promise<void>;
 }
@@ -35,7 +36,7 @@ interface Body {
  * body is stopped at once and the failure passed on.
  */
 async function readChunks(
-  body: Body,
+  body: OpenBody,
   waitMs: number,
   onChunk: (chunk: Uint8Array) => boolean,
 ): Promise<boolean> {
@@ -82,7 +83,7 @@ export async function fetchLimited(
 
   if (response.body === null) return '';
   const reader = response.body.getReader();
-  const body: Body = {
+  const body: OpenBody = {
     reader,
     stop(reason) {
       const cancelling = reader.cancel(reason);
