@@ -10,6 +10,7 @@ import {
   type RouteHandler,
   startServer,
 } from './test-support/local-server';
+import { stubbornFetch } from './test-support/stubborn-fetch';
 
 // Short waits stand in for the 20-second limit; the cap stays the real one.
 const SHORT: DownloadLimits = { waitMs: 300, maxBytes: BODY_CAP_BYTES };
@@ -17,9 +18,12 @@ const SHORT: DownloadLimits = { waitMs: 300, maxBytes: BODY_CAP_BYTES };
 let server: LocalServer | undefined;
 let client: HttpClient | undefined;
 
-async function serve(routes: Record<string, RouteHandler>): Promise<LocalServer> {
+async function serve(
+  routes: Record<string, RouteHandler>,
+  makeClient: () => HttpClient = createHttpClient,
+): Promise<LocalServer> {
   server = await startServer(routes);
-  client = createHttpClient();
+  client = makeClient();
   return server;
 }
 
@@ -307,4 +311,71 @@ describe('the HTTP client', () => {
       process.off('unhandledRejection', onUnhandled);
     }
   });
+});
+
+interface GiveUp {
+  readonly place: string;
+  readonly handler: RouteHandler;
+  readonly limits?: DownloadLimits;
+  readonly outcome: { readonly text: string } | 'timeout';
+}
+
+const GIVE_UPS: readonly GiveUp[] = [
+  {
+    place: "a redirect's body",
+    handler: (_, res) => res.writeHead(302, { Location: '/list' }).write('moved'), // and never ends
+    outcome: { text: '#EXTM3U' },
+  },
+  {
+    place: 'a response head that came after its limit',
+    handler: (_, res) => void delay(500).then(() => res.writeHead(200).write('late')),
+    limits: SHORT,
+    outcome: 'timeout',
+  },
+  {
+    place: 'a body past the cap',
+    handler: (_, res) => res.writeHead(200).write(bytes(BODY_CAP_BYTES + 1)),
+    outcome: { text: 'a'.repeat(BODY_CAP_BYTES) },
+  },
+  {
+    place: 'a body that timed out',
+    handler: (_, res) => res.writeHead(200).write('#EXTM3U\n'),
+    limits: SHORT,
+    outcome: 'timeout',
+  },
+  {
+    place: 'a drained body past the cap',
+    handler: (_, res) => res.writeHead(404).write(bytes(BODY_CAP_BYTES + 1)),
+    outcome: { text: '' },
+  },
+  {
+    place: 'a drained body past its one wait',
+    handler: (_, res) => {
+      res.writeHead(503);
+      const drip = setInterval(() => res.write('.'), 20);
+      res.on('close', () => clearInterval(drip));
+    },
+    limits: SHORT,
+    outcome: 'timeout',
+  },
+];
+
+describe('the HTTP client, where cancelling a body leaves its transfer running', () => {
+  it.each(GIVE_UPS)(
+    'aborts the request of $place at once',
+    async ({ handler, limits, outcome }) => {
+      const route = watched(handler);
+      await serve({ '/x': route.handler, '/list': (_, res) => res.end('#EXTM3U') }, () =>
+        createHttpClient(stubbornFetch),
+      );
+      const downloading = download('/x', limits);
+      if (outcome === 'timeout') await expect(downloading).rejects.toBeInstanceOf(TimeoutError);
+      else await expect(downloading).resolves.toBe(outcome.text);
+      // The load's client is still open: only the request's own abort can have closed it.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const grace = new Promise((resolve) => (timer = setTimeout(resolve, 1000, 'still open')));
+      await expect(Promise.race([route.closed, grace])).resolves.toEqual({ finished: false });
+      clearTimeout(timer);
+    },
+  );
 });

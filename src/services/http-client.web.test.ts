@@ -1,6 +1,6 @@
 import { fetchLimited } from './fetch-limited';
 import { createHttpClient } from './http-client.web';
-import { type RouteHandler, startServer } from './test-support/local-server';
+import { responseClosed, type RouteHandler, startServer } from './test-support/local-server';
 
 // The browser twin, run over Node's fetch: what the browser forbids a page is left to fetch.
 describe('the HTTP client for the web', () => {
@@ -27,6 +27,36 @@ describe('the HTTP client for the web', () => {
       const open = fetchLimited(client, server.url('/never'));
       client.close();
       await expect(open).rejects.toMatchObject({ name: 'AbortError' });
+    } finally {
+      client.close();
+      await server.close();
+    }
+  });
+
+  it('aborts a request alone through the signal given to send', async () => {
+    let closed: Promise<{ finished: boolean }> | undefined;
+    const server = await startServer({
+      '/stalls': (_, res) => {
+        closed = responseClosed(res);
+        res.writeHead(200).write('#EXTM3U\n');
+      },
+      '/list': (_, res) => res.end('#EXTM3U'),
+    });
+    const client = createHttpClient();
+    try {
+      const request = new AbortController();
+      const response = await client.send(
+        new URL(server.url('/stalls')),
+        {},
+        { signal: request.signal },
+      );
+      const reader = response.body!.getReader();
+      await reader.read();
+      const reading = reader.read();
+      request.abort();
+      await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
+      await expect(closed).resolves.toEqual({ finished: false });
+      await expect(fetchLimited(client, server.url('/list'))).resolves.toBe('#EXTM3U');
     } finally {
       client.close();
       await server.close();

@@ -1,4 +1,4 @@
-import { type HttpClient } from './http-types';
+import { chainedController, type HttpClient } from './http-types';
 
 /**
  * The browser's twin of the HTTP client. Browsers neither let a page set User-Agent nor hand
@@ -6,9 +6,9 @@ import { type HttpClient } from './http-types';
  * applies) and sends its own user agent. Everything else is as on the other platforms.
  */
 export function createHttpClient(fetchFn?: typeof fetch): HttpClient {
-  const controller = new AbortController();
+  const closing = new AbortController();
   return {
-    send(url, headers) {
+    send(url, headers, options) {
       const send = fetchFn ?? globalThis.fetch;
       const allowed = Object.fromEntries(
         Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'user-agent'),
@@ -19,11 +19,11 @@ export function createHttpClient(fetchFn?: typeof fetch): HttpClient {
         redirect: 'follow',
         // Every load downloads afresh, also past the browser's HTTP cache.
         cache: 'no-store',
-        signal: controller.signal,
+        signal: chainedController(closing.signal, options?.signal).signal,
       });
     },
     close() {
-      controller.abort();
+      closing.abort();
     },
   };
 }
