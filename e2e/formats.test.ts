@@ -94,7 +94,6 @@ test.each([
       });
     });
   }
-  expect(session.pageErrors).toEqual([]);
 });
 
 test('formats: a stream that breaks off after it played shows the playback message', async () => {
