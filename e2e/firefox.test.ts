@@ -43,3 +43,16 @@ test.each(FORMAT_CHANNELS.map((channel) => [channel.name, channel] as const))(
     }
   },
 );
+
+test('Firefox: an address off the machine goes to the refusing proxy', async () => {
+  if (!browser) throw new Error('Firefox did not start');
+  const context = await browser.createBrowserContext();
+  try {
+    const page = await context.newPage();
+    // A documentation-only address: without the proxy the attempt would time out instead.
+    const visit = page.goto('http://203.0.113.1/', { timeout: 10_000 });
+    await expect(visit).rejects.toThrow(/PROXY_CONNECTION_REFUSED/);
+  } finally {
+    await context.close();
+  }
+});

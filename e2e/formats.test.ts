@@ -113,3 +113,12 @@ test('formats: a stream that breaks off after it played shows the playback messa
     );
   });
 });
+
+test('an address off the machine goes to the refusing proxy', async () => {
+  const session = await openFormats([]);
+  await session.context.unrouteAll();
+  // A documentation-only address: without the proxy the attempt would time out instead.
+  await expect(session.page.goto('http://203.0.113.1/', { timeout: 10_000 })).rejects.toThrow(
+    /ERR_PROXY_CONNECTION_FAILED/,
+  );
+});
