@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import puppeteer, { type Browser, type HTTPRequest, type Page } from 'puppeteer-core';
+import { type Browser, type HTTPRequest, launch, type Page } from 'puppeteer-core';
 
 import { appUrl, PHONE_VIEWPORT } from './app';
 import { DIRECT_HOSTS, refusingProxyPort } from './refusing-proxy';
@@ -33,7 +33,7 @@ export function findFirefox(): string {
 /** Stock Firefox over WebDriver BiDi, with every address but loopback sent to a refusing proxy. */
 export async function launchFirefox(): Promise<Browser> {
   const proxyPort = await refusingProxyPort();
-  return puppeteer.launch({
+  return launch({
     browser: 'firefox',
     executablePath: findFirefox(),
     headless: true,
