@@ -21,7 +21,16 @@ export const loadHls = loadOnce(async () => (await import('hls.js/light')).defau
 export const loadDash = loadOnce(async () => await import('dashjs'));
 
 /** mpegts.js, for raw MPEG-TS over HTTP. */
-export const loadMpegts = loadOnce(async () => (await import('mpegts.js')).default);
+export const loadMpegts = loadOnce(async () => {
+  const mpegts = (await import('mpegts.js')).default;
+  // It logs every step of every stream to the console by default; keep its warnings and errors.
+  mpegts.LoggingControl.applyConfig({
+    enableDebug: false,
+    enableVerbose: false,
+    enableInfo: false,
+  });
+  return mpegts;
+});
 
 export type HlsEngine = Awaited<ReturnType<typeof loadHls>>;
 export type DashEngine = Awaited<ReturnType<typeof loadDash>>;
