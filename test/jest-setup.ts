@@ -6,9 +6,13 @@ type MockListener = (payload: unknown) => void;
 class MockVideoPlayer {
   status = 'idle';
   duration = 0;
+  isLive = false;
+  playing = false;
+  keepScreenOnWhilePlaying = true;
   timeUpdateEventInterval = 0;
   readonly listeners = new Map<string, Set<MockListener>>();
   readonly replaceAsync = jest.fn(async (_source: unknown) => {});
+  readonly replace = jest.fn();
   readonly play = jest.fn();
   readonly pause = jest.fn();
   readonly release = jest.fn();

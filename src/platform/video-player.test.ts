@@ -1,132 +1,272 @@
 import { createVideoPlayer } from 'expo-video';
+import { Platform } from 'react-native';
 
 import { openVideoPlayer } from '@/platform/video-player';
-import { settle } from '@/test-utils/deferred';
+import { detectStreamFormat, type StreamFormat } from '@/services/stream-format';
+import { deferred, settle } from '@/test-utils/deferred';
+
+// The probe has its own tests against real servers; here it stands still or says a format.
+jest.mock('@/services/stream-format', () => ({ detectStreamFormat: jest.fn() }));
 
 /** The mock of expo-video's player (see test/jest-setup.ts). */
 interface MockNativePlayer {
   source: unknown;
   duration: number;
+  isLive: boolean;
+  playing: boolean;
+  keepScreenOnWhilePlaying: boolean;
   timeUpdateEventInterval: number;
+  listeners: Map<string, Set<unknown>>;
   replaceAsync: jest.Mock;
+  replace: jest.Mock;
   play: jest.Mock;
+  pause: jest.Mock;
   release: jest.Mock;
   emit(name: string, payload: unknown): void;
 }
 
 const HEADERS = { 'User-Agent': 'Veltrana/1.0' };
-const URI = 'http://streams.example.com/live/index.m3u8';
+const URI = 'http://streams.example.com/play/a02k';
 
-function open() {
-  const player = openVideoPlayer(URI, HEADERS);
-  const results = jest.mocked(createVideoPlayer).mock.results;
-  const native = results[results.length - 1]!.value as MockNativePlayer;
-  return { player, native };
+function onPlatform(os: 'ios' | 'android') {
+  jest.replaceProperty(Platform, 'OS', os);
 }
 
-test('opening makes a player with no source, so nothing is requested yet', () => {
-  const { player, native } = open();
-  expect(createVideoPlayer).toHaveBeenLastCalledWith(null);
-  expect(native.replaceAsync).not.toHaveBeenCalled();
-  expect(native.timeUpdateEventInterval).toBeGreaterThan(0);
-  expect(player.initialised).toBe(false);
-});
+function detectsAs(format: StreamFormat) {
+  jest.mocked(detectStreamFormat).mockResolvedValue(format);
+}
 
-test('initialise sets the source with the agent header and no format hint, then waits for ready', async () => {
-  const { player, native } = open();
-  let done = false;
-  const initialising = player.initialise().then(() => {
-    done = true;
-  });
-  await settle();
-  expect(native.replaceAsync).toHaveBeenCalledWith({ uri: URI, headers: HEADERS });
-  expect(done).toBe(false);
+function lastNative(): MockNativePlayer {
+  const results = jest.mocked(createVideoPlayer).mock.results;
+  return results[results.length - 1]!.value as MockNativePlayer;
+}
 
-  native.emit('statusChange', { status: 'loading' });
-  await settle();
-  expect(done).toBe(false);
-
-  native.duration = 3600;
-  native.emit('statusChange', { status: 'readyToPlay' });
-  await initialising;
-  expect(player.initialised).toBe(true);
-  expect(player.getSnapshot()).toMatchObject({ initialised: true, duration: 3600 });
-});
-
-test('initialise fails when the player reports an error', async () => {
-  const { player, native } = open();
+/** Opens a player and starts its initialise; the native player exists once the probe is done. */
+async function starting(uri = URI, headers: Record<string, string> = HEADERS) {
+  const player = openVideoPlayer(uri, headers);
   const initialising = player.initialise();
   await settle();
-  native.emit('statusChange', { status: 'error', error: { message: '404' } });
-  await expect(initialising).rejects.toThrow('404');
+  return { player, initialising, native: lastNative() };
+}
+
+async function ready(options: { live?: boolean; duration?: number } = {}) {
+  const started = await starting();
+  started.native.isLive = options.live ?? false;
+  started.native.duration = options.duration ?? 3600;
+  started.native.emit('statusChange', { status: 'readyToPlay' });
+  await started.initialising;
+  return started;
+}
+
+beforeEach(() => {
+  jest.mocked(createVideoPlayer).mockClear();
+  onPlatform('android');
+  detectsAs('hls');
+});
+
+test('opening touches neither the network nor the platform player', () => {
+  const player = openVideoPlayer(URI, HEADERS);
+  expect(createVideoPlayer).not.toHaveBeenCalled();
+  expect(detectStreamFormat).not.toHaveBeenCalled();
   expect(player.initialised).toBe(false);
 });
 
-test('play starts the native player', async () => {
-  const { player, native } = open();
-  await player.play();
-  expect(native.play).toHaveBeenCalledTimes(1);
+describe('initialise', () => {
+  it.each<[StreamFormat, string]>([
+    ['hls', 'hls'],
+    ['dash', 'dash'],
+    ['mpegts', 'progressive'],
+    ['mp4', 'progressive'],
+    ['unknown', 'auto'],
+  ])('makes the player with its source: %s → contentType %s', async (format, contentType) => {
+    detectsAs(format);
+    await starting();
+    expect(createVideoPlayer).toHaveBeenCalledTimes(1);
+    expect(createVideoPlayer).toHaveBeenCalledWith({ uri: URI, headers: HEADERS, contentType });
+    expect(lastNative().replaceAsync).not.toHaveBeenCalled();
+  });
+
+  it('hands a channel’s own headers to the probe and to the player as given', async () => {
+    const own = { 'User-Agent': 'SomePlayer/2.1', Referer: 'https://portal.example/' };
+    detectsAs('unknown');
+    const { native } = await starting(URI, own);
+    expect(detectStreamFormat).toHaveBeenLastCalledWith(URI, {
+      headers: own,
+      signal: expect.any(AbortSignal),
+    });
+    expect(native.source).toEqual({ uri: URI, headers: own, contentType: 'auto' });
+  });
+
+  it('turns the player’s own screen lock off and waits for ready', async () => {
+    const { player, native, initialising } = await starting();
+    expect(native.keepScreenOnWhilePlaying).toBe(false);
+    expect(native.timeUpdateEventInterval).toBeGreaterThan(0);
+    native.emit('statusChange', { status: 'loading' });
+    await settle();
+    expect(player.initialised).toBe(false);
+    native.duration = 3600;
+    native.emit('statusChange', { status: 'readyToPlay' });
+    await initialising;
+    expect(player.getSnapshot()).toMatchObject({ initialised: true, duration: 3600 });
+  });
+
+  it('fails when the player reports an error before ready', async () => {
+    const { player, native, initialising } = await starting();
+    native.emit('statusChange', { status: 'error', error: { message: '404' } });
+    await expect(initialising).rejects.toThrow('404');
+    expect(player.initialised).toBe(false);
+  });
+
+  it.each<StreamFormat>(['dash', 'mpegts'])(
+    'on iOS fails at once for %s, with no player made',
+    async (format) => {
+      onPlatform('ios');
+      detectsAs(format);
+      await expect(openVideoPlayer(URI, HEADERS).initialise()).rejects.toThrow(format);
+      expect(createVideoPlayer).not.toHaveBeenCalled();
+    },
+  );
+
+  it('fails, not the opening, when the player cannot be made', async () => {
+    jest.mocked(createVideoPlayer).mockImplementationOnce(() => {
+      throw new Error("Cannot find native module 'ExpoVideo'");
+    });
+    const player = openVideoPlayer(URI, HEADERS);
+    await expect(player.initialise()).rejects.toThrow('ExpoVideo');
+    await expect(player.release()).resolves.toBeUndefined();
+  });
 });
 
-test('time and playing updates reach the snapshot and its subscribers', async () => {
-  const { player, native } = open();
-  const listener = jest.fn();
-  player.subscribe(listener);
-  native.duration = 100;
-  native.emit('timeUpdate', { currentTime: 25, bufferedPosition: 40 });
-  native.emit('playingChange', { isPlaying: true });
-  expect(player.getSnapshot()).toMatchObject({
-    position: 25,
-    buffered: 40,
-    duration: 100,
-    playing: true,
+describe('after the start', () => {
+  it('keeps the status listener until release: a later error marks the feed failed', async () => {
+    const { player, native } = await ready();
+    native.emit('playingChange', { isPlaying: true });
+    const listener = jest.fn();
+    player.subscribe(listener);
+    native.emit('statusChange', { status: 'loading' });
+    native.emit('statusChange', { status: 'readyToPlay' });
+    expect(player.getSnapshot().failed).toBe(false);
+
+    native.emit('statusChange', { status: 'error', error: { message: 'dropped' } });
+    expect(player.getSnapshot()).toMatchObject({ failed: true, playing: false });
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    await player.release();
+    expect([...native.listeners.values()].every((set) => set.size === 0)).toBe(true);
   });
-  expect(listener).toHaveBeenCalledTimes(2);
+
+  it('reports time, buffer and playing; a live stream’s duration reads 0', async () => {
+    const { player, native } = await ready({ live: true, duration: 42 });
+    expect(player.getSnapshot().duration).toBe(0);
+    native.emit('timeUpdate', { currentTime: 25, bufferedPosition: 40 });
+    native.emit('playingChange', { isPlaying: true });
+    expect(player.getSnapshot()).toMatchObject({
+      position: 25,
+      buffered: 40,
+      duration: 0,
+      playing: true,
+    });
+
+    const vod = await ready({ duration: 100 });
+    vod.native.emit('timeUpdate', { currentTime: 5, bufferedPosition: -1 });
+    expect(vod.player.getSnapshot()).toMatchObject({ position: 5, buffered: 0, duration: 100 });
+  });
+
+  it('play starts the native player', async () => {
+    const { player, native } = await ready();
+    await player.play();
+    expect(native.play).toHaveBeenCalledTimes(1);
+  });
+
+  describe('resume, after the system paused the player', () => {
+    it('reopens a live stream at its edge and plays it', async () => {
+      const { player, native } = await ready({ live: true });
+      await player.resume();
+      expect(native.replaceAsync).toHaveBeenCalledWith(native.source);
+      expect(native.play).toHaveBeenCalledTimes(1);
+      expect(native.replaceAsync.mock.invocationCallOrder[0]).toBeLessThan(
+        native.play.mock.invocationCallOrder[0]!,
+      );
+    });
+
+    it('plays a stream of known length on where it stopped', async () => {
+      const { player, native } = await ready({ duration: 100 });
+      await player.resume();
+      expect(native.replaceAsync).not.toHaveBeenCalled();
+      expect(native.play).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves a player that still plays alone', async () => {
+      const { player, native } = await ready({ live: true });
+      native.playing = true;
+      await player.resume();
+      expect(native.replaceAsync).not.toHaveBeenCalled();
+      expect(native.play).not.toHaveBeenCalled();
+    });
+  });
 });
 
 describe('release', () => {
-  test('is allowed before initialise and more than once, freeing the native player once', async () => {
-    const { player, native } = open();
+  it('is allowed before initialise and more than once', async () => {
+    const player = openVideoPlayer(URI, HEADERS);
     await player.release();
     await player.release();
-    expect(native.release).toHaveBeenCalledTimes(1);
     await expect(player.initialise()).rejects.toThrow();
     await expect(player.play()).rejects.toThrow();
+    await expect(player.resume()).rejects.toThrow();
+    expect(createVideoPlayer).not.toHaveBeenCalled();
   });
 
-  test('during initialise ends the wait with a failure', async () => {
-    const { player, native } = open();
+  it('during the probe aborts it, and no player is made', async () => {
+    const probe = deferred<StreamFormat>();
+    jest.mocked(detectStreamFormat).mockReturnValueOnce(probe.promise);
+    const player = openVideoPlayer(URI, HEADERS);
     const initialising = player.initialise();
     await settle();
+    const { signal } = jest.mocked(detectStreamFormat).mock.lastCall![1];
+    expect(signal!.aborted).toBe(false);
+    await player.release();
+    expect(signal!.aborted).toBe(true);
+    probe.resolve('unknown'); // what an aborted probe gives
+    await expect(initialising).rejects.toThrow('released');
+    expect(createVideoPlayer).not.toHaveBeenCalled();
+  });
+
+  it('while waiting for ready ends the wait and frees the player once', async () => {
+    const { player, native, initialising } = await starting();
+    await player.release();
     await player.release();
     await expect(initialising).rejects.toThrow();
     native.emit('statusChange', { status: 'readyToPlay' });
     expect(player.initialised).toBe(false);
+    expect(native.release).toHaveBeenCalledTimes(1);
   });
 
-  test('after playing clears the initialised flag and stops updates', async () => {
-    const { player, native } = open();
-    const initialising = player.initialise();
-    await settle();
-    native.emit('statusChange', { status: 'readyToPlay' });
-    await initialising;
+  it('after playing clears the feed and stops its updates', async () => {
+    const { player, native } = await ready();
     const listener = jest.fn();
     player.subscribe(listener);
-
     await player.release();
     expect(player.initialised).toBe(false);
     expect(listener).toHaveBeenCalledTimes(1);
     native.emit('timeUpdate', { currentTime: 5, bufferedPosition: 6 });
+    native.emit('statusChange', { status: 'error' });
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(native.release).toHaveBeenCalledTimes(1);
   });
-});
 
-test('a player that cannot be made fails its initialise, not its opening', async () => {
-  jest.mocked(createVideoPlayer).mockImplementationOnce(() => {
-    throw new Error("Cannot find native module 'ExpoVideo'");
+  it.each<['ios' | 'android', string[]]>([
+    ['ios', ['pause', 'replace', 'release']],
+    ['android', ['release']],
+  ])('on %s frees the native player in the order %j', async (os, order) => {
+    onPlatform(os);
+    const { player, native } = await ready();
+    await player.release();
+    const calls = (['pause', 'replace', 'release'] as const)
+      .filter((name) => native[name].mock.calls.length > 0)
+      .sort(
+        (a, b) => native[a].mock.invocationCallOrder[0]! - native[b].mock.invocationCallOrder[0]!,
+      );
+    expect(calls).toEqual(order);
+    if (os === 'ios') expect(native.replace).toHaveBeenCalledWith(null, true);
   });
-  const player = openVideoPlayer(URI, HEADERS);
-  await expect(player.initialise()).rejects.toThrow('ExpoVideo');
-  await expect(player.release()).resolves.toBeUndefined();
 });

@@ -1,7 +1,9 @@
 // Native stream player over expo-video. Twin: video-player.web.ts.
-import type { VideoPlayer } from 'expo-video';
+import type { ContentType, VideoPlayer, VideoSource } from 'expo-video';
+import { Platform } from 'react-native';
 
 import { PlayerFeed, type StreamPlayer } from '@/platform/stream-player';
+import { detectStreamFormat, type StreamFormat } from '@/services/stream-format';
 
 type ExpoVideo = typeof import('expo-video');
 
@@ -17,6 +19,18 @@ export function expoVideo(): ExpoVideo {
 /** How often the player reports its position and buffer, in seconds. */
 const TIME_UPDATE_SECONDS = 0.5;
 
+/** expo-video's content type for each format; 'auto' leaves it to the player's own guess. */
+const CONTENT_TYPES: Readonly<Record<StreamFormat, ContentType>> = {
+  hls: 'hls',
+  dash: 'dash',
+  mpegts: 'progressive',
+  mp4: 'progressive',
+  unknown: 'auto',
+};
+
+/** AVPlayer plays neither DASH nor a raw transport stream. */
+const IOS_UNPLAYABLE: ReadonlySet<StreamFormat> = new Set(['dash', 'mpegts']);
+
 interface Subscription {
   remove(): void;
 }
@@ -26,39 +40,21 @@ export class ExpoStreamPlayer implements StreamPlayer {
   readonly #uri: string;
   readonly #headers: Record<string, string>;
   readonly #feed = new PlayerFeed();
+  /** Aborts the format probe on release, so a newer tap or teardown stops it too. */
+  readonly #probe = new AbortController();
+  #source: VideoSource | null = null;
   #player: VideoPlayer | null = null;
-  #openError: unknown = null;
   #released = false;
   #cancelInitialise: ((error: Error) => void) | null = null;
   #subscriptions: Subscription[] = [];
 
   constructor(uri: string, headers: Readonly<Record<string, string>>) {
+    // Nothing is made or requested before initialise.
     this.#uri = uri;
     this.#headers = { ...headers };
-    try {
-      // No source yet, so nothing is requested before initialise.
-      const player = expoVideo().createVideoPlayer(null);
-      player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
-      this.#subscriptions.push(
-        player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) => {
-          this.#feed.update({
-            position: currentTime,
-            buffered: Math.max(0, bufferedPosition),
-            duration: knownDuration(player.duration),
-          });
-        }),
-        player.addListener('playingChange', ({ isPlaying }) => {
-          this.#feed.update({ playing: isPlaying });
-        }),
-      );
-      this.#player = player;
-    } catch (error) {
-      // Opening never fails; a player that could not be made fails its initialise instead.
-      this.#openError = error;
-    }
   }
 
-  /** The expo-video player for the surface; none once released. */
+  /** The expo-video player for the surface; none before initialise and once released. */
   get nativePlayer(): VideoPlayer | null {
     return this.#released ? null : this.#player;
   }
@@ -68,24 +64,59 @@ export class ExpoStreamPlayer implements StreamPlayer {
   }
 
   async initialise(): Promise<void> {
-    const player = this.#usable();
-    let statusSubscription: Subscription | null = null;
-    const ready = new Promise<void>((resolve, reject) => {
-      this.#cancelInitialise = reject;
-      statusSubscription = player.addListener('statusChange', ({ status, error }) => {
-        if (status === 'readyToPlay') resolve();
-        else if (status === 'error') reject(new Error(error?.message ?? 'Stream cannot be played'));
-      });
+    if (this.#released) throw new Error('Player released');
+    if (this.#player) throw new Error('Player already initialised');
+    const format = await detectStreamFormat(this.#uri, {
+      headers: this.#headers,
+      signal: this.#probe.signal,
     });
+    if (this.#released) throw new Error('Player released');
+    if (Platform.OS === 'ios' && IOS_UNPLAYABLE.has(format)) {
+      throw new Error(`iOS cannot play ${format} streams`);
+    }
+
+    // Made together with its source: a player made empty and given its source later clears
+    // itself asynchronously on iOS, and that clear can cancel the load it was given.
+    this.#source = { uri: this.#uri, headers: this.#headers, contentType: CONTENT_TYPES[format] };
+    const player = expoVideo().createVideoPlayer(this.#source);
+    this.#player = player;
+    // The pane keeps the screen awake while the feed plays; the player would also hold it on
+    // in states where nothing plays.
+    player.keepScreenOnWhilePlaying = false;
+    player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
+    let settleReady: { resolve(): void; reject(error: Error): void } | null = null;
+    const ready = new Promise<void>((resolve, reject) => {
+      settleReady = { resolve, reject };
+      this.#cancelInitialise = reject;
+    });
+    this.#subscriptions.push(
+      // One status listener for the player's whole life: an error after the start is a stream
+      // that dropped, and the screen must hear of it.
+      player.addListener('statusChange', ({ status, error }) => {
+        if (status === 'readyToPlay') settleReady?.resolve();
+        if (status !== 'error') return;
+        if (this.initialised) this.#feed.update({ failed: true, playing: false });
+        else settleReady?.reject(new Error(error?.message ?? 'Stream cannot be played'));
+      }),
+      player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) => {
+        this.#feed.update({
+          position: currentTime,
+          buffered: Math.max(0, bufferedPosition),
+          duration: this.#duration(),
+        });
+      }),
+      player.addListener('playingChange', ({ isPlaying }) => {
+        this.#feed.update({ playing: isPlaying });
+      }),
+    );
     try {
-      // No content type: the player recognises the format from the address and the data.
-      await Promise.all([player.replaceAsync({ uri: this.#uri, headers: this.#headers }), ready]);
+      await ready;
     } finally {
       this.#cancelInitialise = null;
-      (statusSubscription as Subscription | null)?.remove();
+      settleReady = null;
     }
     if (this.#released) throw new Error('Player released');
-    this.#feed.update({ initialised: true, duration: knownDuration(player.duration) });
+    this.#feed.update({ initialised: true, duration: this.#duration() });
   }
 
   async play(): Promise<void> {
@@ -93,18 +124,33 @@ export class ExpoStreamPlayer implements StreamPlayer {
   }
 
   async resume(): Promise<void> {
-    this.#usable().play();
+    const player = this.#usable();
+    if (player.playing) return;
+    if (player.isLive && this.#source) {
+      // The paused position has long left a live window: open the stream again at its edge.
+      await player.replaceAsync(this.#source);
+    }
+    player.play();
   }
 
   async release(): Promise<void> {
     if (this.#released) return;
     this.#released = true;
+    this.#probe.abort();
     this.#cancelInitialise?.(new Error('Player released'));
     for (const subscription of this.#subscriptions) subscription.remove();
     this.#subscriptions = [];
     this.#feed.close();
+    const player = this.#player;
+    if (!player) return;
     try {
-      this.#player?.release();
+      if (Platform.OS === 'ios') {
+        // iOS frees a player only when the last reference goes, and a load still running holds
+        // one: stop playback and drop the source first, which cancels that load.
+        player.pause();
+        player.replace(null, true);
+      }
+      player.release();
     } catch {
       // Already gone on the platform side: nothing is left to free.
     }
@@ -113,8 +159,15 @@ export class ExpoStreamPlayer implements StreamPlayer {
   readonly subscribe = (listener: () => void) => this.#feed.subscribe(listener);
   readonly getSnapshot = () => this.#feed.getSnapshot();
 
+  /** Live streams have no length; Android would report the live window's instead. */
+  #duration(): number {
+    const player = this.#player;
+    if (!player || player.isLive) return 0;
+    const seconds = player.duration;
+    return Number.isNaN(seconds) || seconds < 0 ? 0 : seconds;
+  }
+
   #usable(): VideoPlayer {
-    if (this.#openError) throw this.#openError;
     if (this.#released || !this.#player) throw new Error('Player released');
     return this.#player;
   }
@@ -126,8 +179,4 @@ export function openVideoPlayer(
   headers: Readonly<Record<string, string>>,
 ): StreamPlayer {
   return new ExpoStreamPlayer(uri, headers);
-}
-
-function knownDuration(seconds: number): number {
-  return Number.isNaN(seconds) || seconds < 0 ? 0 : seconds;
 }

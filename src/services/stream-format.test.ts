@@ -86,6 +86,7 @@ describe('detectStreamFormat: probe', () => {
       'hls',
     ],
     ['audio/mpegurl', answer('audio/mpegurl', ''), 'hls'],
+    ['application/mpegurl', answer('application/mpegurl', ''), 'hls'],
     ['DASH type with a profile', answer('application/dash+xml;profiles="live"', ''), 'dash'],
     ['TS type in capitals', answer('VIDEO/MP2T', ''), 'mpegts'],
     ['MP4 type', answer('video/mp4', ''), 'mp4'],

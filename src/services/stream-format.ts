@@ -40,6 +40,7 @@ const FORMAT_PARAMETERS = new Set(['format', 'type', 'ext', 'extension', 'output
 const BY_CONTENT_TYPE: Readonly<Record<string, StreamFormat>> = {
   'application/vnd.apple.mpegurl': 'hls',
   'application/x-mpegurl': 'hls',
+  'application/mpegurl': 'hls',
   'audio/mpegurl': 'hls',
   'audio/x-mpegurl': 'hls',
   'application/dash+xml': 'dash',

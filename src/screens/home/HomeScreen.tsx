@@ -1,5 +1,12 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  AppState,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -46,6 +53,15 @@ export function HomeScreen({
   useEffect(() => {
     state.mount();
     return () => state.teardown();
+  }, [state]);
+
+  // The platform pauses the player while the app is in the background; back in front it plays on.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'background') state.enterBackground();
+      else if (status === 'active') state.enterForeground();
+    });
+    return () => subscription.remove();
   }, [state]);
 
   const load = useCallback(() => {

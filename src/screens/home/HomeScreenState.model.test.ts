@@ -48,6 +48,9 @@ class ModelPlayer implements StreamPlayer {
   /** The first release; later ones do nothing and finish at once, as the contract says. */
   releaseGate: Gate | null = null;
   releaseCalls = 0;
+  /** Set once the stream dropped after it was initialised. */
+  failed = false;
+  resumeCalls = 0;
   readonly #feed = new PlayerFeed();
 
   constructor(
@@ -78,7 +81,15 @@ class ModelPlayer implements StreamPlayer {
   }
 
   resume(): Promise<void> {
+    if (!this.initialised || this.failed) throw new Error(`player ${this.id} resumed unstarted`);
+    this.resumeCalls += 1;
     return Promise.resolve();
+  }
+
+  /** The stream drops: the feed reports it failed, as the adapters do. */
+  fail(): void {
+    this.failed = true;
+    this.#feed.update({ failed: true, playing: false });
   }
 
   release(): Promise<void> {
@@ -125,11 +136,15 @@ type Action =
   | { kind: 'tap'; channel: number }
   | { kind: 'load'; pick: number; outcome: Outcome; list: number[] }
   | { kind: 'player'; pick: number; outcome: Outcome }
+  | { kind: 'drop'; pick: number }
+  | { kind: 'leave' }
+  | { kind: 'return' }
   | { kind: 'time'; ms: number }
   | { kind: 'teardown' };
 
 const outcome = fc.constantFrom<Outcome>('ok', 'ok', 'fail');
-const action: fc.Arbitrary<Action> = fc.oneof(
+/** Taps, loads, player outcomes, time and teardown: the steps the replayed case below is made of. */
+const screenAction: fc.Arbitrary<Action> = fc.oneof(
   fc.record({
     kind: fc.constant('chip' as const),
     category: fc.constantFrom<Category>('All', 'Movies', 'Kids', 'Sports'),
@@ -161,6 +176,15 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('teardown' as const) }) },
 );
 
+/** Those, a started stream that fails for good, and the app leaving and returning. */
+const action: fc.Arbitrary<Action> = fc.oneof(
+  { weight: 20, arbitrary: screenAction },
+  // Installed, or between ready and installing.
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('drop' as const), pick: fc.nat() }) },
+  fc.record({ kind: fc.constant('leave' as const) }),
+  fc.record({ kind: fc.constant('return' as const) }),
+);
+
 /** Where the newest playback start stands; older starts must have no visible effect. */
 type Run =
   | { stage: 'none' }
@@ -181,6 +205,10 @@ interface Model {
   controller: ModelPlayer | null;
   loading: boolean;
   run: Run;
+  /** The app is in the background. */
+  away: boolean;
+  /** Resumes each player must have had. */
+  resumes: Map<ModelPlayer, number>;
 }
 
 async function runScenario(actions: readonly Action[]): Promise<void> {
@@ -202,6 +230,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     if (shown) {
       expect(shown.released).toBe(false);
       expect(shown.initialised).toBe(true);
+      expect(shown.failed).toBe(false);
     }
   });
 
@@ -217,6 +246,8 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     controller: null,
     loading: true,
     run: { stage: 'none' },
+    away: false,
+    resumes: new Map(),
   };
   const swallow = (run: Promise<void>) => {
     // A start whose previous player failed to release ends with that failure, unhandled by the
@@ -346,6 +377,34 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         gates[step.pick % gates.length]!.gate.settle(step.outcome);
         break;
       }
+      case 'drop': {
+        const started = players.filter(
+          (player) => player.init?.status === 'ok' && !player.released && !player.failed,
+        );
+        if (started.length === 0) continue;
+        const player = started[step.pick % started.length]!;
+        player.fail();
+        if (model.run.stage === 'installed' && model.run.player === player && model.mounted) {
+          // One update: the message, and the pane as after a failed start.
+          mustNotify = true;
+          expect(player.releaseCalls).toBe(1);
+          model.controller = null;
+          model.error = PLAYBACK_FAILED_MESSAGE;
+          model.run = { stage: 'done' };
+        }
+        break;
+      }
+      case 'leave':
+        state.enterBackground();
+        model.away = true;
+        break;
+      case 'return':
+        state.enterForeground();
+        if (model.away && model.mounted && model.controller) {
+          model.resumes.set(model.controller, (model.resumes.get(model.controller) ?? 0) + 1);
+        }
+        model.away = false;
+        break;
       case 'time':
         await jest.advanceTimersByTimeAsync(step.ms);
         break;
@@ -386,7 +445,8 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         }
       } else if (run.stage === 'play' && run.player.playGate?.status !== 'pending') {
         expect(run.player.playGate).not.toBeNull();
-        if (run.player.playGate!.status === 'fail') {
+        // A stream that dropped before it was installed fails its start all the same.
+        if (run.player.playGate!.status === 'fail' || run.player.failed) {
           startFailed(run.channel, run.player);
         } else if (model.mounted) {
           model.controller = run.player;
@@ -452,6 +512,12 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       });
     }
     if (model.mounted && model.controller) expect(model.controller).toBe(alive);
+    for (const player of players) {
+      expect({ player: player.id, resumes: player.resumeCalls }).toEqual({
+        player: player.id,
+        resumes: model.resumes.get(player) ?? 0,
+      });
+    }
   }
 
   // Let every wait end: the players still waiting end their runs, and nothing is left alive
@@ -480,11 +546,46 @@ test('random interleavings keep the newest load on screen and at most one player
   );
 });
 
+/** Starts that mostly get through, so installed players often fail, or see the app leave. */
+const playbackAction: fc.Arbitrary<Action> = fc.oneof(
+  { weight: 8, arbitrary: fc.record({ kind: fc.constant('tap' as const), channel: fc.nat(2) }) },
+  {
+    weight: 48,
+    arbitrary: fc.record({
+      kind: fc.constant('player' as const),
+      pick: fc.nat(),
+      outcome: fc.constantFrom<Outcome>('ok', 'ok', 'ok', 'fail'),
+    }),
+  },
+  { weight: 12, arbitrary: fc.record({ kind: fc.constant('drop' as const), pick: fc.nat() }) },
+  { weight: 12, arbitrary: fc.record({ kind: fc.constant('leave' as const) }) },
+  { weight: 12, arbitrary: fc.record({ kind: fc.constant('return' as const) }) },
+  { weight: 4, arbitrary: fc.record({ kind: fc.constant('dismiss' as const) }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('time' as const),
+      ms: fc.constantFrom(1, READY_TIMEOUT_MS),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('teardown' as const) }) },
+);
+
+test('players that fail after the start and the app leaving keep the same invariants', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(playbackAction, { minLength: 1, maxLength: 40, size: 'medium' }),
+      runScenario,
+    ),
+    { numRuns: 200 },
+  );
+});
+
 test('a failed release of the previous player leaves no player alive', async () => {
   // Found by the property above: the release at the start of a tap fails, so the start ends
   // with the released player still in the last snapshot.
   await fc.assert(
-    fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 40 }), runScenario),
+    fc.asyncProperty(fc.array(screenAction, { minLength: 1, maxLength: 40 }), runScenario),
     { seed: -1125817685, path: '77:2:1:2:4:4:6:6:7:7', endOnFailure: true },
   );
 });

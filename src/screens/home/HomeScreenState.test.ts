@@ -458,3 +458,111 @@ describe('playback', () => {
     });
   });
 });
+
+describe('an installed player that fails', () => {
+  test('shows the message and drops the player in one update, and releases it', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    const count = env.updates();
+
+    player.progress({ failed: true, playing: false });
+    expect(env.updates()).toBe(count + 1);
+    expect(env.state.getSnapshot()).toMatchObject({
+      selected: news,
+      controller: null,
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+    expect(player.releaseCalls).toBe(1);
+  });
+
+  test('a tap after it starts afresh, and the new player is watched in turn', async () => {
+    const env = await shown();
+    const first = await playing(env, news);
+    first.progress({ failed: true });
+    const second = await playing(env, news);
+    expect(first.releaseCalls).toBe(1); // not released again by the tap
+    expect(env.state.getSnapshot()).toMatchObject({ controller: second, error: '' });
+
+    // The dropped player tells nothing more; the new one is the one that counts.
+    second.progress({ position: 3 });
+    expect(env.state.getSnapshot().controller).toBe(second);
+    second.progress({ failed: true });
+    expect(env.state.getSnapshot()).toMatchObject({
+      controller: null,
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+  });
+
+  test('a player that fails between ready and installing is a failed start', async () => {
+    const env = await shown();
+    const run = env.state.play(news);
+    await settle();
+    const player = env.player(0);
+    player.ready.resolve();
+    await settle();
+    player.progress({ failed: true });
+    player.started.resolve();
+    await run;
+    expect(player.released).toBe(true);
+    expect(env.state.getSnapshot()).toMatchObject({
+      controller: null,
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+  });
+
+  test('is no longer watched once the screen is gone', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    env.state.teardown();
+    const snapshot = env.state.getSnapshot();
+    player.progress({ failed: true });
+    expect(env.state.getSnapshot()).toBe(snapshot);
+    expect(player.releaseCalls).toBe(1);
+  });
+});
+
+describe('the app leaving and returning', () => {
+  test('on return the installed player resumes, once per time away', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    env.state.enterForeground(); // never left: nothing to do
+    expect(player.resumeCalls).toBe(0);
+
+    env.state.enterBackground();
+    expect(player.resumeCalls).toBe(0);
+    env.state.enterForeground();
+    env.state.enterForeground();
+    expect(player.resumeCalls).toBe(1);
+  });
+
+  test('resumes nothing when no player is installed or the screen is gone', async () => {
+    const env = await shown();
+    env.state.enterBackground();
+    env.state.enterForeground();
+
+    const player = await playing(env, news);
+    player.progress({ failed: true });
+    env.state.enterBackground();
+    env.state.enterForeground();
+    expect(player.resumeCalls).toBe(0);
+
+    const next = await playing(env, kids);
+    env.state.enterBackground();
+    env.state.teardown();
+    env.state.enterForeground();
+    expect(next.resumeCalls).toBe(0);
+  });
+
+  test('a player installed while the app was away is resumed on return', async () => {
+    const env = await shown();
+    const run = env.state.play(news);
+    await settle();
+    env.state.enterBackground();
+    const player = env.player(0);
+    player.ready.resolve();
+    player.started.resolve();
+    await run;
+    env.state.enterForeground();
+    expect(player.resumeCalls).toBe(1);
+  });
+});

@@ -96,6 +96,10 @@ export class HomeScreenState {
   #startSeq = 0;
   /** Player of the newest start while it is still being readied. */
   #starting: StreamPlayer | null = null;
+  /** Ends the watch on the installed player's failed flag. */
+  #unwatchController: (() => void) | null = null;
+  /** Whether the app has gone to the background since it was last in the foreground. */
+  #inBackground = false;
 
   #mounted = false;
   #tornDown = false;
@@ -136,6 +140,7 @@ export class HomeScreenState {
     this.#tornDown = true;
     this.#listeners.close();
     this.searchController.dispose();
+    this.#unwatch();
     // Started, not awaited: there is no screen left to report a failure to. A start still
     // readying its player is freed here too, since its own wait may never end.
     this.#controller?.release().catch(() => {});
@@ -209,6 +214,7 @@ export class HomeScreenState {
     // Not a state update: the next redraw, at the latest the selection below, drops the old video.
     const previous = this.#controller;
     this.#controller = null;
+    this.#unwatch();
     if (previous) await previous.release();
     if (!this.#isNewestStart(start)) return;
 
@@ -234,6 +240,8 @@ export class HomeScreenState {
     try {
       await withinLimit(player.initialise(), READY_TIMEOUT_MS, 'ready stream');
       await player.play();
+      // A stream that dropped before it could be installed is a failed start.
+      if (player.getSnapshot().failed) throw new Error('Stream failed');
     } catch {
       if (this.#starting === player) this.#starting = null;
       await player.release();
@@ -252,6 +260,44 @@ export class HomeScreenState {
     this.#update(() => {
       this.#controller = player;
     });
+    this.#watch(player);
+  }
+
+  /** The app went to the background, where the platform pauses the player. */
+  enterBackground(): void {
+    this.#inBackground = true;
+  }
+
+  /**
+   * The app is in the foreground again: the installed player plays on, a live stream from its
+   * live edge. The app has no pause control, so an installed player is one that was playing,
+   * unless the system paused it.
+   */
+  enterForeground(): void {
+    if (!this.#inBackground) return;
+    this.#inBackground = false;
+    if (!this.#mounted) return;
+    // A player that cannot resume reports it through its failed flag.
+    this.#controller?.resume().catch(() => {});
+  }
+
+  /** Watches the installed player: a stream that fails later ends like a failed start. */
+  #watch(player: StreamPlayer): void {
+    const check = () => {
+      if (this.#controller !== player || !player.getSnapshot().failed) return;
+      this.#unwatch();
+      this.#update(() => {
+        this.#controller = null;
+        this.#error = PLAYBACK_FAILED_MESSAGE;
+      });
+      player.release().catch(() => {});
+    };
+    this.#unwatchController = player.subscribe(check);
+  }
+
+  #unwatch(): void {
+    this.#unwatchController?.();
+    this.#unwatchController = null;
   }
 
   #isNewestStart(start: number): boolean {

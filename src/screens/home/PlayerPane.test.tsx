@@ -4,6 +4,7 @@ import { createVideoPlayer } from 'expo-video';
 
 import { openVideoPlayer } from '@/platform/video-player';
 import { PlayerPane } from '@/screens/home/PlayerPane';
+import { settle } from '@/test-utils/deferred';
 import { channel, FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
 
@@ -18,9 +19,11 @@ interface MockNativePlayer {
 /** A real expo-video adapter, initialised through the mocked native player. */
 async function readyPlayer() {
   const player = openVideoPlayer(news.url, { 'User-Agent': 'Veltrana/1.0' });
+  const initialising = player.initialise();
+  // The native player is made once the stream's format is known (here from its address).
+  await settle();
   const results = jest.mocked(createVideoPlayer).mock.results;
   const native = results[results.length - 1]!.value as MockNativePlayer;
-  const initialising = player.initialise();
   native.duration = 100;
   native.emit('statusChange', { status: 'readyToPlay' });
   await initialising;
