@@ -94,6 +94,14 @@ test.each([
       });
     });
   }
+  await step(session, 'the streams left behind hold no element or connection', async () => {
+    expect(await session.page.evaluate(() => document.querySelectorAll('video').length)).toBe(1);
+    await waitUntil(
+      async () => server.openLiveBodies(),
+      (open) => open === 0,
+      'the endless MPEG-TS body is closed once another channel plays',
+    );
+  });
 });
 
 test('formats: a stream that breaks off after it played shows the playback message', async () => {

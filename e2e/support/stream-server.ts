@@ -37,6 +37,8 @@ export type StreamServer = {
   readonly origin: string;
   /** Paths asked for, in order. */
   readonly requests: string[];
+  /** How many endless MPEG-TS bodies are being sent now. */
+  openLiveBodies(): number;
   close(): Promise<void>;
 };
 
@@ -80,7 +82,8 @@ function livePlaylist(startedAt: number): string {
  * once the clip is out the connection stays open and silent. With `breakAfterS` the server
  * drops the connection at that point of the content instead.
  */
-function pacedTs(res: ServerResponse, breakAfterS?: number): void {
+function pacedTs(res: ServerResponse, live: Set<ServerResponse>, breakAfterS?: number): void {
+  live.add(res);
   const clip = fixture('clip.m2ts');
   const perSecond = clip.length / CLIP_S;
   const stop = breakAfterS === undefined ? clip.length : Math.floor(perSecond * breakAfterS);
@@ -101,7 +104,10 @@ function pacedTs(res: ServerResponse, breakAfterS?: number): void {
     if (breakAfterS !== undefined) res.socket?.destroy();
   };
   const timer = setInterval(tick, 100);
-  res.on('close', () => clearInterval(timer));
+  res.on('close', () => {
+    clearInterval(timer);
+    live.delete(res);
+  });
   tick();
 }
 
@@ -110,6 +116,7 @@ export async function serveStreams(): Promise<StreamServer> {
   const requests: string[] = [];
   const sockets = new Set<Socket>();
   const startedAt = Date.now();
+  const live = new Set<ServerResponse>();
 
   const answer = (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -124,9 +131,9 @@ export async function serveStreams(): Promise<StreamServer> {
       } else if (path === STREAM_PATHS.hlsNoExtension) {
         send(res, HLS, fixture('hls-ts/index.m3u8'));
       } else if (path === STREAM_PATHS.tsLive) {
-        pacedTs(res);
+        pacedTs(res, live);
       } else if (path === STREAM_PATHS.tsBreaksOff) {
-        pacedTs(res, BREAK_AFTER_S);
+        pacedTs(res, live, BREAK_AFTER_S);
       } else if (path === STREAM_PATHS.tsFile) {
         send(res, TS, fixture('clip.m2ts'));
       } else if (path === STREAM_PATHS.mp4) {
@@ -163,6 +170,7 @@ export async function serveStreams(): Promise<StreamServer> {
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
+    openLiveBodies: () => live.size,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
