@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { findChromium } from './support/chromium';
+import { findFirefox } from './support/firefox';
 import { serveStatic, type StaticServer } from './support/static-server';
 
 declare global {
@@ -15,7 +16,9 @@ declare global {
  * E2E_BUILD_DIR names an export to serve instead, which saves the export while editing tests.
  */
 export default async function globalSetup(): Promise<void> {
-  findChromium(); // fail fast, before the export, when no browser is installed
+  // Fail fast, before the export, when a browser is missing.
+  findChromium();
+  findFirefox();
   let buildDir = process.env.E2E_BUILD_DIR ?? '';
   const ownsBuild = !buildDir;
   if (ownsBuild) {

@@ -1,4 +1,5 @@
-// Figure 5: the size of the exported web JavaScript and fonts, against a bare placeholder app.
+// Figure 5: the size of the exported web JavaScript loaded at start-up and fonts, against a bare
+// placeholder app; the chunks loaded on first use (the stream engines) are listed apart.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,15 +15,32 @@ function files(dir) {
     .filter((path) => statSync(path).isFile());
 }
 
+// The page's own <script> tags: what loads at start-up. Other chunks load on first use.
+function startupScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => join(dir, m[1])));
+}
+
+// Lazy chunks are named `<module>-<hash>.js`, e.g. the stream engines `hls-….js`.
+function chunkName(path) {
+  return basename(path).replace(/-[0-9a-f]{32}\.js$/, '');
+}
+
 function measure(dir) {
   const all = files(dir);
-  const js = all.filter((path) => extname(path) === '.js');
+  const startup = startupScripts(dir);
+  const js = all.filter((path) => startup.has(path));
+  const lazy = all.filter((path) => extname(path) === '.js' && !startup.has(path));
   const fonts = all.filter((path) => FONT.has(extname(path)));
   const bytes = (list) => list.reduce((sum, path) => sum + statSync(path).size, 0);
   const gzip = (list) => list.reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0);
   return {
     js: bytes(js),
     jsGzip: gzip(js),
+    chunkNames: lazy.map(
+      (path) =>
+        `${chunkName(path)} ${formatBytes(statSync(path).size)} (gzip ${formatBytes(gzip([path]))})`,
+    ),
     fonts: bytes(fonts),
     fontNames: fonts.map((path) => `${fontFamily(path)} ${formatBytes(statSync(path).size)}`),
     files: all.map((path) => relative(dir, path)),
@@ -40,7 +58,7 @@ export async function run(report) {
   const a = measure(app);
   const p = measure(placeholder);
   const sum = (m) => m.js + m.fonts;
-  report.row('JavaScript', [
+  report.row('start-up JavaScript', [
     `app ${formatBytes(a.js)} (gzip ${formatBytes(a.jsGzip)})`,
     `placeholder ${formatBytes(p.js)} (gzip ${formatBytes(p.jsGzip)})`,
   ]);
@@ -49,6 +67,9 @@ export async function run(report) {
     `app ${formatBytes(sum(a))}`,
     `placeholder ${formatBytes(sum(p))}`,
     `ratio ${(sum(a) / sum(p)).toFixed(2)}x (reported, no target)`,
+  ]);
+  report.row('chunks loaded on first use', [
+    a.chunkNames.length ? a.chunkNames.join(', ') : 'none',
   ]);
   report.row('fonts shipped', [a.fontNames.length ? a.fontNames.join(', ') : 'none']);
   return { app: a, placeholder: p };

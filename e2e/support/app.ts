@@ -16,7 +16,7 @@ export type Session = {
   context: BrowserContext;
   playlists: PlaylistHost;
   streams: StreamHost;
-  /** Requests to any other outside address; they are blocked to keep the run hermetic. */
+  /** Requests to any other address off the machine; they are blocked to keep the run hermetic. */
   blocked: string[];
   /** Uncaught errors and console errors of the page, shown with a failed step. */
   pageErrors: string[];
@@ -35,9 +35,10 @@ export async function newSession(browser: Browser, playlists: PlaylistHost): Pro
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   context.setDefaultTimeout(10_000);
   const blocked: string[] = [];
-  // Registered first so that the hosts' own routes, registered later, take precedence.
+  // Registered first so that the hosts' own routes, registered later, take precedence. The
+  // app's server and the tests' stream server are the only real hosts, both on 127.0.0.1.
   await context.route(
-    (url) => !url.href.startsWith(base),
+    (url) => url.hostname !== '127.0.0.1',
     (route) => {
       blocked.push(route.request().url());
       return route.abort('blockedbyclient');

@@ -3,6 +3,8 @@ import { delimiter, join } from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
 
+import { DIRECT_HOSTS, refusingProxyPort } from './refusing-proxy';
+
 const CANDIDATES = ['chromium', 'chromium-browser'];
 
 /** Debian's Chromium: it decodes H.264, which Playwright's own Chromium builds do not. */
@@ -25,8 +27,11 @@ export function findChromium(): string {
   );
 }
 
-export function launchChromium(): Promise<Browser> {
+export async function launchChromium(): Promise<Browser> {
+  const proxyPort = await refusingProxyPort();
   const args = [
+    `--proxy-server=http://127.0.0.1:${proxyPort}`,
+    `--proxy-bypass-list=${DIRECT_HOSTS.join(';')}`,
     '--disable-gpu',
     '--disable-background-networking',
     '--disable-component-update',

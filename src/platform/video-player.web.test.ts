@@ -1,30 +1,138 @@
 /**
  * @jest-environment jsdom
  */
+import { loadDash, loadHls, loadMpegts } from '@/platform/stream-engines';
 import { HtmlStreamPlayer, openVideoPlayer } from '@/platform/video-player.web';
-import { settle } from '@/test-utils/deferred';
+import { detectStreamFormat, type StreamFormat } from '@/services/stream-format';
+import { deferred, settle } from '@/test-utils/deferred';
 
-const URI = 'http://streams.example.com/live/index.m3u8';
+jest.mock('@/platform/stream-engines', () => ({
+  loadHls: jest.fn(),
+  loadDash: jest.fn(),
+  loadMpegts: jest.fn(),
+}));
+// Detection by the address's ending alone; the probe has its own tests. (The preset's URL
+// class is React Native's, which cannot read a path.)
+jest.mock('@/services/stream-format', () => ({
+  detectStreamFormat: jest.fn(async (uri: string) => {
+    const ending = uri.slice(uri.lastIndexOf('.') + 1);
+    return ({ m3u8: 'hls', mpd: 'dash', ts: 'mpegts', mp4: 'mp4' } as const)[ending] ?? 'unknown';
+  }),
+}));
+
+const HLS = 'http://streams.example.com/live/index.m3u8';
+const DASH = 'http://streams.example.com/live/manifest.mpd';
+const TS = 'http://gateway.example.com:8001/play/a02k.ts';
+const MP4 = 'http://streams.example.com/clip.mp4';
+
+/** What the fake engines were asked to do, in order, across all of them. */
+let calls: string[];
+/** Reports a fatal error from the engine attached last. */
+let engineFails: () => void;
+/** Whether the engine attached last calls its stream live. */
+let engineLive: boolean;
+
+/** Stand-ins for hls.js, dash.js and mpegts.js with the parts of their APIs the player uses. */
+function fakeEngines() {
+  class FakeHls {
+    static isSupported = () => true;
+    static Events = { ERROR: 'hlsError' };
+    levels = [{ details: { live: engineLive } }];
+    currentLevel = 0;
+    liveSyncPosition = 42;
+    on(
+      _event: string,
+      listener: (event: string, data: { fatal: boolean; details: string }) => void,
+    ) {
+      listener('hlsError', { fatal: false, details: 'fragLoadError' });
+      engineFails = () => listener('hlsError', { fatal: true, details: 'manifestLoadError' });
+    }
+    attachMedia = () => calls.push('hls.attachMedia');
+    loadSource = (uri: string) => calls.push(`hls.loadSource ${uri}`);
+    destroy = () => calls.push('hls.destroy');
+  }
+  const dashPlayer = {
+    on: (_event: string, listener: (event: { error: unknown }) => void) => {
+      engineFails = () => listener({ error: { code: 25 } });
+    },
+    initialize: (_video: HTMLVideoElement, uri: string) => calls.push(`dash.initialize ${uri}`),
+    isDynamic: () => engineLive,
+    seekToOriginalLive: () => calls.push('dash.seekToOriginalLive'),
+    destroy: () => calls.push('dash.destroy'),
+  };
+  const dashjs = {
+    supportsMediaSource: () => true,
+    MediaPlayer: Object.assign(() => ({ create: () => dashPlayer }), {
+      events: { ERROR: 'error' },
+    }),
+  };
+  const mpegts = {
+    isSupported: () => true,
+    Events: { ERROR: 'error' },
+    createPlayer: (source: { url: string; isLive: boolean }) => {
+      calls.push(`mpegts.createPlayer ${source.url} live=${source.isLive}`);
+      return {
+        on: (_event: string, listener: (type: string, detail: string) => void) => {
+          engineFails = () => listener('NetworkError', 'UnrecoverableEarlyEof');
+        },
+        attachMediaElement: () => calls.push('mpegts.attachMediaElement'),
+        load: () => calls.push('mpegts.load'),
+        unload: () => calls.push('mpegts.unload'),
+        detachMediaElement: () => calls.push('mpegts.detachMediaElement'),
+        destroy: () => calls.push('mpegts.destroy'),
+      };
+    },
+  };
+  jest.mocked(loadHls).mockResolvedValue(FakeHls as never);
+  jest.mocked(loadDash).mockResolvedValue(dashjs as never);
+  jest.mocked(loadMpegts).mockResolvedValue(mpegts as never);
+}
 
 // jsdom has media elements without a media engine: loading and playing are left to the test.
+let nativeHls: '' | 'maybe';
 beforeEach(() => {
+  jest.clearAllMocks();
+  calls = [];
+  engineFails = () => {
+    throw new Error('no engine attached');
+  };
+  engineLive = false;
+  nativeHls = '';
+  fakeEngines();
   jest.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
   jest.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
   jest.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => {});
+  jest
+    .spyOn(HTMLMediaElement.prototype, 'canPlayType')
+    .mockImplementation((type) => (type === 'application/vnd.apple.mpegurl' ? nativeHls : ''));
 });
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function open() {
-  const player = openVideoPlayer(URI, { 'User-Agent': 'Veltrana/1.0' }) as HtmlStreamPlayer;
-  return player;
+function open(uri = MP4) {
+  return openVideoPlayer(uri, { 'User-Agent': 'Veltrana/1.0' }) as HtmlStreamPlayer;
 }
 
 function element(player: HtmlStreamPlayer): HTMLVideoElement {
   const video = player.element;
   if (!video) throw new Error('no element');
   return video;
+}
+
+/** Starts initialise and lets detection and engine loading run; returns the pending start. */
+async function starting(player: HtmlStreamPlayer): Promise<{ initialising: Promise<void> }> {
+  const initialising = player.initialise();
+  initialising.catch(() => {});
+  await settle();
+  // Wrapped, since an async function's result would wait for the start itself.
+  return { initialising };
+}
+
+async function ready(player: HtmlStreamPlayer) {
+  const { initialising } = await starting(player);
+  element(player).dispatchEvent(new Event('canplay'));
+  await initialising;
 }
 
 test('opening creates no element; initialise sets the source and waits until it can play', async () => {
@@ -36,10 +144,10 @@ test('opening creates no element; initialise sets the source and waits until it 
     done = true;
   });
   const video = element(player);
-  expect(video.getAttribute('src')).toBe(URI);
   expect(video.controls).toBe(false);
   expect(video.style.objectFit).toBe('fill');
   await settle();
+  expect(video.getAttribute('src')).toBe(MP4);
   expect(done).toBe(false);
 
   video.dispatchEvent(new Event('canplay'));
@@ -50,17 +158,72 @@ test('opening creates no element; initialise sets the source and waits until it 
   expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
 });
 
-test('a media error fails initialise', async () => {
-  const player = open();
-  const initialising = player.initialise();
-  element(player).dispatchEvent(new Event('error'));
+test.each<[string, string, '' | 'maybe', string[]]>([
+  ['HLS the browser plays', HLS, 'maybe', []],
+  ['HLS the browser cannot play', HLS, '', ['hls.attachMedia', `hls.loadSource ${HLS}`]],
+  ['DASH', DASH, '', [`dash.initialize ${DASH}`]],
+  [
+    'MPEG-TS',
+    TS,
+    '',
+    [`mpegts.createPlayer ${TS} live=true`, 'mpegts.attachMediaElement', 'mpegts.load'],
+  ],
+  ['MP4', MP4, '', []],
+])('%s: the element or the engine the stream needs', async (_kind, uri, canPlayHls, expected) => {
+  nativeHls = canPlayHls;
+  const player = open(uri);
+  await starting(player);
+  expect(calls).toEqual(expected);
+  expect(element(player).getAttribute('src')).toBe(expected.length ? null : uri);
+  const loaded = [loadHls, loadDash, loadMpegts].filter(
+    (load) => jest.mocked(load).mock.calls.length,
+  );
+  expect(loaded).toHaveLength(expected.length ? 1 : 0);
+});
+
+test('a format the probe found picks the engine: an address without an ending', async () => {
+  jest.mocked(detectStreamFormat).mockResolvedValueOnce('mpegts' as StreamFormat);
+  const player = open('http://gateway.example.com:8001/play/a02k');
+  await starting(player);
+  expect(calls[0]).toMatch(/^mpegts.createPlayer/);
+  // The page cannot set the stream's own headers, so the probe asks for none.
+  expect(jest.mocked(detectStreamFormat).mock.calls[0]?.[1].headers).toEqual({});
+});
+
+test.each([
+  [
+    'a media error',
+    MP4,
+    (player: HtmlStreamPlayer) => element(player).dispatchEvent(new Event('error')),
+  ],
+  ['an engine that gives up', DASH, () => engineFails()],
+])('%s before the stream is ready fails initialise', async (_kind, uri, fail) => {
+  const player = open(uri);
+  const { initialising } = await starting(player);
+  fail(player);
   await expect(initialising).rejects.toThrow();
   expect(player.initialised).toBe(false);
 });
 
+test.each([
+  [
+    'a media error',
+    MP4,
+    (player: HtmlStreamPlayer) => element(player).dispatchEvent(new Event('error')),
+  ],
+  ['an engine that gives up', HLS, () => engineFails()],
+])('%s after the stream started sets the failed flag', async (_kind, uri, fail) => {
+  const player = open(uri);
+  await ready(player);
+  element(player).dispatchEvent(new Event('playing'));
+  expect(player.getSnapshot()).toMatchObject({ failed: false, playing: true });
+  fail(player);
+  expect(player.getSnapshot()).toMatchObject({ failed: true, playing: false });
+});
+
 test('release during initialise ends the wait, drops the source and is idempotent', async () => {
   const player = open();
-  const initialising = player.initialise();
+  const { initialising } = await starting(player);
   const video = element(player);
   document.body.appendChild(video);
 
@@ -74,12 +237,74 @@ test('release during initialise ends the wait, drops the source and is idempoten
   await expect(player.play()).rejects.toThrow();
 });
 
+test('release aborts the probe, and a stream released meanwhile gets no engine', async () => {
+  const probe = deferred<StreamFormat>();
+  let signal: AbortSignal | undefined;
+  jest.mocked(detectStreamFormat).mockImplementationOnce(async (_uri, options) => {
+    signal = options.signal;
+    return probe.promise;
+  });
+  const player = open('http://gateway.example.com:8001/play/a02k');
+  const { initialising } = await starting(player);
+  await player.release();
+  expect(signal?.aborted).toBe(true);
+  probe.resolve('mpegts');
+  await expect(initialising).rejects.toThrow();
+  await settle();
+  expect(calls).toEqual([]);
+});
+
+test('an engine that loads after release is destroyed at once; one attached is destroyed on release', async () => {
+  const hls = deferred<never>();
+  const real = await jest.mocked(loadHls)();
+  jest.mocked(loadHls).mockReturnValueOnce(hls.promise);
+  const late = open(HLS);
+  const { initialising } = await starting(late);
+  await late.release();
+  hls.resolve(real as never);
+  await expect(initialising).rejects.toThrow();
+  await settle();
+  expect(calls).toEqual([]);
+
+  const player = open(TS);
+  await ready(player);
+  calls = [];
+  await player.release();
+  expect(calls).toEqual(['mpegts.unload', 'mpegts.detachMediaElement', 'mpegts.destroy']);
+  expect(player.getSnapshot().initialised).toBe(false);
+});
+
+test('a failed engine import fails the start', async () => {
+  jest.mocked(loadDash).mockRejectedValueOnce(new Error('chunk failed to load'));
+  const player = open(DASH);
+  await expect(player.initialise()).rejects.toThrow('chunk failed to load');
+});
+
+test.each<[string, string, boolean, string[]]>([
+  ['a live DASH stream goes to its live edge', DASH, true, ['dash.seekToOriginalLive']],
+  ['a DASH stream with a length plays on where it stopped', DASH, false, []],
+])('resume: %s', async (_kind, uri, live, expected) => {
+  engineLive = live;
+  const player = open(uri);
+  await ready(player);
+  calls = [];
+  await player.resume();
+  expect(calls).toEqual(expected);
+  expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+});
+
+test('resume: a live stream hls.js plays goes to its live sync position', async () => {
+  engineLive = true;
+  const player = open(HLS);
+  await ready(player);
+  await player.resume();
+  expect(element(player).currentTime).toBe(42);
+});
+
 test('playing and pausing reach the snapshot', async () => {
   const player = open();
-  const initialising = player.initialise();
+  await ready(player);
   const video = element(player);
-  video.dispatchEvent(new Event('canplay'));
-  await initialising;
 
   video.dispatchEvent(new Event('playing'));
   expect(player.getSnapshot().playing).toBe(true);

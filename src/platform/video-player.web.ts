@@ -2,20 +2,47 @@
 //
 // expo-video's web player reports readiness only through a mounted VideoView, which the pane
 // shows only once the stream is ready; so each player here owns its element, readies it off
-// screen, and the surface then shows that same element. Browsers do not let a page set the
-// User-Agent header, so the headers are not sent here.
+// screen, and the surface then shows that same element. The element plays what the browser
+// plays itself; HLS where the browser cannot, DASH and raw MPEG-TS go through a stream engine
+// that feeds the same element, loaded when a stream first needs it.
 import { PlayerFeed, type PlayerSnapshot, type StreamPlayer } from '@/platform/stream-player';
+import {
+  type DashEngine,
+  type HlsEngine,
+  loadDash,
+  loadHls,
+  loadMpegts,
+  type MpegtsEngine,
+} from '@/platform/stream-engines';
+import { detectStreamFormat, type StreamFormat } from '@/services/stream-format';
 
 const PROGRESS_EVENTS = ['timeupdate', 'progress', 'durationchange', 'loadedmetadata'] as const;
 const STOP_EVENTS = ['pause', 'ended', 'emptied'] as const;
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+/** How far behind the end of a live stream's seekable range resume() lands, in seconds. */
+const LIVE_EDGE_MARGIN_S = 1;
+
+/** A stream engine attached to the player's element. */
+interface Engine {
+  /** Whether the stream is live, as far as the engine knows by now. */
+  live(): boolean;
+  /** Seeks to the live edge. */
+  seekToLive(): void;
+  /** Stops its requests and lets go of the element. */
+  destroy(): void;
+}
+
+type Fail = (error: Error) => void;
 
 /** One browser video element for one stream. */
 export class HtmlStreamPlayer implements StreamPlayer {
   readonly #uri: string;
   readonly #feed = new PlayerFeed();
+  readonly #abort = new AbortController();
   #video: HTMLVideoElement | null = null;
+  #engine: Engine | null = null;
   #released = false;
-  #cancelInitialise: ((error: Error) => void) | null = null;
+  #failStart: Fail | null = null;
   #detach: (() => void) | null = null;
 
   constructor(uri: string) {
@@ -49,17 +76,12 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
     try {
       await new Promise<void>((resolve, reject) => {
-        this.#cancelInitialise = reject;
+        this.#failStart = reject;
         video.addEventListener('canplay', () => resolve(), { once: true });
-        video.addEventListener(
-          'error',
-          () => reject(new Error(video.error?.message || 'Stream cannot be played')),
-          { once: true },
-        );
-        video.src = this.#uri;
+        this.#open(video).catch(reject);
       });
     } finally {
-      this.#cancelInitialise = null;
+      this.#failStart = null;
     }
     if (this.#released) throw new Error('Player released');
     this.#feed.update({ ...progressOf(video), initialised: true });
@@ -72,16 +94,31 @@ export class HtmlStreamPlayer implements StreamPlayer {
   }
 
   async resume(): Promise<void> {
-    await this.play();
+    const video = this.element;
+    if (!video) throw new Error('Player not initialised');
+    if (this.#engine) {
+      if (this.#engine.live()) this.#engine.seekToLive();
+    } else if (video.duration === Infinity) {
+      seekToEnd(video, video.seekable);
+    }
+    await video.play();
   }
 
   async release(): Promise<void> {
     if (this.#released) return;
     this.#released = true;
-    this.#cancelInitialise?.(new Error('Player released'));
+    this.#abort.abort();
+    this.#failStart?.(new Error('Player released'));
     this.#detach?.();
     this.#detach = null;
     this.#feed.close();
+    const engine = this.#engine;
+    this.#engine = null;
+    try {
+      engine?.destroy();
+    } catch {
+      // a half-started engine may throw on destroy; the element is cleared below all the same
+    }
     const video = this.#video;
     this.#video = null;
     if (video) {
@@ -96,17 +133,66 @@ export class HtmlStreamPlayer implements StreamPlayer {
   readonly subscribe = (listener: () => void) => this.#feed.subscribe(listener);
   readonly getSnapshot = () => this.#feed.getSnapshot();
 
+  /** Finds the stream's format, then hands the element its source or an engine that feeds it. */
+  async #open(video: HTMLVideoElement): Promise<void> {
+    // A page cannot set User-Agent or Referer; asking for them would only add a CORS preflight.
+    const format = await detectStreamFormat(this.#uri, { headers: {}, signal: this.#abort.signal });
+    if (this.#released) return;
+    const engine = await this.#attachEngine(format, video);
+    if (this.#released) {
+      engine?.destroy();
+      return;
+    }
+    this.#engine = engine;
+    if (!engine) video.src = this.#uri;
+  }
+
+  /** The engine the format needs in this browser, attached and loading; none for the element alone. */
+  async #attachEngine(format: StreamFormat, video: HTMLVideoElement): Promise<Engine | null> {
+    const fail: Fail = (error) => this.#fail(error);
+    switch (format) {
+      case 'hls': {
+        if (video.canPlayType(HLS_TYPE)) return null;
+        const Hls = await loadHls();
+        if (this.#released || !Hls.isSupported()) return null;
+        return attachHls(Hls, video, this.#uri, fail);
+      }
+      case 'dash': {
+        const dashjs = await loadDash();
+        if (this.#released || !dashjs.supportsMediaSource()) return null;
+        return attachDash(dashjs, video, this.#uri, fail);
+      }
+      case 'mpegts': {
+        const mpegts = await loadMpegts();
+        if (this.#released || !mpegts.isSupported()) return null;
+        return attachMpegts(mpegts, video, this.#uri, fail);
+      }
+      default:
+        return null;
+    }
+  }
+
+  /** A failure of the element or its engine: a failed start, or a started stream gone for good. */
+  #fail(error: Error): void {
+    if (this.#released) return;
+    if (this.#failStart) this.#failStart(error);
+    else if (this.#feed.snapshot.initialised) this.#feed.update({ failed: true, playing: false });
+  }
+
   #listen(video: HTMLVideoElement): void {
     const onProgress = () => this.#feed.update(progressOf(video));
     const onPlaying = () => this.#feed.update({ playing: true });
     const onStop = () => this.#feed.update({ playing: false });
+    const onError = () => this.#fail(new Error(video.error?.message || 'Stream cannot be played'));
     for (const name of PROGRESS_EVENTS) video.addEventListener(name, onProgress);
     for (const name of STOP_EVENTS) video.addEventListener(name, onStop);
     video.addEventListener('playing', onPlaying);
+    video.addEventListener('error', onError);
     this.#detach = () => {
       for (const name of PROGRESS_EVENTS) video.removeEventListener(name, onProgress);
       for (const name of STOP_EVENTS) video.removeEventListener(name, onStop);
       video.removeEventListener('playing', onPlaying);
+      video.removeEventListener('error', onError);
     };
   }
 }
@@ -117,6 +203,68 @@ export function openVideoPlayer(
   _headers: Readonly<Record<string, string>>,
 ): StreamPlayer {
   return new HtmlStreamPlayer(uri);
+}
+
+function attachHls(Hls: HlsEngine, video: HTMLVideoElement, uri: string, fail: Fail): Engine {
+  const hls = new Hls();
+  // hls.js retries what it can by itself; a fatal error is one it has given up on.
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    if (data.fatal) fail(new Error(`HLS: ${data.details}`));
+  });
+  hls.attachMedia(video);
+  hls.loadSource(uri);
+  return {
+    live: () => hls.levels[hls.currentLevel]?.details?.live ?? false,
+    seekToLive: () => {
+      const edge = hls.liveSyncPosition;
+      if (edge !== null) video.currentTime = edge;
+    },
+    destroy: () => hls.destroy(),
+  };
+}
+
+function attachDash(dashjs: DashEngine, video: HTMLVideoElement, uri: string, fail: Fail): Engine {
+  const player = dashjs.MediaPlayer().create();
+  // dash.js reports an error only after its own retries are spent.
+  player.on(dashjs.MediaPlayer.events.ERROR, (event) => {
+    fail(new Error(`DASH: ${JSON.stringify(event.error)}`));
+  });
+  player.initialize(video, uri, false);
+  return {
+    live: () => player.isDynamic(),
+    seekToLive: () => player.seekToOriginalLive(),
+    destroy: () => player.destroy(),
+  };
+}
+
+function attachMpegts(
+  mpegts: MpegtsEngine,
+  video: HTMLVideoElement,
+  uri: string,
+  fail: Fail,
+): Engine {
+  // Raw MPEG-TS over HTTP comes from TV gateways: a live body that never ends.
+  const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: uri });
+  player.on(mpegts.Events.ERROR, (type: string, detail: string) => {
+    fail(new Error(`MPEG-TS: ${type} ${detail}`));
+  });
+  player.attachMediaElement(video);
+  player.load();
+  return {
+    live: () => true,
+    seekToLive: () => seekToEnd(video, video.buffered),
+    destroy: () => {
+      player.unload();
+      player.detachMediaElement();
+      player.destroy();
+    },
+  };
+}
+
+/** Jumps to just before the end of the last range: a live stream's edge. */
+function seekToEnd(video: HTMLVideoElement, ranges: TimeRanges): void {
+  if (ranges.length === 0) return;
+  video.currentTime = Math.max(0, ranges.end(ranges.length - 1) - LIVE_EDGE_MARGIN_S);
 }
 
 /** Position, the end of the buffered range that holds it, and the length when known. */

@@ -1,0 +1,58 @@
+import { type Browser } from 'puppeteer-core';
+
+import { waitUntil } from './support/app';
+import { launchFirefox, openFirefoxApp } from './support/firefox';
+import { FORMAT_CHANNELS, formatsPlaylist, paneVideo } from './support/stream-fixtures';
+import { serveStreams, type StreamServer } from './support/stream-server';
+
+// Starting Firefox takes seconds: one browser for the whole file, a fresh context per test.
+let browser: Browser | undefined;
+let server: StreamServer;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchFirefox(), serveStreams()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+});
+
+test.each(FORMAT_CHANNELS.map((channel) => [channel.name, channel] as const))(
+  'Firefox: %s plays',
+  async (_name, channel) => {
+    if (!browser) throw new Error('Firefox did not start');
+    const session = await openFirefoxApp(browser, {
+      movies: formatsPlaylist(server.origin, FORMAT_CHANNELS),
+    });
+    try {
+      const { page } = session;
+      const row = page.locator(`[data-testid="channel-row"][aria-label="${channel.name}"]`);
+      await row.click();
+      const first = await waitUntil(
+        () => page.evaluate(paneVideo),
+        (v) => v.count === 1 && v.time > 0,
+        `${channel.name} should start playing in the pane`,
+        15_000,
+      );
+      await waitUntil(
+        () => page.evaluate(paneVideo),
+        (v) => v.count === 1 && v.time > first.time + 1,
+        `${channel.name} should play on past ${first.time.toFixed(2)} s`,
+      );
+      expect(session.blocked).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  },
+);
+
+test('Firefox: an address off the machine goes to the refusing proxy', async () => {
+  if (!browser) throw new Error('Firefox did not start');
+  const context = await browser.createBrowserContext();
+  try {
+    const page = await context.newPage();
+    // A documentation-only address: without the proxy the attempt would time out instead.
+    const visit = page.goto('http://203.0.113.1/', { timeout: 10_000 });
+    await expect(visit).rejects.toThrow(/PROXY_CONNECTION_REFUSED/);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,111 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { type Browser, type HTTPRequest, launch, type Page } from 'puppeteer-core';
+
+import { appUrl, PHONE_VIEWPORT } from './app';
+import { DIRECT_HOSTS, refusingProxyPort } from './refusing-proxy';
+
+const CANDIDATES = ['firefox-esr', 'firefox'];
+const PLAYLIST_PREFIX = 'https://iptv-org.github.io/iptv/categories/';
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+
+/** Debian's Firefox ESR, or FIREFOX_PATH. */
+export function findFirefox(): string {
+  const fromEnv = process.env.FIREFOX_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of CANDIDATES) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here; keep looking
+      }
+    }
+  }
+  throw new Error(
+    'No Firefox found: install Debian\'s "firefox-esr" package or set FIREFOX_PATH to its binary.',
+  );
+}
+
+/** Stock Firefox over WebDriver BiDi, with every address but loopback sent to a refusing proxy. */
+export async function launchFirefox(): Promise<Browser> {
+  const proxyPort = await refusingProxyPort();
+  return launch({
+    browser: 'firefox',
+    executablePath: findFirefox(),
+    headless: true,
+    extraPrefsFirefox: {
+      'network.proxy.type': 1,
+      'network.proxy.http': '127.0.0.1',
+      'network.proxy.http_port': proxyPort,
+      'network.proxy.ssl': '127.0.0.1',
+      'network.proxy.ssl_port': proxyPort,
+      'network.proxy.no_proxies_on': DIRECT_HOSTS.join(','),
+      'network.proxy.allow_hijacking_localhost': false,
+      'network.dns.disablePrefetch': true,
+      'network.prefetch-next': false,
+      // The stream starts after the tap's own handling, so let it start with sound.
+      'media.autoplay.default': 0,
+      'media.autoplay.blocking_policy': 0,
+    },
+  });
+}
+
+export type FirefoxSession = {
+  page: Page;
+  /** Requests to any other address off the machine; they are refused to keep the run hermetic. */
+  blocked: string[];
+  close: () => Promise<void>;
+};
+
+/**
+ * A fresh page of the app whose playlist host is answered by request interception, from
+ * `playlists` by name ("movies"); every request off the machine is refused.
+ */
+export async function openFirefoxApp(
+  browser: Browser,
+  playlists: Partial<Record<string, string>>,
+): Promise<FirefoxSession> {
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  await page.setViewport(PHONE_VIEWPORT);
+  page.setDefaultTimeout(10_000);
+  const blocked: string[] = [];
+  await page.setRequestInterception(true);
+  page.on('request', (request) => {
+    answer(request, playlists, blocked).catch(() => {
+      // the page may have gone while it was answered
+    });
+  });
+  await page.goto(appUrl());
+  return { page, blocked, close: () => context.close() };
+}
+
+async function answer(
+  request: HTTPRequest,
+  playlists: Partial<Record<string, string>>,
+  blocked: string[],
+): Promise<void> {
+  const url = request.url();
+  if (new URL(url).hostname === '127.0.0.1') return request.continue();
+  if (!url.startsWith(PLAYLIST_PREFIX)) {
+    blocked.push(url);
+    return request.abort('blockedbyclient');
+  }
+  if (request.method() === 'OPTIONS') {
+    return request.respond({
+      status: 204,
+      headers: { ...CORS, 'Access-Control-Allow-Headers': '*' },
+    });
+  }
+  const name = url.slice(PLAYLIST_PREFIX.length).replace(/\.m3u$/, '');
+  const body = playlists[name];
+  return request.respond(
+    body === undefined
+      ? { status: 404, headers: CORS, body: 'Not Found' }
+      : { status: 200, headers: CORS, contentType: 'audio/x-mpegurl', body },
+  );
+}
