@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PAPER_SETTINGS } from '@/platform/DecorativeIcon';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { veltranaTheme } from '@/theme';
 
@@ -9,7 +10,7 @@ import { veltranaTheme } from '@/theme';
 export function VeltranaApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={veltranaTheme}>
+      <PaperProvider theme={veltranaTheme} settings={PAPER_SETTINGS}>
         <StatusBar style="light" />
         <HomeScreen />
       </PaperProvider>
