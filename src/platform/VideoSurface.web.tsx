@@ -34,7 +34,7 @@ export function VideoSurface({
 
   useEffect(() => {
     // The same element in the pane and in full-window mode: moving it would pause it.
-    if (element) element.style.objectFit = fit;
+    element?.style.setProperty('object-fit', fit);
   }, [element, fit]);
 
   return <View ref={host} style={style} />;
