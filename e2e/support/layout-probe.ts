@@ -72,12 +72,16 @@ export type AxeViolation = { id: string; impact: string; nodes: number; help: st
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  return page.evaluate(async () => {
+  // Not an async function: the page cannot see the helpers that its compiled form would use.
+  return page.evaluate(() => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<any> } }).axe;
-    const results = await axe.run(document, { resultTypes: ['violations'] });
-    return (results.violations as any[])
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, help: v.help }));
+    return axe
+      .run(document, { resultTypes: ['violations'] })
+      .then((results) =>
+        (results.violations as any[])
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, help: v.help })),
+      );
   });
 }
 
@@ -87,13 +91,20 @@ export async function focused(page: Page): Promise<{ name: string; ring: boolean
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return { name: '', ring: false, tag: 'body' };
     const style = getComputedStyle(element);
+    // Paper's text field marks focus with its outline box, a thicker border beside the input.
+    const outline = element.parentElement?.parentElement?.querySelector(
+      '[data-testid$="-outline"]',
+    );
     const ring =
       (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
-      style.boxShadow !== 'none';
-    const name =
-      element.getAttribute('aria-label') ??
-      element.getAttribute('placeholder') ??
-      element.innerText.trim();
+      style.boxShadow !== 'none' ||
+      (outline != null && parseFloat(getComputedStyle(outline).borderTopWidth) >= 2);
+    // Rows have no label of their own: their title, the first line that is no icon glyph.
+    const title = element.innerText
+      .split('\n')
+      .map((line) => line.trim())
+      .find((line) => /[^\s\u{F0000}-\u{FFFFD}]/u.test(line));
+    const name = element.getAttribute('aria-label') ?? title ?? '';
     return { name, ring, tag: element.tagName.toLowerCase() };
   });
 }

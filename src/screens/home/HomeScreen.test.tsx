@@ -50,8 +50,13 @@ async function deliver(service: FakeService, channels: readonly Channel[]) {
   await settle();
 }
 
+/** The row whose title is exactly this name. */
 function rowOf(name: string) {
-  return screen.getByRole('button', { name });
+  const row = screen
+    .getAllByTestId('channel-row')
+    .find((candidate) => within(candidate).queryByText(name) !== null);
+  if (!row) throw new Error(`no row for ${name}`);
+  return row;
 }
 
 /** Host elements of the whole tree in drawing order, to compare who stands above whom. */

@@ -338,8 +338,8 @@ function ChipRow({
       <Chip
         mode={englishOnly ? 'flat' : 'outlined'}
         selected={englishOnly}
-        // react-native-web reads aria-* props, not accessibilityState.
-        aria-selected={englishOnly}
+        icon={englishOnly ? 'check' : undefined}
+        aria-current={englishOnly}
         accessibilityLabel="English"
         onPress={onEnglish}
       >
@@ -366,11 +366,14 @@ function SearchField({ text, onSearch }: { text: SearchText; onSearch: () => voi
       placeholder="Search channels..."
       accessibilityLabel="Search channels"
       left={
+        // A picture, not a button: Paper draws every adornment as one, so keep it out of the
+        // Tab order and away from screen readers.
         <TextInput.Icon
           icon="magnify"
           accessible={false}
           aria-hidden
           focusable={false}
+          tabIndex={-1}
           importantForAccessibility="no-hide-descendants"
         />
       }
@@ -392,7 +395,11 @@ function ChoiceChip({
     <Chip
       mode={selected ? 'flat' : 'outlined'}
       selected={selected}
-      aria-selected={selected}
+      // Named, Paper draws the check with the app's hidden icon rather than an unnamed image.
+      icon={selected ? 'check' : undefined}
+      // react-native-web drops accessibilityState, and Paper puts extra props on the chip's
+      // outer box, where only a global attribute is allowed.
+      aria-current={selected}
       accessibilityLabel={label}
       onPress={() => onSelect(label)}
       style={styles.choiceChip}
@@ -417,9 +424,9 @@ const ChannelRow = memo(function ChannelRow({
     <List.Item
       testID="channel-row"
       accessibilityRole="button"
-      accessibilityLabel={channel.name}
+      // No label of its own: screen readers name the row by all of its text, title and subtitle.
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      aria-current={selected}
       title={channel.name}
       titleNumberOfLines={1}
       titleStyle={tint}
