@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   BackHandler,
   FlatList,
@@ -6,6 +14,8 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
 import {
@@ -86,6 +96,24 @@ export function HomeScreen({
     [state],
   );
 
+  // Where the list stood before full-window mode: while the player covers the screen the list
+  // may change height (the pane leaves the column, the browser goes full screen) and lose it.
+  const list = useRef<FlatList<Channel>>(null);
+  const listOffset = useRef(0);
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!state.getSnapshot().fullWindow) listOffset.current = event.nativeEvent.contentOffset.y;
+    },
+    [state],
+  );
+  const wasFullWindow = useRef(false);
+  useEffect(() => {
+    if (wasFullWindow.current && !fullWindow) {
+      list.current?.scrollToOffset({ offset: listOffset.current, animated: false });
+    }
+    wasFullWindow.current = fullWindow;
+  }, [fullWindow]);
+
   useEffect(() => listenToWindowKeys((key) => onWindowKey(state, key)), [state]);
   useEffect(() => {
     if (!fullWindow) return;
@@ -130,6 +158,9 @@ export function HomeScreen({
   } else {
     body = (
       <FlatList
+        ref={list}
+        onScroll={onListScroll}
+        scrollEventThrottle={16}
         testID="channel-list"
         data={channels}
         extraData={selectedUrl}
