@@ -233,6 +233,7 @@ export function HomeScreen({
 
       <View
         role="main"
+        testID="screen-main"
         style={[
           styles.main,
           { paddingLeft: layout.insets.left, paddingRight: layout.insets.right },
@@ -240,7 +241,7 @@ export function HomeScreen({
           fullWindow && styles.mainFullWindow,
         ]}
       >
-        <View style={leadingStyle(layout, panes, fullWindow)}>
+        <View testID="player-column" style={leadingStyle(layout, panes, fullWindow)}>
           {selected ? (
             <PlayerPane
               channel={selected}
