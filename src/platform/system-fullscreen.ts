@@ -1,4 +1,4 @@
-// Native full-window chrome: the system bars. Twin: system-fullscreen.web.ts.
+// iOS full-window chrome: the status bar. Twins: system-fullscreen.android.ts, system-fullscreen.web.ts.
 import { setStatusBarHidden } from 'expo-status-bar';
 
 /** Hides the system bars while the player fills the window. */

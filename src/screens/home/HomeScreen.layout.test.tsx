@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { setStatusBarHidden } from 'expo-status-bar';
 import { BackHandler } from 'react-native';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
@@ -8,6 +9,11 @@ import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils
 import { renderWithTheme } from '@/test-utils/render';
 
 jest.mock('@/services/playlist-service', () => ({ PlaylistService: class {} }));
+
+jest.mock('expo-status-bar', () => ({
+  ...jest.requireActual('expo-status-bar'),
+  setStatusBarHidden: jest.fn(),
+}));
 
 const mockWindow = { width: 412, height: 915, scale: 1, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -80,15 +86,18 @@ test('the layout follows a resize without losing the stream, the search text or 
 describe('full-window mode', () => {
   test('the button enters and "Exit full screen" leaves; the rest hides meanwhile', async () => {
     const { state, players } = await renderPlaying();
+    jest.mocked(setStatusBarHidden).mockClear();
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'Full screen' }));
     expect(state.getSnapshot().fullWindow).toBe(true);
+    expect(setStatusBarHidden).toHaveBeenLastCalledWith(true, 'fade');
     // The list and the top bar stay laid out behind the player, out of reach.
     expect(screen.queryByRole('button', { name: 'Kids' })).not.toBeOnTheScreen();
     expect(screen.getByTestId('channel-list', { includeHiddenElements: true })).toBeTruthy();
 
     await user.press(screen.getByRole('button', { name: 'Exit full screen' }));
     expect(state.getSnapshot().fullWindow).toBe(false);
+    expect(setStatusBarHidden).toHaveBeenLastCalledWith(false, 'fade');
     expect(screen.getByRole('button', { name: 'Kids' })).toBeOnTheScreen();
     expect(players.filter((player) => !player.released)).toHaveLength(1);
   });
