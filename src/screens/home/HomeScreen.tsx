@@ -299,12 +299,11 @@ const ABSOLUTE_FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left:
 const HIDDEN = {
   // `visibility` keeps the layout (and the list's scroll position) and takes focus away on the
   // web; the props hide the parts from screen readers on native.
-  style: { visibility: 'hidden' } as ViewStyle,
+  style: { visibility: 'hidden', pointerEvents: 'none' } as ViewStyle,
   props: {
     'aria-hidden': true,
     accessibilityElementsHidden: true,
     importantForAccessibility: 'no-hide-descendants',
-    pointerEvents: 'none',
   } as const,
 };
 
