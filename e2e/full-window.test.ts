@@ -60,6 +60,11 @@ test('13. full-window mode: f, zapping by keys to both ends, Escape, double tap'
   await step(session, '"f" fills the window, letterboxed, with the same video', async () => {
     await page.keyboard.press('f');
     await exit.waitFor();
+    await waitUntil(
+      () => page.evaluate(() => document.fullscreenElement !== null),
+      (full) => full,
+      'the page should ask the browser for full screen',
+    );
     expect(await paneState(page)).toMatchObject({ fillsWindow: true, fit: 'contain' });
     expect(await videoState(page)).toMatchObject({ count: 1, paused: false });
     await saveScreenshot(page, 'full-window');
@@ -125,4 +130,23 @@ test('13. full-window mode: f, zapping by keys to both ends, Escape, double tap'
       );
     },
   );
+});
+
+test('14. where the browser refuses full screen, the player still fills the page', async () => {
+  const session = await start(handMadeHost());
+  const { page } = session;
+  await page.addInitScript(() => {
+    Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('refused'));
+  });
+  await session.open();
+  await expectLoaded(session, 0, ['movies'], MOVIES_NAMES);
+  await row(page, 'Pattern One').click();
+  await expectVideoAdvancing(page, '/pattern-one/');
+  await page.getByRole('button', { name: 'Full screen', exact: true }).click();
+  await page.getByRole('button', { name: 'Exit full screen', exact: true }).waitFor();
+  expect(await paneState(page)).toMatchObject({ fillsWindow: true, fit: 'contain' });
+  expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Full screen', exact: true }).waitFor();
+  await expectVideoAdvancing(page, '/pattern-one/');
 });
