@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PAPER_SETTINGS } from '@/platform/DecorativeIcon';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { veltranaTheme } from '@/theme';
 
@@ -11,7 +12,7 @@ import { veltranaTheme } from '@/theme';
 export function VeltranaApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={veltranaTheme}>
+      <PaperProvider theme={veltranaTheme} settings={PAPER_SETTINGS}>
         <StatusBar style="light" />
         {/* The splash stays until the home screen has been laid out, so no empty frame shows. */}
         <View testID="app-root" style={styles.fill} onLayout={hideSplash}>

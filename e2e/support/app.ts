@@ -136,16 +136,18 @@ export function rows(page: Page): Locator {
   return page.getByTestId('channel-row');
 }
 
+/** The row whose title is exactly this name (rows are named by title and subtitle). */
 export function row(page: Page, name: string): Locator {
-  return page.getByTestId('channel-row').and(page.getByRole('button', { name, exact: true }));
+  return page.getByTestId('channel-row').filter({ has: page.getByText(name, { exact: true }) });
 }
 
 /** The names of the list rows now in the page, top to bottom. */
 export async function rowNames(page: Page): Promise<string[]> {
   return rows(page).evaluateAll((elements) =>
     elements.map((element) => {
-      const label = element.getAttribute('aria-label');
-      return label ?? (element as HTMLElement).innerText.split('\n')[0]?.trim() ?? '';
+      // The first line of text that is not an icon's glyph (they lie in the private-use planes).
+      const lines = (element as HTMLElement).innerText.split('\n').map((line) => line.trim());
+      return lines.find((line) => /[^\s\u{F0000}-\u{FFFFD}]/u.test(line)) ?? '';
     }),
   );
 }
@@ -155,7 +157,7 @@ export async function isSelected(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {
     let node: Element | null = element;
     for (let depth = 0; node && depth < 3; depth++, node = node.parentElement) {
-      for (const attr of ['aria-selected', 'aria-pressed', 'aria-checked']) {
+      for (const attr of ['aria-selected', 'aria-pressed', 'aria-checked', 'aria-current']) {
         const value = node.getAttribute(attr);
         if (value !== null) return value === 'true';
       }

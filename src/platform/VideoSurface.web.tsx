@@ -6,12 +6,17 @@ import type { StreamPlayer } from '@/platform/stream-player';
 // The web twin of the player module, named in full so that type checking sees the same file.
 import { HtmlStreamPlayer } from '@/platform/video-player.web';
 
+/** How the picture meets its box: stretched to it, or whole inside it on black. */
+export type SurfaceFit = 'fill' | 'contain';
+
 /** The player's own <video> element, placed in a view that fills the space given. */
 export function VideoSurface({
   player,
+  fit = 'fill',
   style,
 }: {
   player: StreamPlayer;
+  fit?: SurfaceFit;
   style?: StyleProp<ViewStyle>;
 }) {
   const host = useRef<View>(null);
@@ -26,6 +31,11 @@ export function VideoSurface({
       if (element.parentNode === node) node.removeChild(element);
     };
   }, [element]);
+
+  useEffect(() => {
+    // The same element in the pane and in full-window mode: moving it would pause it.
+    element?.style.setProperty('object-fit', fit);
+  }, [element, fit]);
 
   return <View ref={host} style={style} />;
 }

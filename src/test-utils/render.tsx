@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PAPER_SETTINGS } from '@/platform/DecorativeIcon';
 import { veltranaTheme } from '@/theme';
 
 /** Renders inside the app's theme and safe-area providers, as VeltranaApp does. */
@@ -10,7 +11,9 @@ export function renderWithTheme(ui: ReactElement) {
   return render(ui, {
     wrapper: ({ children }) => (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={veltranaTheme}>{children}</PaperProvider>
+        <PaperProvider theme={veltranaTheme} settings={PAPER_SETTINGS}>
+          {children}
+        </PaperProvider>
       </SafeAreaProvider>
     ),
   });

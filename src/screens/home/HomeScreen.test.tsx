@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
 import type { Channel } from '@/models/channel';
@@ -10,7 +10,9 @@ import {
 } from '@/screens/home/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
+import glyphs from '@/platform/icon-glyphs.json';
 import { renderWithTheme } from '@/test-utils/render';
+import { veltranaTheme } from '@/theme';
 
 const news = channel('News One', 'https://a.example/news.m3u8', 'News');
 const kids = channel('Kids Two', 'https://b.example/kids.m3u8', '', 'Kids');
@@ -50,8 +52,13 @@ async function deliver(service: FakeService, channels: readonly Channel[]) {
   await settle();
 }
 
+/** The row whose title is exactly this name. */
 function rowOf(name: string) {
-  return screen.getByRole('button', { name });
+  const row = screen
+    .getAllByTestId('channel-row')
+    .find((candidate) => within(candidate).queryByText(name) !== null);
+  if (!row) throw new Error(`no row for ${name}`);
+  return row;
 }
 
 /** Host elements of the whole tree in drawing order, to compare who stands above whom. */
@@ -166,6 +173,54 @@ describe('controls', () => {
   });
 });
 
+describe('accessibility', () => {
+  test('every control has a role and a name; icons are hidden from screen readers', async () => {
+    const { players } = await renderShown([news, kids]);
+    await userEvent.setup().press(rowOf('News One'));
+    players[0]!.ready.reject(new Error('offline'));
+    await screen.findByText(PLAYBACK_FAILED_MESSAGE);
+
+    expect(screen.getByLabelText('Search channels')).toHaveProp(
+      'placeholder',
+      'Search channels...',
+    );
+    for (const name of [
+      'Search',
+      'All',
+      'Movies',
+      'Kids',
+      'Sports',
+      'English',
+      'Full screen',
+      'OK',
+    ]) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('button', { name: 'Movies' })).toBeSelected();
+    // Rows are named by their text: title and subtitle.
+    expect(screen.getByRole('button', { name: /News One\W*Movies • News/ })).toBeSelected();
+    expect(screen.getByRole('button', { name: /Kids Two\W*Kids/ })).not.toBeSelected();
+    expect(screen.getByRole('heading', { name: '{veltrana}' })).toBeOnTheScreen();
+
+    const icons = screen.getAllByText(/[\u{F0000}-\u{FFFFD}]/u, { includeHiddenElements: true });
+    expect(icons.length).toBeGreaterThanOrEqual(6);
+    for (const icon of icons) {
+      expect(icon).toHaveProp('accessibilityElementsHidden', true);
+      expect(icon).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    }
+    expect(screen.queryAllByText(/[\u{F0000}-\u{FFFFD}]/u)).toHaveLength(0);
+    // Lets the banner's entrance animation end inside the test.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+  });
+
+  test('"Retry" of the empty list is a named button', async () => {
+    await renderShown([]);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+  });
+});
+
 describe('playback on the screen', () => {
   test('tapping a row shows the pane with the loading text, then the name chip', async () => {
     const { players } = await renderShown([news, kids]);
@@ -188,6 +243,34 @@ describe('playback on the screen', () => {
       within(pane).getByTestId('player-progress', { includeHiddenElements: true }),
     ).toBeOnTheScreen();
   });
+
+  test.each([
+    ['selected', kids, true],
+    ['not selected', news, false],
+  ] as const)(
+    'a %s row: primary colour on texts and icons, and its trailing icon',
+    async (_, target, selected) => {
+      await renderShown([news, kids]);
+      await userEvent.setup().press(rowOf('Kids Two'));
+      const row = rowOf(target.name);
+      const hidden = { includeHiddenElements: true };
+      const glyph = (name: keyof typeof glyphs) => String.fromCodePoint(glyphs[name]);
+      const parts = [
+        within(row).getByText(target.name),
+        within(row).getByText(
+          target.group === '' ? target.category : `${target.category} • ${target.group}`,
+        ),
+        within(row).getByText(glyph('television-play'), hidden),
+        within(row).getByText(glyph(selected ? 'play-circle' : 'play'), hidden),
+      ];
+      expect(within(row).queryByText(glyph(selected ? 'play' : 'play-circle'), hidden)).toBeNull();
+      const primary = { color: veltranaTheme.colors.primary };
+      for (const part of parts) {
+        if (selected) expect(part).toHaveStyle(primary);
+        else expect(part).not.toHaveStyle(primary);
+      }
+    },
+  );
 
   test('the selected look follows the url across reloads', async () => {
     const { service } = await renderShown([news, kids]);

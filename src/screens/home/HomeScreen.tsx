@@ -1,11 +1,23 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   AppState,
+  BackHandler,
   FlatList,
   ScrollView,
   StyleSheet,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -20,14 +32,22 @@ import {
 } from 'react-native-paper';
 
 import type { Channel } from '@/models/channel';
+import {
+  enterSystemFullscreen,
+  leaveSystemFullscreen,
+  onSystemFullscreenExit,
+} from '@/platform/system-fullscreen';
 import { openVideoPlayer } from '@/platform/video-player';
-import { PlayerPane } from '@/screens/home/PlayerPane';
+import { listenToWindowKeys, type WindowKey } from '@/platform/window-keys';
+import { PlayerPane, type PaneActions } from '@/screens/home/PlayerPane';
 import {
   CATEGORIES,
   HomeScreenState,
   type Category,
   type SearchText,
 } from '@/screens/home/HomeScreenState';
+import { COMPACT_BAR_HEIGHT, type ScreenLayout } from '@/screens/home/screen-layout';
+import { useScreenLayout } from '@/screens/home/use-screen-layout';
 import { PlaylistService } from '@/services/playlist-service';
 
 function createHomeScreenState(): HomeScreenState {
@@ -74,8 +94,52 @@ export function HomeScreen({
     [state],
   );
 
-  const { channels, loading, error, category, englishOnly, selected, controller } = snapshot;
+  const { channels, loading, error, category, englishOnly, selected, controller, fullWindow } =
+    snapshot;
   const selectedUrl = selected?.url ?? null;
+  const layout = useScreenLayout();
+  const paneActions = useMemo<PaneActions>(
+    () => ({
+      onFullWindow: (on) => (on ? state.enterFullWindow() : state.leaveFullWindow()),
+      onAdjacent: (step) => void state.playAdjacent(step),
+    }),
+    [state],
+  );
+
+  // Where the list stood before full-window mode: while the player covers the screen the list
+  // may change height (the pane leaves the column, the browser goes full screen) and lose it.
+  const list = useRef<FlatList<Channel>>(null);
+  const listOffset = useRef(0);
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!state.getSnapshot().fullWindow) listOffset.current = event.nativeEvent.contentOffset.y;
+    },
+    [state],
+  );
+  const wasFullWindow = useRef(false);
+  useEffect(() => {
+    if (wasFullWindow.current && !fullWindow) {
+      list.current?.scrollToOffset({ offset: listOffset.current, animated: false });
+    }
+    wasFullWindow.current = fullWindow;
+  }, [fullWindow]);
+
+  useEffect(() => listenToWindowKeys((key) => onWindowKey(state, key)), [state]);
+  useEffect(() => {
+    if (!fullWindow) return;
+    enterSystemFullscreen();
+    const leave = () => state.leaveFullWindow();
+    const stopWatching = onSystemFullscreenExit(leave);
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      leave();
+      return true;
+    });
+    return () => {
+      back.remove();
+      stopWatching();
+      leaveSystemFullscreen();
+    };
+  }, [state, fullWindow]);
 
   const renderItem: ListRenderItem<Channel> = useCallback(
     ({ item }) => <ChannelRow channel={item} selected={item.url === selectedUrl} onPlay={play} />,
@@ -104,11 +168,16 @@ export function HomeScreen({
   } else {
     body = (
       <FlatList
+        ref={list}
+        onScroll={onListScroll}
+        scrollEventThrottle={16}
         testID="channel-list"
         data={channels}
         extraData={selectedUrl}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        // The last row scrolls clear of the gesture bar.
+        contentContainerStyle={{ paddingBottom: layout.insets.bottom }}
         // Three screens of rows beyond the visible one, not ten: a long list then costs the
         // page about as many rows as a short one.
         windowSize={7}
@@ -116,57 +185,208 @@ export function HomeScreen({
     );
   }
 
+  const panes = layout.arrangement === 'panes' && selected !== null;
+  // Behind the full-window player the screen stays laid out as it was (so the list keeps its
+  // place), only hidden from touch, focus and screen readers.
+  const hidden = fullWindow ? HIDDEN : null;
+  const chips = (
+    <ChipRow
+      category={category}
+      englishOnly={englishOnly}
+      onCategory={(chosen) => state.selectCategory(chosen)}
+      onEnglish={() => state.toggleEnglish()}
+    />
+  );
+  const search = <SearchField text={state.searchController} onSearch={load} />;
+
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Content title="{veltrana}" />
-      </Appbar.Header>
-      <View style={[styles.barArea, { backgroundColor: colors.surface }]}>
-        <SearchField text={state.searchController} onSearch={load} />
-        <View style={styles.chipRow}>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.chipStrip}
-            contentContainerStyle={styles.chipStripContent}
+      <View role="banner" style={hidden?.style} {...hidden?.props}>
+        {layout.compactBar ? (
+          <View
+            style={[
+              styles.compactBar,
+              {
+                backgroundColor: colors.surface,
+                height: COMPACT_BAR_HEIGHT + layout.insets.top,
+                paddingTop: layout.insets.top,
+                paddingLeft: 12 + layout.insets.left,
+                paddingRight: 12 + layout.insets.right,
+              },
+            ]}
           >
-            {CATEGORIES.map((label) => (
-              <ChoiceChip
-                key={label}
-                label={label}
-                selected={label === category}
-                onSelect={(chosen) => state.selectCategory(chosen)}
-              />
-            ))}
-          </ScrollView>
-          <Chip
-            mode={englishOnly ? 'flat' : 'outlined'}
-            selected={englishOnly}
-            // react-native-web reads aria-* props, not accessibilityState.
-            aria-selected={englishOnly}
-            accessibilityLabel="English"
-            onPress={() => state.toggleEnglish()}
-          >
-            English
-          </Chip>
-        </View>
+            <Title compact />
+            <View style={styles.compactSearch}>{search}</View>
+            <View style={styles.compactChips}>{chips}</View>
+          </View>
+        ) : (
+          <>
+            <Appbar.Header>
+              <Title />
+            </Appbar.Header>
+            <View
+              style={[
+                styles.barArea,
+                {
+                  backgroundColor: colors.surface,
+                  paddingLeft: 12 + layout.insets.left,
+                  paddingRight: 12 + layout.insets.right,
+                },
+              ]}
+            >
+              {search}
+              <View style={styles.chipRow}>{chips}</View>
+            </View>
+          </>
+        )}
       </View>
 
-      <View style={styles.column}>
-        {selected ? <PlayerPane channel={selected} controller={controller} /> : null}
-        {error !== '' ? (
-          <Banner visible actions={[{ label: 'OK', onPress: () => state.dismissError() }]}>
-            {error}
-          </Banner>
-        ) : null}
-        <View style={styles.statusRow}>
-          <Text variant="labelLarge">{`${channels.length} channels`}</Text>
-          <View style={styles.spacer} />
-          <Text style={styles.note}>Public/free-to-air sources only</Text>
+      <View
+        role="main"
+        testID="screen-main"
+        style={[
+          styles.main,
+          { paddingLeft: layout.insets.left, paddingRight: layout.insets.right },
+          panes && styles.mainPanes,
+          fullWindow && styles.mainFullWindow,
+        ]}
+      >
+        <View testID="player-column" style={leadingStyle(layout, panes, fullWindow)}>
+          {selected ? (
+            <PlayerPane
+              channel={selected}
+              controller={controller}
+              fullWindow={fullWindow}
+              actions={paneActions}
+            />
+          ) : null}
+          {error !== '' ? (
+            <Banner
+              visible
+              style={fullWindow ? styles.fullWindowBanner : null}
+              actions={[{ label: 'OK', onPress: () => state.dismissError() }]}
+            >
+              {error}
+            </Banner>
+          ) : null}
         </View>
-        <View style={styles.body}>{body}</View>
+        <View style={[styles.side, hidden?.style]} {...hidden?.props}>
+          <View style={styles.statusRow}>
+            <Text variant="labelLarge">{`${channels.length} channels`}</Text>
+            <View style={styles.spacer} />
+            <Text style={styles.note}>Public/free-to-air sources only</Text>
+          </View>
+          <View style={styles.body}>{body}</View>
+        </View>
       </View>
     </View>
+  );
+}
+
+/** Keys on the web: `f` toggles full-window mode; Escape and the zapping keys work only there. */
+function onWindowKey(state: HomeScreenState, key: WindowKey): boolean {
+  const { selected, fullWindow } = state.getSnapshot();
+  switch (key) {
+    case 'fullWindow':
+      if (!selected) return false;
+      if (fullWindow) state.leaveFullWindow();
+      else state.enterFullWindow();
+      return true;
+    case 'escape':
+      if (!fullWindow) return false;
+      state.leaveFullWindow();
+      return true;
+    case 'next':
+    case 'previous':
+      if (!fullWindow) return false;
+      void state.playAdjacent(key === 'next' ? 1 : -1);
+      return true;
+  }
+}
+
+const ABSOLUTE_FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
+const HIDDEN = {
+  // `visibility` keeps the layout (and the list's scroll position) and takes focus away on the
+  // web; the props hide the parts from screen readers on native.
+  style: { visibility: 'hidden', pointerEvents: 'none' } as ViewStyle,
+  props: {
+    'aria-hidden': true,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+  } as const,
+};
+
+/** The player and banner column: above the list, beside it, or over the whole window. */
+function leadingStyle(layout: ScreenLayout, panes: boolean, fullWindow: boolean): ViewStyle {
+  if (fullWindow) {
+    const { top, right, bottom, left } = layout.insets;
+    return {
+      ...ABSOLUTE_FILL,
+      zIndex: 1,
+      backgroundColor: 'black',
+      paddingTop: top,
+      paddingRight: right,
+      paddingBottom: bottom,
+      paddingLeft: left,
+    };
+  }
+  return panes ? { width: layout.paneWidth } : {};
+}
+
+/** The screen's one level-one heading. */
+function Title({ compact = false }: { compact?: boolean }) {
+  const title = (
+    <Text variant="titleLarge" role="heading" aria-level={1} numberOfLines={1}>
+      {'{veltrana}'}
+    </Text>
+  );
+  return compact ? (
+    <View style={styles.compactTitle}>{title}</View>
+  ) : (
+    <View style={styles.title}>{title}</View>
+  );
+}
+
+function ChipRow({
+  category,
+  englishOnly,
+  onCategory,
+  onEnglish,
+}: {
+  category: Category;
+  englishOnly: boolean;
+  onCategory: (label: Category) => void;
+  onEnglish: () => void;
+}) {
+  return (
+    <>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipStrip}
+        contentContainerStyle={styles.chipStripContent}
+      >
+        {CATEGORIES.map((label) => (
+          <ChoiceChip
+            key={label}
+            label={label}
+            selected={label === category}
+            onSelect={onCategory}
+          />
+        ))}
+      </ScrollView>
+      <Chip
+        mode={englishOnly ? 'flat' : 'outlined'}
+        selected={englishOnly}
+        icon={englishOnly ? 'check' : undefined}
+        aria-current={englishOnly}
+        accessibilityLabel="English"
+        onPress={onEnglish}
+      >
+        English
+      </Chip>
+    </>
   );
 }
 
@@ -187,11 +407,14 @@ function SearchField({ text, onSearch }: { text: SearchText; onSearch: () => voi
       placeholder="Search channels..."
       accessibilityLabel="Search channels"
       left={
+        // A picture, not a button: Paper draws every adornment as one, so keep it out of the
+        // Tab order and away from screen readers.
         <TextInput.Icon
           icon="magnify"
           accessible={false}
           aria-hidden
           focusable={false}
+          tabIndex={-1}
           importantForAccessibility="no-hide-descendants"
         />
       }
@@ -213,7 +436,11 @@ function ChoiceChip({
     <Chip
       mode={selected ? 'flat' : 'outlined'}
       selected={selected}
-      aria-selected={selected}
+      // Named, Paper draws the check with the app's hidden icon rather than an unnamed image.
+      icon={selected ? 'check' : undefined}
+      // react-native-web drops accessibilityState, and Paper puts extra props on the chip's
+      // outer box, where only a global attribute is allowed.
+      aria-current={selected}
       accessibilityLabel={label}
       onPress={() => onSelect(label)}
       style={styles.choiceChip}
@@ -238,9 +465,9 @@ const ChannelRow = memo(function ChannelRow({
     <List.Item
       testID="channel-row"
       accessibilityRole="button"
-      accessibilityLabel={channel.name}
+      // No label of its own: screen readers name the row by all of its text, title and subtitle.
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      aria-current={selected}
       title={channel.name}
       titleNumberOfLines={1}
       titleStyle={tint}
@@ -263,13 +490,25 @@ const ChannelRow = memo(function ChannelRow({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  barArea: { height: 112, paddingHorizontal: 12, paddingTop: 4 },
+  screen: { flex: 1, overflow: 'hidden' },
+  title: { flex: 1, paddingHorizontal: 12 },
+  barArea: { height: 112, paddingTop: 4 },
+  compactBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  compactTitle: { marginRight: 12 },
+  compactSearch: { flex: 3, minWidth: 160, marginRight: 12 },
+  compactChips: { flex: 4, flexDirection: 'row', alignItems: 'center' },
   chipRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   chipStrip: { flex: 1 },
   chipStripContent: { alignItems: 'center' },
   choiceChip: { marginRight: 8 },
-  column: { flex: 1 },
+  main: { flex: 1 },
+  mainPanes: { flexDirection: 'row' },
+  mainFullWindow: { ...ABSOLUTE_FILL, zIndex: 1 },
+  side: { flex: 1 },
+  fullWindowBanner: { position: 'absolute', top: 0, left: 0, right: 0 },
   statusRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -134,6 +134,8 @@ type Action =
   | { kind: 'submit'; text: string }
   | { kind: 'dismiss' }
   | { kind: 'tap'; channel: number }
+  | { kind: 'adjacent'; step: 1 | -1 }
+  | { kind: 'fullWindow'; on: boolean }
   | { kind: 'load'; pick: number; outcome: Outcome; list: number[] }
   | { kind: 'player'; pick: number; outcome: Outcome }
   | { kind: 'drop'; pick: number }
@@ -156,6 +158,14 @@ const screenAction: fc.Arbitrary<Action> = fc.oneof(
   }),
   fc.record({ kind: fc.constant('dismiss' as const) }),
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('tap' as const), channel: fc.nat(5) }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('adjacent' as const),
+      step: fc.constantFrom<1 | -1>(1, -1),
+    }),
+  },
+  fc.record({ kind: fc.constant('fullWindow' as const), on: fc.boolean() }),
   {
     weight: 3,
     arbitrary: fc.record({
@@ -201,6 +211,7 @@ interface Model {
   category: Category;
   englishOnly: boolean;
   selected: Channel | null;
+  fullWindow: boolean;
   /** The player installed in the state, as opposed to the one the last snapshot shows. */
   controller: ModelPlayer | null;
   loading: boolean;
@@ -243,6 +254,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     category: 'Movies',
     englishOnly: false,
     selected: null,
+    fullWindow: false,
     controller: null,
     loading: true,
     run: { stage: 'none' },
@@ -305,6 +317,8 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     /** User actions other than taps always commit; a tap commits once its start gets going. */
     let mustNotify = false;
     proceeded = false;
+    /** The channel whose start this step began, by a tap or by zapping. */
+    let tapped: Channel | null = null;
 
     switch (step.kind) {
       case 'chip':
@@ -312,12 +326,27 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       case 'submit':
       case 'dismiss':
       case 'tap':
+      case 'adjacent':
+      case 'fullWindow':
         if (!model.mounted) continue;
-        mustNotify = step.kind !== 'tap';
+        mustNotify = step.kind !== 'tap' && step.kind !== 'adjacent';
         break;
       default:
         break;
     }
+
+    /** Taking the installed player for a start is the same for a tap and for zapping. */
+    const startPlaying = (channel: Channel) => {
+      tapped = channel;
+      const previous = model.controller;
+      model.controller = null;
+      if (previous) {
+        expect(previous.releaseCalls).toBe(1);
+        model.run = { stage: 'prev', channel, previous };
+      } else {
+        model.run = { stage: 'none' };
+      }
+    };
 
     switch (step.kind) {
       case 'chip':
@@ -342,14 +371,23 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       case 'tap': {
         const channel = CHANNELS[step.channel]!;
         swallow(state.play(channel));
-        const previous = model.controller;
-        model.controller = null;
-        if (previous) {
-          expect(previous.releaseCalls).toBe(1);
-          model.run = { stage: 'prev', channel, previous };
-        } else {
-          model.run = { stage: 'none' };
-        }
+        startPlaying(channel);
+        break;
+      }
+      case 'adjacent': {
+        // The neighbour in the list on screen; nothing at the ends or off the list.
+        const index = model.channels.findIndex((c) => c.url === model.selected?.url);
+        const next = index < 0 ? undefined : model.channels[index + step.step];
+        swallow(state.playAdjacent(step.step));
+        if (next) startPlaying(next);
+        break;
+      }
+      case 'fullWindow': {
+        const changes = step.on ? model.selected !== null && !model.fullWindow : model.fullWindow;
+        if (step.on) state.enterFullWindow();
+        else state.leaveFullWindow();
+        if (changes) model.fullWindow = step.on;
+        mustNotify = changes;
         break;
       }
       case 'load': {
@@ -421,8 +459,9 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     for (let moved = true; moved;) {
       moved = false;
       const run = model.run;
-      if (run.stage === 'none' && step.kind === 'tap') {
-        proceed(CHANNELS[step.channel]!, openedBefore);
+      if (run.stage === 'none' && tapped) {
+        proceed(tapped, openedBefore);
+        tapped = null;
         moved = true;
       } else if (run.stage === 'prev' && run.previous.releaseGate!.status !== 'pending') {
         if (run.previous.releaseGate!.status === 'ok' && model.mounted) {
@@ -482,6 +521,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         category: model.category,
         englishOnly: model.englishOnly,
         selected: model.selected,
+        fullWindow: model.fullWindow,
       };
       const { controller: shown, ...rest } = after;
       expect(rest).toEqual(expected);

@@ -566,3 +566,63 @@ describe('the app leaving and returning', () => {
     expect(player.resumeCalls).toBe(1);
   });
 });
+
+describe('full-window mode and zapping', () => {
+  test('full-window mode needs a selected channel and leaves the playback alone', async () => {
+    const env = await shown();
+    env.state.enterFullWindow();
+    expect(env.state.getSnapshot().fullWindow).toBe(false);
+
+    const player = await playing(env);
+    const before = env.updates();
+    env.state.enterFullWindow();
+    env.state.enterFullWindow();
+    expect(env.state.getSnapshot()).toMatchObject({ fullWindow: true, controller: player });
+    env.state.leaveFullWindow();
+    env.state.leaveFullWindow();
+    expect(env.state.getSnapshot()).toMatchObject({ fullWindow: false, controller: player });
+    expect(env.updates() - before).toBe(2);
+    expect(player.released).toBe(false);
+  });
+
+  test.each([
+    ['next from the first', news, 1, kids],
+    ['previous from the last', sport, -1, kids],
+    ['next from the last', sport, 1, null],
+    ['previous from the first', news, -1, null],
+  ] as const)('%s', async (_name, from, step, to) => {
+    const env = await shown();
+    const first = await playing(env, from);
+    const opened = env.players.length;
+    void env.state.playAdjacent(step);
+    await settle();
+    if (to === null) {
+      expect(env.players).toHaveLength(opened);
+      expect(env.state.getSnapshot().controller).toBe(first);
+      expect(first.released).toBe(false);
+    } else {
+      // An ordinary start: the previous player goes, the neighbour's stream opens.
+      expect(first.released).toBe(true);
+      expect(env.players.at(-1)!.uri).toBe(to.url);
+      expect(env.state.getSnapshot().selected).toBe(to);
+    }
+  });
+
+  test('zapping follows the list on screen; off the list it does nothing', async () => {
+    const env = await shown([sport, news, kids]);
+    await playing(env, news);
+    void env.state.playAdjacent(1);
+    await settle();
+    expect(env.players.at(-1)!.uri).toBe(kids.url);
+
+    env.service.last.result.resolve([]);
+    void env.state.load();
+    env.service.last.result.resolve([news, sport]);
+    await settle();
+    const opened = env.players.length;
+    void env.state.playAdjacent(-1);
+    void env.state.playAdjacent(1);
+    await settle();
+    expect(env.players).toHaveLength(opened);
+  });
+});

@@ -33,6 +33,8 @@ export interface HomeScreenSnapshot {
   readonly englishOnly: boolean;
   readonly selected: Channel | null;
   readonly controller: StreamPlayer | null;
+  /** The player fills the window; only while a channel is selected. */
+  readonly fullWindow: boolean;
 }
 
 /**
@@ -90,6 +92,7 @@ export class HomeScreenState {
   #englishOnly = false;
   #selected: Channel | null = null;
   #controller: StreamPlayer | null = null;
+  #fullWindow = false;
   #loadSeq = 0;
 
   /** Generation of the newest playback start, so that an older start knows it was superseded. */
@@ -300,6 +303,33 @@ export class HomeScreenState {
     this.#unwatchController = null;
   }
 
+  /** Puts the selected channel's player over the whole window; nothing while none is selected. */
+  enterFullWindow(): void {
+    if (!this.#selected || this.#fullWindow) return;
+    this.#update(() => {
+      this.#fullWindow = true;
+    });
+  }
+
+  /** Back to the screen as it was; the stream goes on. */
+  leaveFullWindow(): void {
+    if (!this.#fullWindow) return;
+    this.#update(() => {
+      this.#fullWindow = false;
+    });
+  }
+
+  /**
+   * Plays the channel after (+1) or before (-1) the selected one in the list on screen, as a tap
+   * on its row would. Nothing at either end, or when the selected channel is not in the list.
+   */
+  playAdjacent(step: 1 | -1): Promise<void> {
+    const selectedUrl = this.#selected?.url;
+    const index = this.#channels.findIndex((channel) => channel.url === selectedUrl);
+    const next = index < 0 ? undefined : this.#channels[index + step];
+    return next ? this.play(next) : Promise.resolve();
+  }
+
   #isNewestStart(start: number): boolean {
     return this.#mounted && start === this.#startSeq;
   }
@@ -321,6 +351,7 @@ export class HomeScreenState {
       englishOnly: this.#englishOnly,
       selected: this.#selected,
       controller: this.#controller,
+      fullWindow: this.#fullWindow,
     });
   }
 }

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { useKeepAwake } from 'expo-keep-awake';
 import { createVideoPlayer } from 'expo-video';
 
@@ -90,4 +90,79 @@ test('the screen is kept awake while the video plays, and the pane falls back on
   });
   expect(screen.getByText('Loading News One...')).toBeOnTheScreen();
   expect(screen.queryByTestId('video-view')).not.toBeOnTheScreen();
+});
+
+test.each([
+  [false, 'fill', 'Full screen'],
+  [true, 'contain', 'Exit full screen'],
+] as const)(
+  'full window %s: the picture fits by %s, stays awake, offers picture-in-picture; "%s"',
+  async (fullWindow, fit, button) => {
+    const { player, native } = await readyPlayer();
+    jest.mocked(useKeepAwake).mockClear();
+    const onFullWindow = jest.fn();
+    await renderWithTheme(
+      <PlayerPane
+        channel={news}
+        controller={player}
+        fullWindow={fullWindow}
+        actions={{ onFullWindow, onAdjacent: jest.fn() }}
+      />,
+    );
+    await act(async () => {
+      native.emit('playingChange', { isPlaying: true });
+    });
+    const video = screen.getByTestId('video-view');
+    expect(video).toHaveProp('contentFit', fit);
+    expect(video).toHaveProp('allowsPictureInPicture', true);
+    expect(video).toHaveProp('startsPictureInPictureAutomatically', true);
+    expect(useKeepAwake).toHaveBeenCalled();
+    // On native the system starts picture-in-picture; the pane has no button for it.
+    expect(screen.queryByRole('button', { name: 'Picture in picture' })).not.toBeOnTheScreen();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: button }));
+    expect(onFullWindow).toHaveBeenCalledWith(!fullWindow);
+  },
+);
+
+describe('touches on the pane', () => {
+  async function touch(pane: ReturnType<typeof screen.getByTestId>, from: number, to = from) {
+    await fireEvent(pane, 'responderGrant', { nativeEvent: { pageX: 100, pageY: from } });
+    await fireEvent(pane, 'responderRelease', { nativeEvent: { pageX: 102, pageY: to } });
+  }
+
+  async function renderPane(fullWindow: boolean) {
+    const actions = { onFullWindow: jest.fn(), onAdjacent: jest.fn() };
+    await renderWithTheme(
+      <PlayerPane channel={news} controller={null} fullWindow={fullWindow} actions={actions} />,
+    );
+    return { actions, pane: screen.getByTestId('player-pane') };
+  }
+
+  test.each([false, true])(
+    'a double tap toggles full-window mode (full window: %s)',
+    async (on) => {
+      const { actions, pane } = await renderPane(on);
+      await touch(pane, 100);
+      expect(actions.onFullWindow).not.toHaveBeenCalled();
+      await touch(pane, 100);
+      expect(actions.onFullWindow).toHaveBeenCalledWith(!on);
+      // A third tap starts a new pair rather than toggling again.
+      await touch(pane, 100);
+      expect(actions.onFullWindow).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('swipes zap only in full-window mode: up is the next channel, down the previous', async () => {
+    const { actions, pane } = await renderPane(true);
+    await touch(pane, 300, 100);
+    await touch(pane, 100, 300);
+    await touch(pane, 100, 130);
+    expect(actions.onAdjacent.mock.calls).toEqual([[1], [-1]]);
+
+    await screen.unmount();
+    const column = await renderPane(false);
+    await touch(column.pane, 300, 100);
+    expect(column.actions.onAdjacent).not.toHaveBeenCalled();
+  });
 });

@@ -1,35 +1,103 @@
 import { useKeepAwake } from 'expo-keep-awake';
-import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { Channel } from '@/models/channel';
+import { enterPictureInPicture, offersPictureInPicture } from '@/platform/picture-in-picture';
 import type { StreamPlayer } from '@/platform/stream-player';
 import { VideoProgressBar } from '@/platform/VideoProgressBar';
 import { VideoSurface } from '@/platform/VideoSurface';
+import { gestureOf, type Touch } from '@/screens/home/pane-gestures';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';
 
-/** The 16:9 box above the list: the loading text, or the video with its progress and name. */
+/** What the pane's own controls and gestures ask the screen for. */
+export interface PaneActions {
+  /** Enter (true) or leave (false) full-window mode. */
+  onFullWindow(on: boolean): void;
+  /** The next (+1) or previous (-1) channel of the list. */
+  onAdjacent(step: 1 | -1): void;
+}
+
+const NO_ACTIONS: PaneActions = { onFullWindow: () => {}, onAdjacent: () => {} };
+
+/**
+ * The 16:9 box of the selected channel: the loading text, or the video with its progress and
+ * name. In full-window mode the same box fills the window and the picture keeps its own shape.
+ */
 export function PlayerPane({
   channel,
   controller,
+  fullWindow = false,
+  actions = NO_ACTIONS,
 }: {
   channel: Channel;
   controller: StreamPlayer | null;
+  fullWindow?: boolean;
+  actions?: PaneActions;
 }) {
+  const touch = useRef<Touch | null>(null);
+  const lastTap = useRef(-Infinity);
+
+  const touchAt = (event: GestureResponderEvent): Touch => ({
+    x: event.nativeEvent.pageX,
+    y: event.nativeEvent.pageY,
+    at: Date.now(),
+  });
+  const released = (event: GestureResponderEvent) => {
+    const start = touch.current;
+    touch.current = null;
+    if (!start) return;
+    const gesture = gestureOf(start, touchAt(event), lastTap.current);
+    if (gesture.kind === 'tap') lastTap.current = gesture.at;
+    else lastTap.current = -Infinity;
+    if (gesture.kind === 'double-tap') actions.onFullWindow(!fullWindow);
+    else if (gesture.kind === 'swipe' && fullWindow) actions.onAdjacent(gesture.step);
+  };
+
   return (
-    <View testID="player-pane" style={styles.pane}>
+    <View
+      testID="player-pane"
+      style={[styles.pane, fullWindow && styles.fullWindow]}
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => true}
+      onResponderGrant={(event) => {
+        touch.current = touchAt(event);
+      }}
+      onResponderRelease={released}
+      onResponderTerminate={() => {
+        touch.current = null;
+      }}
+    >
       {controller ? (
-        <Playback channel={channel} controller={controller} />
+        <Playback channel={channel} controller={controller} fullWindow={fullWindow} />
       ) : (
         <LoadingText name={channel.name} />
       )}
+      <View style={styles.buttons}>
+        {controller ? <PictureInPictureButton player={controller} /> : null}
+        <IconButton
+          icon={fullWindow ? 'fullscreen-exit' : 'fullscreen'}
+          accessibilityLabel={fullWindow ? 'Exit full screen' : 'Full screen'}
+          mode="contained-tonal"
+          size={20}
+          onPress={() => actions.onFullWindow(!fullWindow)}
+        />
+      </View>
     </View>
   );
 }
 
-function Playback({ channel, controller }: { channel: Channel; controller: StreamPlayer }) {
+function Playback({
+  channel,
+  controller,
+  fullWindow,
+}: {
+  channel: Channel;
+  controller: StreamPlayer;
+  fullWindow: boolean;
+}) {
   // Only these two flags redraw the pane; the progress bar follows the time updates itself.
   const initialised = useSyncExternalStore(
     controller.subscribe,
@@ -42,13 +110,35 @@ function Playback({ channel, controller }: { channel: Channel; controller: Strea
   if (!initialised) return <LoadingText name={channel.name} />;
   return (
     <>
-      <VideoSurface player={controller} style={StyleSheet.absoluteFill} />
+      <VideoSurface
+        player={controller}
+        fit={fullWindow ? 'contain' : 'fill'}
+        style={StyleSheet.absoluteFill}
+      />
       <VideoProgressBar player={controller} style={styles.progress} />
       <View style={styles.nameRow} pointerEvents="none">
         <NameChip name={channel.name} />
       </View>
       {playing ? <KeepScreenAwake /> : null}
     </>
+  );
+}
+
+function PictureInPictureButton({ player }: { player: StreamPlayer }) {
+  // The element exists from initialisation on, so the offer follows the initialised flag.
+  const initialised = useSyncExternalStore(
+    player.subscribe,
+    useCallback(() => player.getSnapshot().initialised, [player]),
+  );
+  if (!initialised || !offersPictureInPicture(player)) return null;
+  return (
+    <IconButton
+      icon="picture-in-picture-bottom-right"
+      accessibilityLabel="Picture in picture"
+      mode="contained-tonal"
+      size={20}
+      onPress={() => void enterPictureInPicture(player)}
+    />
   );
 }
 
@@ -93,10 +183,11 @@ const styles = StyleSheet.create({
     backgroundColor: 'black',
     overflow: 'hidden',
   },
+  fullWindow: { height: '100%', aspectRatio: undefined },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   loadingText: { color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  nameRow: { position: 'absolute', left: 8, top: 8, right: 8, flexDirection: 'row' },
+  nameRow: { position: 'absolute', left: 8, top: 8, right: 104, flexDirection: 'row' },
   chip: {
     flexShrink: 1,
     height: 32,
@@ -104,4 +195,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     justifyContent: 'center',
   },
+  buttons: { position: 'absolute', right: 4, bottom: 8, flexDirection: 'row' },
 });

@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { BackHandler } from 'react-native';
+
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { HomeScreenState } from '@/screens/home/HomeScreenState';
+import { settle } from '@/test-utils/deferred';
+import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
+import { renderWithTheme } from '@/test-utils/render';
+
+jest.mock('@/services/playlist-service', () => ({ PlaylistService: class {} }));
+
+jest.mock('expo-status-bar', () => ({
+  ...jest.requireActual('expo-status-bar'),
+  setStatusBarHidden: jest.fn(),
+}));
+
+const mockWindow = { width: 412, height: 915, scale: 1, fontScale: 1 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => mockWindow,
+}));
+
+const one = channel('One', 'https://a.example/1.m3u8');
+const two = channel('Two', 'https://a.example/2.m3u8');
+const three = channel('Three', 'https://a.example/3.m3u8');
+
+let opened: FakePlayer[] = [];
+afterEach(async () => {
+  for (const player of opened) player.ready.reject(new Error('test over'));
+  opened = [];
+  await settle();
+  jest.restoreAllMocks();
+});
+
+async function renderPlaying(size: { width: number; height: number } = mockWindow) {
+  Object.assign(mockWindow, size);
+  const service = new FakeService();
+  const { players, open } = fakePlayers();
+  opened = players;
+  const state = new HomeScreenState({ service, openPlayer: open });
+  const view = await renderWithTheme(<HomeScreen createState={() => state} />);
+  service.last.result.resolve([one, two, three]);
+  await screen.findByText('3 channels');
+  await userEvent.setup().press(screen.getByText('Two'));
+  players.at(-1)!.ready.resolve();
+  players.at(-1)!.started.resolve();
+  await screen.findByTestId('player-name-chip');
+  return { state, players, view };
+}
+
+describe.each([
+  [412, 915, 'column', false],
+  [800, 1280, 'column', false],
+  [915, 412, 'panes', true],
+  [1440, 900, 'panes', false],
+] as const)('%i x %i', (width, height, arrangement, compact) => {
+  test(`${arrangement}, ${compact ? 'compact' : 'full'} top bar`, async () => {
+    await renderPlaying({ width, height });
+    const main = screen.getByTestId('screen-main');
+    const column = screen.getByTestId('player-column');
+    if (arrangement === 'panes') {
+      expect(main).toHaveStyle({ flexDirection: 'row' });
+      expect(column).toHaveStyle({ width: expect.any(Number) });
+    } else {
+      expect(main).not.toHaveStyle({ flexDirection: 'row' });
+    }
+    expect(screen.queryByTestId('appbar-header') === null).toBe(compact);
+    expect(screen.getByRole('heading', { name: '{veltrana}' })).toBeOnTheScreen();
+  });
+});
+
+test('the layout follows a resize without losing the stream, the search text or the chip', async () => {
+  const { players, view } = await renderPlaying({ width: 412, height: 915 });
+  await userEvent.setup().type(screen.getByLabelText('Search channels'), 'kept');
+  await fireEvent.press(screen.getByRole('button', { name: 'Kids' }));
+  Object.assign(mockWindow, { width: 915, height: 412 });
+  await view.rerender(<HomeScreen />);
+  expect(screen.getByTestId('screen-main')).toHaveStyle({ flexDirection: 'row' });
+  expect(screen.getByLabelText('Search channels')).toHaveDisplayValue('kept');
+  expect(screen.getByRole('button', { name: 'Kids' })).toBeSelected();
+  expect(within(screen.getByTestId('player-name-chip')).getByText('Two')).toBeOnTheScreen();
+  expect(players.filter((player) => !player.released)).toHaveLength(1);
+});
+
+describe('full-window mode', () => {
+  test('the button enters and "Exit full screen" leaves; the rest hides meanwhile', async () => {
+    const { state, players } = await renderPlaying();
+    jest.mocked(setStatusBarHidden).mockClear();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Full screen' }));
+    expect(state.getSnapshot().fullWindow).toBe(true);
+    expect(setStatusBarHidden).toHaveBeenLastCalledWith(true, 'fade');
+    // The list and the top bar stay laid out behind the player, out of reach.
+    expect(screen.queryByRole('button', { name: 'Kids' })).not.toBeOnTheScreen();
+    expect(screen.getByTestId('channel-list', { includeHiddenElements: true })).toBeTruthy();
+
+    await user.press(screen.getByRole('button', { name: 'Exit full screen' }));
+    expect(state.getSnapshot().fullWindow).toBe(false);
+    expect(setStatusBarHidden).toHaveBeenLastCalledWith(false, 'fade');
+    expect(screen.getByRole('button', { name: 'Kids' })).toBeOnTheScreen();
+    expect(players.filter((player) => !player.released)).toHaveLength(1);
+  });
+
+  test("Android's Back leaves full-window mode, and only then is it taken", async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const { state } = await renderPlaying();
+    expect(handlers).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    expect(handlers).toHaveLength(1);
+    let taken: boolean | null | undefined;
+    await act(async () => {
+      taken = handlers[0]!();
+    });
+    expect(taken).toBe(true);
+    expect(state.getSnapshot().fullWindow).toBe(false);
+    expect(handlers).toHaveLength(0);
+  });
+
+  test('swipes play the neighbours in list order, and nothing past either end', async () => {
+    const { players } = await renderPlaying();
+    await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    const swipe = async (from: number, to: number) => {
+      const pane = screen.getByTestId('player-pane');
+      await fireEvent(pane, 'responderGrant', { nativeEvent: { pageX: 10, pageY: from } });
+      await fireEvent(pane, 'responderRelease', { nativeEvent: { pageX: 10, pageY: to } });
+      await settle();
+    };
+    await swipe(300, 100);
+    expect(players.at(-1)!.uri).toBe(three.url);
+    expect(screen.getByText('Loading Three...')).toBeOnTheScreen();
+    await swipe(300, 100);
+    expect(players).toHaveLength(2);
+
+    await swipe(100, 300);
+    await swipe(100, 300);
+    expect(players.map((player) => player.uri)).toEqual([two.url, three.url, two.url, one.url]);
+    await swipe(100, 300);
+    expect(players).toHaveLength(4);
+    expect(players.filter((player) => !player.released)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,56 @@
+import { screenLayout, type EdgeInsets } from '@/screens/home/screen-layout';
+
+const NONE: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+/** A status bar on top and a gesture bar below, as on an upright phone. */
+const UPRIGHT: EdgeInsets = { top: 24, right: 0, bottom: 24, left: 0 };
+/** A turned phone: the cutout at one side, the gesture bar below. */
+const TURNED: EdgeInsets = { top: 0, right: 0, bottom: 21, left: 44 };
+
+/** Status row and the standard two-line list entry. */
+const STATUS_ROW = 36;
+const ROW = 72;
+
+describe.each([
+  // The smallest window leaves no room for insets: it keeps the column, as on the web.
+  [360, 640, NONE, 'column', false],
+  [412, 915, UPRIGHT, 'column', false],
+  [800, 1280, UPRIGHT, 'column', false],
+  [780, 360, TURNED, 'panes', true],
+  [915, 412, TURNED, 'panes', true],
+  [1280, 800, NONE, 'panes', false],
+  [1440, 900, NONE, 'panes', false],
+  [1920, 1080, NONE, 'panes', false],
+  [2560, 1440, NONE, 'panes', false],
+  // Upright but wide: a tablet in split screen or a tall browser window.
+  [900, 1200, NONE, 'panes', false],
+] as const)('%i x %i', (width, height, insets, arrangement, compactBar) => {
+  const layout = screenLayout(width, height, insets);
+
+  test(`is ${arrangement}${compactBar ? ' with the compact bar' : ''}`, () => {
+    expect({ arrangement: layout.arrangement, compactBar: layout.compactBar }).toEqual({
+      arrangement,
+      compactBar,
+    });
+  });
+
+  test('keeps the whole 16:9 box and three rows inside the window', () => {
+    const { paneWidth, paneHeight, barHeight } = layout;
+    expect(Math.abs(paneWidth / paneHeight - 16 / 9)).toBeLessThan(1 / paneHeight);
+    const listHeight =
+      height - barHeight - insets.bottom - STATUS_ROW - (arrangement === 'column' ? paneHeight : 0);
+    expect(listHeight).toBeGreaterThanOrEqual(3 * ROW);
+    expect(barHeight + paneHeight).toBeLessThanOrEqual(height - insets.bottom);
+    const listWidth =
+      width - insets.left - insets.right - (arrangement === 'panes' ? paneWidth : 0);
+    expect(listWidth).toBeGreaterThanOrEqual(arrangement === 'panes' ? 280 : width);
+  });
+});
+
+test('a desktop window gives the video at least half its width', () => {
+  expect(screenLayout(1440, 900, NONE).paneWidth).toBeGreaterThanOrEqual(720);
+});
+
+test('the bar grows by the status-bar inset', () => {
+  expect(screenLayout(412, 915, UPRIGHT).barHeight).toBe(24 + 64 + 112);
+  expect(screenLayout(915, 412, { ...NONE, top: 10 }).barHeight).toBe(10 + 56);
+});

@@ -1,0 +1,11 @@
+import { useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { screenLayout, type ScreenLayout } from '@/screens/home/screen-layout';
+
+/** The layout for the window as it is now; redraws on rotation, split screen and resizing. */
+export function useScreenLayout(): ScreenLayout {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return screenLayout(width, height, insets);
+}
