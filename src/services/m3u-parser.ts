@@ -1,6 +1,6 @@
 import { type Channel, makeChannel } from '@/models/channel';
 
-import { isWhiteSpace, lowerCase } from './text';
+import { hasControlCharacter, isWhiteSpace, lowerCase, trimText } from './text';
 
 /** A playlist never yields more channels than this. */
 const MAX_CHANNELS_PER_PLAYLIST = 1200;
@@ -11,6 +11,7 @@ const HASH = 0x23;
 
 const GROUP_PATTERN = /group-title="([^"]*)"/;
 const LANGUAGE_PATTERN = /tvg-language="([^"]*)"/;
+const ID_PATTERN = /tvg-id="([^"]*)"/;
 const ENGLISH_WORDS = /\b(english|eng|usa|uk|british|canada|australia|ireland|nz)\b/;
 
 /*
@@ -32,6 +33,7 @@ function escapeRegExp(text: string): string {
 const attrPatterns = new Map<string, RegExp>([
   ['group-title', GROUP_PATTERN],
   ['tvg-language', LANGUAGE_PATTERN],
+  ['tvg-id', ID_PATTERN],
 ]);
 
 /** The value of the first `key="value"` on an entry line, or the empty text. */
@@ -57,11 +59,68 @@ export function detectCategory(text: string, group: string, sourceCategory: stri
   return fallbackCategory(group, sourceCategory);
 }
 
-/** `text` is the lower-cased classification text: group, name and language joined by spaces. */
-export function detectLang(language: string, text: string): string {
+/**
+ * "en", "other" or "unknown" from the entry's `tvg-language` and `tvg-id` values; `text` is the
+ * lower-cased classification text: group, name and language joined by spaces.
+ */
+export function detectLang(language: string, text: string, id = ''): string {
   const lang = lowerCase(language);
   if (lang === 'en' || lang.includes('english')) return 'en';
-  return ENGLISH_WORDS.test(text) ? 'en' : 'unknown';
+  if (ENGLISH_WORDS.test(text)) return 'en';
+  return notEnglish(language, id) ? 'other' : 'unknown';
+}
+
+const LANGUAGE_LIST_SEPARATOR = /[;,]/;
+
+/** Whether a `tvg-language` value names languages and none of them is English. */
+function namesOtherLanguage(language: string): boolean {
+  if (language === '') return false;
+  let named = false;
+  for (const part of language.split(LANGUAGE_LIST_SEPARATOR)) {
+    const tag = lowerCase(trimText(part));
+    if (tag === '') continue;
+    if (tag === 'en' || tag.startsWith('en-') || tag.startsWith('en_')) return false;
+    named = true;
+  }
+  return named;
+}
+
+/** Two lower-case ASCII letters as one number, as `countryCode` gives them. */
+const pair = (code: string) => (code.charCodeAt(0) << 8) | code.charCodeAt(1);
+
+/** Country codes of a `tvg-id` that mark a channel as English-speaking. */
+const ENGLISH_COUNTRIES: readonly number[] = ['us', 'uk', 'gb', 'ca', 'au', 'ie', 'nz'].map(pair);
+
+/** ASCII letter as its lower case, or -1; `code | 0x20` folds A-Z onto a-z and nothing else. */
+function asciiLetter(code: number): number {
+  const folded = code | 0x20;
+  return folded >= 0x61 && folded <= 0x7a ? folded : -1;
+}
+
+/**
+ * The country that a `tvg-id` such as "Name.fr@HD" names: the two ASCII letters after the last
+ * "." of the part before the first "@", which is text[from, cut). Lower-cased and packed as
+ * `pair` packs them; -1 when it names none.
+ */
+function countryCode(text: string, from: number, cut: number): number {
+  if (cut - from < 3 || text.charCodeAt(cut - 3) !== 0x2e) return -1; // .
+  const first = asciiLetter(text.charCodeAt(cut - 2));
+  const second = asciiLetter(text.charCodeAt(cut - 1));
+  return first === -1 || second === -1 ? -1 : (first << 8) | second;
+}
+
+function idCountry(id: string): number {
+  const at = id.indexOf('@');
+  return countryCode(id, 0, at === -1 ? id.length : at);
+}
+
+function isOtherCountry(country: number): boolean {
+  return country !== -1 && !ENGLISH_COUNTRIES.includes(country);
+}
+
+/** The tag's last two rules: the playlist marks the channel as not English. */
+function notEnglish(language: string, id: string): boolean {
+  return namesOtherLanguage(language) || isOtherCountry(idCountry(id));
 }
 
 function fallbackCategory(group: string, sourceCategory: string): string {
@@ -239,6 +298,22 @@ function isEntryLine(body: string, start: number, end: number): boolean {
   );
 }
 
+const OPTION_PREFIX = '#EXTVLCOPT:';
+
+/** Which pending option an option line sets, and its value; null when it sets none. */
+function playerOption(option: string): { key: 'referrer' | 'userAgent'; value: string } | null {
+  const equals = option.indexOf('=');
+  if (equals === -1) return null;
+  const name = lowerCase(trimText(option.slice(0, equals)));
+  const key =
+    name === 'http-referrer' ? 'referrer' : name === 'http-user-agent' ? 'userAgent' : null;
+  if (key === null) return null;
+  const value = trimText(option.slice(equals + 1));
+  // A value that could break a request header is dropped, as an empty one is.
+  if (value === '' || hasControlCharacter(value)) return null;
+  return { key, value };
+}
+
 /** Whether body[start, end) begins with "http://" or "https://" in any letter case. */
 function isStreamLine(body: string, start: number, end: number): boolean {
   // Only 'H' and 'h' lower-case to 'h' (likewise t, p, s), so masking the ASCII case bit
@@ -258,41 +333,89 @@ function isStreamLine(body: string, start: number, end: number): boolean {
   );
 }
 
+const GROUP_KEY = 1;
+const LANGUAGE_KEY = 2;
+const ID_KEY = 4;
+
+/** Whether `word` stands in body[start, end) and ends at `end`; faster here than startsWith. */
+function endsWith(body: string, start: number, end: number, word: string): boolean {
+  const from = end - word.length;
+  if (from < start) return false;
+  for (let i = 0; i < word.length; i++) {
+    if (body.charCodeAt(from + i) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** Which of the three keys ends just before the `="` at `eq`, within the line from `start`. */
+function keyBefore(body: string, start: number, eq: number): number {
+  const last = body.charCodeAt(eq - 1);
+  if (last === 0x64) return endsWith(body, start, eq, 'tvg-id') ? ID_KEY : 0; // d
+  if (last !== 0x65) return 0; // e
+  if (body.charCodeAt(eq - 2) === 0x6c) {
+    return endsWith(body, start, eq, 'group-title') ? GROUP_KEY : 0; // l
+  }
+  return endsWith(body, start, eq, 'tvg-language') ? LANGUAGE_KEY : 0;
+}
+
 /**
- * Finds attributes by a forward scan of the whole body instead of a search of each line: `at`
- * is the next place of `key="` at or after the current line, and `quote` the next double
- * quote after the value's start (-1 when there is none). Both only move forward, so the body
- * is searched about once per key in all. `key="` holds no white space or line feed, so a place
- * found in the body lies within one trimmed line.
+ * The attributes of the pending entry, and where the next `="`, double quote and "@" stand in
+ * the body. Every `key="` ends in `="`, so one walk over the `="` places of a line finds the
+ * first place of each key. The three places only move forward, so the body is searched about
+ * once for each in all; `="` holds no white space or line feed, so a place found in the body
+ * lies within one trimmed line.
  */
-interface AttrScan {
-  readonly needle: string;
-  at: number;
+interface EntryScan {
+  group: string;
+  language: string;
+  /** The country of the `tvg-id`, as `countryCode` gives it. */
+  country: number;
+  eq: number;
   quote: number;
+  atSign: number;
 }
 
-function newAttrScan(key: string): AttrScan {
-  return { needle: `${key}="`, at: -2, quote: -2 };
+function newEntryScan(): EntryScan {
+  return { group: '', language: '', country: -1, eq: -2, quote: -2, atSign: -2 };
 }
 
-/**
- * What attr(body.slice(start, end), key) gives. When the first `key="` of a line has no
- * closing quote, no later `key="` has one either (its own quote would close the first).
- */
-function attrInLine(body: string, scan: AttrScan, start: number, end: number): string {
-  let at = scan.at;
-  if (at < start && at !== -1) {
-    at = body.indexOf(scan.needle, start);
-    scan.at = at;
+/** Sets the scan's attributes to what attr(body.slice(start, end), key) gives for each key. */
+function readEntry(body: string, scan: EntryScan, start: number, end: number): void {
+  scan.group = '';
+  scan.language = '';
+  scan.country = -1;
+  let wanted = GROUP_KEY | LANGUAGE_KEY | ID_KEY;
+  let eq = scan.eq;
+  if (eq < start && eq !== -1) eq = body.indexOf('="', start);
+  while (eq !== -1 && eq < end) {
+    const key = keyBefore(body, start, eq) & wanted;
+    if (key !== 0) {
+      const from = eq + 2;
+      let quote = scan.quote;
+      if (quote < from && quote !== -1) {
+        quote = body.indexOf('"', from);
+        scan.quote = quote;
+      }
+      // An open value: every later `="` of the line would have closed it, so none is left.
+      if (quote === -1 || quote >= end) break;
+      if (key === GROUP_KEY) {
+        scan.group = body.slice(from, quote);
+      } else if (key === LANGUAGE_KEY) {
+        scan.language = body.slice(from, quote);
+      } else {
+        let atSign = scan.atSign;
+        if (atSign < from && atSign !== -1) {
+          atSign = body.indexOf('@', from);
+          scan.atSign = atSign;
+        }
+        scan.country = countryCode(body, from, atSign === -1 || atSign > quote ? quote : atSign);
+      }
+      wanted &= ~key;
+      if (wanted === 0) break;
+    }
+    eq = body.indexOf('="', eq + 1);
   }
-  if (at === -1 || at >= end) return '';
-  const from = at + scan.needle.length;
-  let quote = scan.quote;
-  if (quote < from && quote !== -1) {
-    quote = body.indexOf('"', from);
-    scan.quote = quote;
-  }
-  return quote === -1 || quote >= end ? '' : body.slice(from, quote);
+  scan.eq = eq;
 }
 
 /**
@@ -304,8 +427,11 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
   let name = '';
   let group = '';
   let language = '';
-  const groupScan = newAttrScan('group-title');
-  const languageScan = newAttrScan('tvg-language');
+  /** The country of the pending `tvg-id`, as `countryCode` gives it. */
+  let country = -1;
+  let referrer = '';
+  let userAgent = '';
+  const entry = newEntryScan();
   const groupSignals = new Map<string, number>();
   let lastGroup = '';
   let lastGroupSignals = 0;
@@ -323,13 +449,20 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
 
     if (body.charCodeAt(start) === HASH) {
       if (isEntryLine(body, start, end)) {
-        // The line's end is trimmed already, so only the name's front needs it.
-        let from = body.lastIndexOf(',', end - 1) + 1;
-        if (from <= start) from = start;
+        // The line's end is trimmed already, so only the name's front needs it. Names are
+        // short, and a loop back to the last comma is faster than lastIndexOf.
+        let from = end;
+        while (from > start && body.charCodeAt(from - 1) !== 0x2c) from--; // ,
         while (from < end && isWhiteSpace(body.charCodeAt(from))) from++;
         name = body.slice(from, end);
-        group = attrInLine(body, groupScan, start, end);
-        language = attrInLine(body, languageScan, start, end);
+        readEntry(body, entry, start, end);
+        group = entry.group;
+        language = entry.language;
+        country = entry.country;
+      } else if (body.startsWith(OPTION_PREFIX, start)) {
+        const option = playerOption(body.slice(start + OPTION_PREFIX.length, end));
+        if (option?.key === 'referrer') referrer = option.value;
+        else if (option?.key === 'userAgent') userAgent = option.value;
       }
       continue;
     }
@@ -349,19 +482,27 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
       const signals = addSignals(addSignals(lastGroupSignals, name), language);
       if ((signals & FOLD_UNSAFE) === 0) {
         category = categoryOf(signals, group, sourceCategory);
-        lang = (signals & ENGLISH) !== 0 || namesEnglish(language) ? 'en' : 'unknown';
+        if ((signals & ENGLISH) !== 0 || namesEnglish(language)) lang = 'en';
+        else if (isOtherCountry(country) || namesOtherLanguage(language)) lang = 'other';
+        else lang = 'unknown';
       } else {
         const text = lowerCase(`${group} ${name} ${language}`);
         category = detectCategory(text, group, sourceCategory);
-        lang = detectLang(language, text);
+        lang = detectLang(language, text, '');
+        if (lang === 'unknown' && isOtherCountry(country)) lang = 'other';
       }
       const url = body.slice(start, end);
-      channels.push(makeChannel(name === '' ? UNNAMED : name, url, group, category, lang));
+      channels.push(
+        makeChannel(name === '' ? UNNAMED : name, url, group, category, lang, referrer, userAgent),
+      );
       if (channels.length >= MAX_CHANNELS_PER_PLAYLIST) return channels;
     }
     name = '';
     group = '';
     language = '';
+    country = -1;
+    referrer = '';
+    userAgent = '';
   }
   return channels;
 }
