@@ -333,89 +333,49 @@ function isStreamLine(body: string, start: number, end: number): boolean {
   );
 }
 
-const GROUP_KEY = 1;
-const LANGUAGE_KEY = 2;
-const ID_KEY = 4;
-
-/** Whether `word` stands in body[start, end) and ends at `end`; faster here than startsWith. */
-function endsWith(body: string, start: number, end: number, word: string): boolean {
-  const from = end - word.length;
-  if (from < start) return false;
-  for (let i = 0; i < word.length; i++) {
-    if (body.charCodeAt(from + i) !== word.charCodeAt(i)) return false;
-  }
-  return true;
+/**
+ * Finds attributes by a forward scan of the whole body instead of a search of each line: `at`
+ * is the next place of `key="` at or after the current line, and `quote` the next double
+ * quote after the value's start (-1 when there is none). Both only move forward, so the body
+ * is searched about once per key in all. `key="` holds no white space or line feed, so a place
+ * found in the body lies within one trimmed line.
+ */
+interface AttrScan {
+  readonly needle: string;
+  at: number;
+  quote: number;
 }
 
-/** Which of the three keys ends just before the `="` at `eq`, within the line from `start`. */
-function keyBefore(body: string, start: number, eq: number): number {
-  const last = body.charCodeAt(eq - 1);
-  if (last === 0x64) return endsWith(body, start, eq, 'tvg-id') ? ID_KEY : 0; // d
-  if (last !== 0x65) return 0; // e
-  if (body.charCodeAt(eq - 2) === 0x6c) {
-    return endsWith(body, start, eq, 'group-title') ? GROUP_KEY : 0; // l
-  }
-  return endsWith(body, start, eq, 'tvg-language') ? LANGUAGE_KEY : 0;
+function newAttrScan(key: string): AttrScan {
+  return { needle: `${key}="`, at: -2, quote: -2 };
 }
 
 /**
- * The attributes of the pending entry, and where the next `="`, double quote and "@" stand in
- * the body. Every `key="` ends in `="`, so one walk over the `="` places of a line finds the
- * first place of each key. The three places only move forward, so the body is searched about
- * once for each in all; `="` holds no white space or line feed, so a place found in the body
- * lies within one trimmed line.
+ * Where the value that attr(body.slice(start, end), key) gives ends in the body, or -1 when
+ * the line has none; it starts at `scan.at + scan.needle.length`. When the first `key="` of a
+ * line has no closing quote, no later `key="` has one either (its own quote would close the
+ * first).
  */
-interface EntryScan {
-  group: string;
-  language: string;
-  /** The country of the `tvg-id`, as `countryCode` gives it. */
-  country: number;
-  eq: number;
-  quote: number;
-  atSign: number;
-}
-
-function newEntryScan(): EntryScan {
-  return { group: '', language: '', country: -1, eq: -2, quote: -2, atSign: -2 };
-}
-
-/** Sets the scan's attributes to what attr(body.slice(start, end), key) gives for each key. */
-function readEntry(body: string, scan: EntryScan, start: number, end: number): void {
-  scan.group = '';
-  scan.language = '';
-  scan.country = -1;
-  let wanted = GROUP_KEY | LANGUAGE_KEY | ID_KEY;
-  let eq = scan.eq;
-  if (eq < start && eq !== -1) eq = body.indexOf('="', start);
-  while (eq !== -1 && eq < end) {
-    const key = keyBefore(body, start, eq) & wanted;
-    if (key !== 0) {
-      const from = eq + 2;
-      let quote = scan.quote;
-      if (quote < from && quote !== -1) {
-        quote = body.indexOf('"', from);
-        scan.quote = quote;
-      }
-      // An open value: every later `="` of the line would have closed it, so none is left.
-      if (quote === -1 || quote >= end) break;
-      if (key === GROUP_KEY) {
-        scan.group = body.slice(from, quote);
-      } else if (key === LANGUAGE_KEY) {
-        scan.language = body.slice(from, quote);
-      } else {
-        let atSign = scan.atSign;
-        if (atSign < from && atSign !== -1) {
-          atSign = body.indexOf('@', from);
-          scan.atSign = atSign;
-        }
-        scan.country = countryCode(body, from, atSign === -1 || atSign > quote ? quote : atSign);
-      }
-      wanted &= ~key;
-      if (wanted === 0) break;
-    }
-    eq = body.indexOf('="', eq + 1);
+function attrEnd(body: string, scan: AttrScan, start: number, end: number): number {
+  let at = scan.at;
+  if (at < start && at !== -1) {
+    at = body.indexOf(scan.needle, start);
+    scan.at = at;
   }
-  scan.eq = eq;
+  if (at === -1 || at >= end) return -1;
+  const from = at + scan.needle.length;
+  let quote = scan.quote;
+  if (quote < from && quote !== -1) {
+    quote = body.indexOf('"', from);
+    scan.quote = quote;
+  }
+  return quote === -1 || quote >= end ? -1 : quote;
+}
+
+/** What attr(body.slice(start, end), key) gives. */
+function attrInLine(body: string, scan: AttrScan, start: number, end: number): string {
+  const to = attrEnd(body, scan, start, end);
+  return to === -1 ? '' : body.slice(scan.at + scan.needle.length, to);
 }
 
 /**
@@ -431,7 +391,11 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
   let country = -1;
   let referrer = '';
   let userAgent = '';
-  const entry = newEntryScan();
+  const groupScan = newAttrScan('group-title');
+  const languageScan = newAttrScan('tvg-language');
+  const idScan = newAttrScan('tvg-id');
+  /** The next "@" at or after the last tvg-id value; it only moves forward, like the scans. */
+  let atSign = -2;
   const groupSignals = new Map<string, number>();
   let lastGroup = '';
   let lastGroupSignals = 0;
@@ -449,16 +413,21 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
 
     if (body.charCodeAt(start) === HASH) {
       if (isEntryLine(body, start, end)) {
-        // The line's end is trimmed already, so only the name's front needs it. Names are
-        // short, and a loop back to the last comma is faster than lastIndexOf.
-        let from = end;
-        while (from > start && body.charCodeAt(from - 1) !== 0x2c) from--; // ,
+        // The line's end is trimmed already, so only the name's front needs it.
+        let from = body.lastIndexOf(',', end - 1) + 1;
+        if (from <= start) from = start;
         while (from < end && isWhiteSpace(body.charCodeAt(from))) from++;
         name = body.slice(from, end);
-        readEntry(body, entry, start, end);
-        group = entry.group;
-        language = entry.language;
-        country = entry.country;
+        group = attrInLine(body, groupScan, start, end);
+        language = attrInLine(body, languageScan, start, end);
+        const idEnd = attrEnd(body, idScan, start, end);
+        if (idEnd === -1) {
+          country = -1;
+        } else {
+          const from = idScan.at + idScan.needle.length;
+          if (atSign < from && atSign !== -1) atSign = body.indexOf('@', from);
+          country = countryCode(body, from, atSign === -1 || atSign > idEnd ? idEnd : atSign);
+        }
       } else if (body.startsWith(OPTION_PREFIX, start)) {
         const option = playerOption(body.slice(start + OPTION_PREFIX.length, end));
         if (option?.key === 'referrer') referrer = option.value;
