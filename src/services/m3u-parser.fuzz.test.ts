@@ -42,6 +42,17 @@ const PIECES = [
   'en',
   'EN',
   'en-US',
+  'en_gb',
+  'en-',
+  'French',
+  ';',
+  '.fr',
+  '.De',
+  '.us',
+  '.GB',
+  '.usa',
+  '@SD',
+  '@',
   'news',
   'ki',
   'd',
@@ -79,6 +90,9 @@ const PIECES = [
   '\ud83d\ude00',
   '\u200b', // zero width space: not white space here
   '\u180e',
+  '\u0000',
+  '\u007f',
+  '\u009f',
   ...WHITE_SPACE,
 ];
 
@@ -137,9 +151,28 @@ const streamLine = fc
   )
   .map(([scheme, host, rest]) => `${scheme}${host}/${rest}`);
 
+/** Player options: the two kept ones in several letter cases, others, and broken forms. */
+const optionLine = fc
+  .tuple(
+    fc.constantFrom('#EXTVLCOPT:', '#EXTVLCOPT:', '#extvlcopt:', '#EXTVLCOPT', '#EXTVLCOPT: '),
+    fc.constantFrom(
+      'http-referrer',
+      'http-user-agent',
+      'HTTP-REFERRER',
+      'Http-User-Agent',
+      'http-reconnect',
+      'http-referrer2',
+      '',
+    ),
+    fc.constantFrom('=', '=', ' =', ''),
+    text,
+  )
+  .map((parts) => parts.join(''));
+
 const line = fc.oneof(
   { weight: 4, arbitrary: padded(entryLine) },
   { weight: 4, arbitrary: padded(streamLine) },
+  { weight: 2, arbitrary: padded(optionLine) },
   { weight: 1, arbitrary: padded(fc.constantFrom('#EXTM3U', '# comment', '#', '#EXTGRP:Kids')) },
   { weight: 1, arbitrary: fc.constantFrom('', ' ', '\ufeff', '\u0085', '\r') },
   { weight: 1, arbitrary: padded(text) },
@@ -163,7 +196,15 @@ const sourceCategory = fc.constantFrom('Movies', 'Kids', 'Sports', '', 'Custom')
 function expectRecordRules(channels: readonly Channel[], source: string): void {
   expect(channels.length).toBeLessThanOrEqual(1200);
   for (const channel of channels) {
-    expect(Object.keys(channel)).toEqual(['name', 'url', 'group', 'category', 'language']);
+    expect(Object.keys(channel)).toEqual([
+      'name',
+      'url',
+      'group',
+      'category',
+      'language',
+      'referrer',
+      'userAgent',
+    ]);
     expect(Object.isFrozen(channel)).toBe(true);
     expect(channel.name).not.toBe('');
     expect(channel.name).toBe(reference.trim(channel.name));
@@ -171,7 +212,11 @@ function expectRecordRules(channels: readonly Channel[], source: string): void {
     expect(channel.url.toLowerCase()).toMatch(/^https?:\/\//);
     for (const field of Object.values(channel)) expect(field).not.toContain('\n');
     expect(channel.group).not.toContain('"');
-    expect(['en', 'unknown']).toContain(channel.language);
+    expect(['en', 'unknown', 'other']).toContain(channel.language);
+    for (const option of [channel.referrer, channel.userAgent]) {
+      expect(option).toBe(reference.trim(option));
+      expect(option).not.toMatch(/[\x00-\x1f\x7f-\x9f\u2028\u2029]/);
+    }
     if (['Movies', 'Kids', 'Sports'].includes(source)) {
       expect(['Movies', 'Kids', 'Sports']).toContain(channel.category);
     }

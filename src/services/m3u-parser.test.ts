@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 import { type Channel } from '@/models/channel';
 
 import { attr, detectCategory, detectLang, parseM3u } from './m3u-parser';
+import { MergedChannels, rankChannels } from './ranking';
 import { reference } from './test-support/literal-parser';
 
 const FIXTURES = join(__dirname, '../../test/fixtures/playlists');
@@ -17,6 +18,8 @@ const channel = (fields: Partial<Channel>): Channel => ({
   group: '',
   category: 'Movies',
   language: 'unknown',
+  referrer: '',
+  userAgent: '',
   ...fields,
 });
 
@@ -80,6 +83,15 @@ const piece = fc.oneof(
       'nz',
       'en-US',
       'Ukraine',
+      'Spanish',
+      'en_GB',
+      'en-',
+      '.fr',
+      '.US',
+      '.usa',
+      '.gb@SD',
+      '@',
+      '.',
     ),
   },
   {
@@ -114,9 +126,18 @@ const streamLine = fc
     pieces(2),
   )
   .map(([scheme, rest]) => `${scheme}${rest}`);
+const optionLine = fc
+  .tuple(
+    fc.constantFrom('#EXTVLCOPT:', '#extvlcopt:', '#EXTVLCOPT: '),
+    fc.constantFrom('http-referrer', 'HTTP-User-Agent', 'http-user-agent', 'http-origin', ''),
+    fc.constantFrom('=', '=', ' = ', ''),
+    pieces(3),
+  )
+  .map((parts) => parts.join(''));
 const line = fc.oneof(
   { weight: 3, arbitrary: entryLine },
   { weight: 3, arbitrary: streamLine },
+  { weight: 1, arbitrary: optionLine },
   { weight: 1, arbitrary: pieces(4) },
   { weight: 1, arbitrary: fc.constantFrom('', '#EXTM3U', '#EXTVLCOPT:x', '\u0085', '\r') },
 );
@@ -215,7 +236,7 @@ describe('parseM3u', () => {
       [
         'keyword in the language attribute',
         '#EXTINF:-1 tvg-language="Cartoon",X',
-        ['Kids', 'unknown'],
+        ['Kids', 'other'],
       ],
       ['no keyword: the source category', '#EXTINF:-1 group-title="News",X', ['Sports', 'unknown']],
       ['language English', '#EXTINF:-1 tvg-language="English",X', ['Sports', 'en']],
@@ -237,6 +258,92 @@ describe('parseM3u', () => {
     }
     expect(classify('#EXTINF:-1 group-title="News",X', '')).toEqual(['News', 'unknown']);
     expect(classify('#EXTINF:-1,X', '')).toEqual(['General', 'unknown']);
+  });
+
+  it('tags "other" what the language attribute or the tvg-id country marks as not English', () => {
+    const tag = (attributes: string, name = 'X') =>
+      parseM3u(`#EXTINF:-1 ${attributes},${name}\nhttp://a`, 'Movies')[0]?.language;
+    const cases: [string, string, string][] = [
+      ['tvg-language="Spanish"', 'X', 'other'],
+      ['tvg-language="Hindi; Tamil"', 'X', 'other'],
+      ['tvg-language="\u00a0Deutsch ;"', 'X', 'other'], // empty parts are left out
+      ['tvg-language="en-GB;French"', 'X', 'unknown'],
+      ['tvg-language="French, EN_us"', 'X', 'unknown'],
+      ['tvg-language=" ; "', 'X', 'unknown'],
+      ['tvg-language="enx"', 'X', 'other'],
+      ['tvg-id="Beta.fr@HD"', 'X', 'other'],
+      ['tvg-id="Kappa.DE"', 'X', 'other'],
+      ['tvg-id="Zeta.es@x.y"', 'X', 'other'], // only the part before the first "@" counts
+      ['tvg-id="Alpha.us@SD"', 'X', 'unknown'],
+      ['tvg-id="Gamma.UK"', 'X', 'unknown'],
+      ['tvg-id="Delta.usa"', 'X', 'unknown'],
+      ['tvg-id="Eta.f1@SD"', 'X', 'unknown'],
+      ['tvg-id="NoDot"', 'X', 'unknown'],
+      ['tvg-id="fr"', 'X', 'unknown'], // no dot, no country
+      ['tvg-id=".nz@"', 'X', 'unknown'],
+      ['tvg-id="A.us" tvg-id="B.fr"', 'X', 'unknown'], // the first tvg-id only
+      ['tvg-id="Beta.fr@HD"', 'News UK', 'en'], // the English words win
+      ['tvg-id="Beta.fr@HD" tvg-language="English"', 'X', 'en'],
+      ['tvg-id="Iota.fr" tvg-language="en-US"', 'X', 'other'], // the country still counts
+      ['tvg-id="Iota.us" tvg-language="French"', 'X', 'other'],
+    ];
+    for (const [attributes, name, expected] of cases) {
+      expect([attributes, name, tag(attributes, name)]).toEqual([attributes, name, expected]);
+    }
+
+    // The English chip keeps an "other" channel only by the words of its name and group.
+    const german = parseM3u(
+      '#EXTINF:-1 tvg-id="BBCWorld.de",BBC World\nhttp://a/1\n' +
+        '#EXTINF:-1 tvg-id="DasErste.de" group-title="News",Das Erste\nhttp://a/2\n',
+      'Movies',
+    );
+    expect(german.map((c) => c.language)).toEqual(['other', 'other']);
+    const merged = new MergedChannels();
+    merged.add(german);
+    expect(rankChannels(merged, 'All', true, '').map((c) => c.name)).toEqual(['BBC World']);
+  });
+
+  it('keeps the referrer and user agent options of an entry', () => {
+    const options = (body: string) =>
+      parseM3u(body, 'Movies').map((c) => [c.name, c.referrer, c.userAgent]);
+    const cases: [string, string, string[][]][] = [
+      [
+        'after the entry line, and before it: an entry line does not clear them',
+        '#EXTVLCOPT:http-user-agent=Agent/2\n#EXTINF:-1,One\n#EXTVLCOPT:http-referrer=https://r/\n' +
+          'http://a/1\nhttp://a/2',
+        [
+          ['One', 'https://r/', 'Agent/2'],
+          ['Unnamed channel', '', ''],
+        ],
+      ],
+      [
+        'the last of each wins; names in any letter case; values trimmed',
+        '#EXTINF:-1,One\n#EXTVLCOPT:http-referrer=https://r/1\n' +
+          '#EXTVLCOPT:HTTP-Referrer= \u00a0https://r/2\t\n#EXTVLCOPT:Http-User-Agent=A b\nhttp://a',
+        [['One', 'https://r/2', 'A b']],
+      ],
+      [
+        'an empty value, or one with a control character, is ignored',
+        '#EXTVLCOPT:http-referrer=https://r/1\n#EXTVLCOPT:http-referrer=\n' +
+          '#EXTVLCOPT:http-user-agent=A\rB\n#EXTVLCOPT:http-referrer=https://r/\u0000x\n' +
+          '#EXTVLCOPT:http-user-agent=A\u0085B\n#EXTVLCOPT:http-user-agent=A\u2028B\nhttp://a',
+        [['Unnamed channel', 'https://r/1', '']],
+      ],
+      [
+        'other options and other prefixes are comments',
+        '#EXTINF:-1,One\n#EXTVLCOPT:http-origin=https://o/\n#EXTVLCOPT:network-caching=1000\n' +
+          '#extvlcopt:http-referrer=https://r/\n#EXTVLCOPT:http-referrer\nhttp://a',
+        [['One', '', '']],
+      ],
+      [
+        'any other line clears them with the entry',
+        '#EXTINF:-1,One\n#EXTVLCOPT:http-referrer=https://r/\nrtmp://a\nhttp://b',
+        [['Unnamed channel', '', '']],
+      ],
+    ];
+    for (const [label, body, expected] of cases) {
+      expect([label, options(body)]).toEqual([label, expected]);
+    }
   });
 
   it('stops at the 1200th channel and reads shorter playlists to the end', () => {
@@ -276,7 +383,7 @@ describe('parseM3u', () => {
           expect(c.url).toMatch(/^https?:\/\//i);
           expect(reference.trim(c.url)).toBe(c.url);
           expect(c.category).not.toBe('');
-          expect(['en', 'unknown']).toContain(c.language);
+          expect(['en', 'unknown', 'other']).toContain(c.language);
         }
       }),
     );
@@ -291,6 +398,8 @@ describe('parseM3u', () => {
       group: 'Movies',
       category: 'Movies',
       language: 'unknown',
+      referrer: '',
+      userAgent: '',
     });
     for (const name of ['movies', 'kids', 'sports']) {
       const body = fixture(name);
@@ -318,7 +427,9 @@ describe('attr, detectCategory, detectLang', () => {
     expect(detectCategory('kid sport', '', 'Movies')).toBe('Kids');
     expect(detectCategory('news', 'Group', '')).toBe('Group');
     expect(detectLang('ENGLISH;French', '')).toBe('en');
-    expect(detectLang('', 'x british y')).toBe('en');
-    expect(detectLang('fr', 'x')).toBe('unknown');
+    expect(detectLang('', 'x british y', 'A.fr')).toBe('en');
+    expect(detectLang('fr', 'x')).toBe('other');
+    expect(detectLang('', 'x', 'A.fr@SD')).toBe('other');
+    expect(detectLang('', 'x', 'A.gb@SD')).toBe('unknown');
   });
 });

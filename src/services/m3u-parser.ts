@@ -1,6 +1,6 @@
 import { type Channel, makeChannel } from '@/models/channel';
 
-import { isWhiteSpace, lowerCase } from './text';
+import { hasControlCharacter, isWhiteSpace, lowerCase, trimText } from './text';
 
 /** A playlist never yields more channels than this. */
 const MAX_CHANNELS_PER_PLAYLIST = 1200;
@@ -11,6 +11,7 @@ const HASH = 0x23;
 
 const GROUP_PATTERN = /group-title="([^"]*)"/;
 const LANGUAGE_PATTERN = /tvg-language="([^"]*)"/;
+const ID_PATTERN = /tvg-id="([^"]*)"/;
 const ENGLISH_WORDS = /\b(english|eng|usa|uk|british|canada|australia|ireland|nz)\b/;
 
 /*
@@ -32,6 +33,7 @@ function escapeRegExp(text: string): string {
 const attrPatterns = new Map<string, RegExp>([
   ['group-title', GROUP_PATTERN],
   ['tvg-language', LANGUAGE_PATTERN],
+  ['tvg-id', ID_PATTERN],
 ]);
 
 /** The value of the first `key="value"` on an entry line, or the empty text. */
@@ -57,11 +59,68 @@ export function detectCategory(text: string, group: string, sourceCategory: stri
   return fallbackCategory(group, sourceCategory);
 }
 
-/** `text` is the lower-cased classification text: group, name and language joined by spaces. */
-export function detectLang(language: string, text: string): string {
+/**
+ * "en", "other" or "unknown" from the entry's `tvg-language` and `tvg-id` values; `text` is the
+ * lower-cased classification text: group, name and language joined by spaces.
+ */
+export function detectLang(language: string, text: string, id = ''): string {
   const lang = lowerCase(language);
   if (lang === 'en' || lang.includes('english')) return 'en';
-  return ENGLISH_WORDS.test(text) ? 'en' : 'unknown';
+  if (ENGLISH_WORDS.test(text)) return 'en';
+  return notEnglish(language, id) ? 'other' : 'unknown';
+}
+
+const LANGUAGE_LIST_SEPARATOR = /[;,]/;
+
+/** Whether a `tvg-language` value names languages and none of them is English. */
+function namesOtherLanguage(language: string): boolean {
+  if (language === '') return false;
+  let named = false;
+  for (const part of language.split(LANGUAGE_LIST_SEPARATOR)) {
+    const tag = lowerCase(trimText(part));
+    if (tag === '') continue;
+    if (tag === 'en' || tag.startsWith('en-') || tag.startsWith('en_')) return false;
+    named = true;
+  }
+  return named;
+}
+
+/** Two lower-case ASCII letters as one number, as `countryCode` gives them. */
+const pair = (code: string) => (code.charCodeAt(0) << 8) | code.charCodeAt(1);
+
+/** Country codes of a `tvg-id` that mark a channel as English-speaking. */
+const ENGLISH_COUNTRIES: readonly number[] = ['us', 'uk', 'gb', 'ca', 'au', 'ie', 'nz'].map(pair);
+
+/** ASCII letter as its lower case, or -1; `code | 0x20` folds A-Z onto a-z and nothing else. */
+function asciiLetter(code: number): number {
+  const folded = code | 0x20;
+  return folded >= 0x61 && folded <= 0x7a ? folded : -1;
+}
+
+/**
+ * The country that a `tvg-id` such as "Name.fr@HD" names: the two ASCII letters after the last
+ * "." of the part before the first "@", which is text[from, cut). Lower-cased and packed as
+ * `pair` packs them; -1 when it names none.
+ */
+function countryCode(text: string, from: number, cut: number): number {
+  if (cut - from < 3 || text.charCodeAt(cut - 3) !== 0x2e) return -1; // .
+  const first = asciiLetter(text.charCodeAt(cut - 2));
+  const second = asciiLetter(text.charCodeAt(cut - 1));
+  return first === -1 || second === -1 ? -1 : (first << 8) | second;
+}
+
+function idCountry(id: string): number {
+  const at = id.indexOf('@');
+  return countryCode(id, 0, at === -1 ? id.length : at);
+}
+
+function isOtherCountry(country: number): boolean {
+  return country !== -1 && !ENGLISH_COUNTRIES.includes(country);
+}
+
+/** The tag's last two rules: the playlist marks the channel as not English. */
+function notEnglish(language: string, id: string): boolean {
+  return namesOtherLanguage(language) || isOtherCountry(idCountry(id));
 }
 
 function fallbackCategory(group: string, sourceCategory: string): string {
@@ -239,6 +298,22 @@ function isEntryLine(body: string, start: number, end: number): boolean {
   );
 }
 
+const OPTION_PREFIX = '#EXTVLCOPT:';
+
+/** Which pending option an option line sets, and its value; null when it sets none. */
+function playerOption(option: string): { key: 'referrer' | 'userAgent'; value: string } | null {
+  const equals = option.indexOf('=');
+  if (equals === -1) return null;
+  const name = lowerCase(trimText(option.slice(0, equals)));
+  const key =
+    name === 'http-referrer' ? 'referrer' : name === 'http-user-agent' ? 'userAgent' : null;
+  if (key === null) return null;
+  const value = trimText(option.slice(equals + 1));
+  // A value that could break a request header is dropped, as an empty one is.
+  if (value === '' || hasControlCharacter(value)) return null;
+  return { key, value };
+}
+
 /** Whether body[start, end) begins with "http://" or "https://" in any letter case. */
 function isStreamLine(body: string, start: number, end: number): boolean {
   // Only 'H' and 'h' lower-case to 'h' (likewise t, p, s), so masking the ASCII case bit
@@ -276,23 +351,31 @@ function newAttrScan(key: string): AttrScan {
 }
 
 /**
- * What attr(body.slice(start, end), key) gives. When the first `key="` of a line has no
- * closing quote, no later `key="` has one either (its own quote would close the first).
+ * Where the value that attr(body.slice(start, end), key) gives ends in the body, or -1 when
+ * the line has none; it starts at `scan.at + scan.needle.length`. When the first `key="` of a
+ * line has no closing quote, no later `key="` has one either (its own quote would close the
+ * first).
  */
-function attrInLine(body: string, scan: AttrScan, start: number, end: number): string {
+function attrEnd(body: string, scan: AttrScan, start: number, end: number): number {
   let at = scan.at;
   if (at < start && at !== -1) {
     at = body.indexOf(scan.needle, start);
     scan.at = at;
   }
-  if (at === -1 || at >= end) return '';
+  if (at === -1 || at >= end) return -1;
   const from = at + scan.needle.length;
   let quote = scan.quote;
   if (quote < from && quote !== -1) {
     quote = body.indexOf('"', from);
     scan.quote = quote;
   }
-  return quote === -1 || quote >= end ? '' : body.slice(from, quote);
+  return quote === -1 || quote >= end ? -1 : quote;
+}
+
+/** What attr(body.slice(start, end), key) gives. */
+function attrInLine(body: string, scan: AttrScan, start: number, end: number): string {
+  const to = attrEnd(body, scan, start, end);
+  return to === -1 ? '' : body.slice(scan.at + scan.needle.length, to);
 }
 
 /**
@@ -304,8 +387,15 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
   let name = '';
   let group = '';
   let language = '';
+  /** The country of the pending `tvg-id`, as `countryCode` gives it. */
+  let country = -1;
+  let referrer = '';
+  let userAgent = '';
   const groupScan = newAttrScan('group-title');
   const languageScan = newAttrScan('tvg-language');
+  const idScan = newAttrScan('tvg-id');
+  /** The next "@" at or after the last tvg-id value; it only moves forward, like the scans. */
+  let atSign = -2;
   const groupSignals = new Map<string, number>();
   let lastGroup = '';
   let lastGroupSignals = 0;
@@ -330,6 +420,18 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
         name = body.slice(from, end);
         group = attrInLine(body, groupScan, start, end);
         language = attrInLine(body, languageScan, start, end);
+        const idEnd = attrEnd(body, idScan, start, end);
+        if (idEnd === -1) {
+          country = -1;
+        } else {
+          const from = idScan.at + idScan.needle.length;
+          if (atSign < from && atSign !== -1) atSign = body.indexOf('@', from);
+          country = countryCode(body, from, atSign === -1 || atSign > idEnd ? idEnd : atSign);
+        }
+      } else if (body.startsWith(OPTION_PREFIX, start)) {
+        const option = playerOption(body.slice(start + OPTION_PREFIX.length, end));
+        if (option?.key === 'referrer') referrer = option.value;
+        else if (option?.key === 'userAgent') userAgent = option.value;
       }
       continue;
     }
@@ -349,19 +451,27 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
       const signals = addSignals(addSignals(lastGroupSignals, name), language);
       if ((signals & FOLD_UNSAFE) === 0) {
         category = categoryOf(signals, group, sourceCategory);
-        lang = (signals & ENGLISH) !== 0 || namesEnglish(language) ? 'en' : 'unknown';
+        if ((signals & ENGLISH) !== 0 || namesEnglish(language)) lang = 'en';
+        else if (isOtherCountry(country) || namesOtherLanguage(language)) lang = 'other';
+        else lang = 'unknown';
       } else {
         const text = lowerCase(`${group} ${name} ${language}`);
         category = detectCategory(text, group, sourceCategory);
-        lang = detectLang(language, text);
+        lang = detectLang(language, text, '');
+        if (lang === 'unknown' && isOtherCountry(country)) lang = 'other';
       }
       const url = body.slice(start, end);
-      channels.push(makeChannel(name === '' ? UNNAMED : name, url, group, category, lang));
+      channels.push(
+        makeChannel(name === '' ? UNNAMED : name, url, group, category, lang, referrer, userAgent),
+      );
       if (channels.length >= MAX_CHANNELS_PER_PLAYLIST) return channels;
     }
     name = '';
     group = '';
     language = '';
+    country = -1;
+    referrer = '';
+    userAgent = '';
   }
   return channels;
 }

@@ -198,9 +198,9 @@ describe('PlaylistService.load', () => {
       ),
     });
     const every = await service.load('Movies', false, '');
-    // The parser tags only "en" or "unknown", so the toggle removes nothing.
-    expect(new Set(await service.load('Movies', true, ''))).toEqual(new Set(every));
     expect(names(every)).toEqual(['BBC', 'BBC News', 'Le Journal', 'News']);
+    // The French channel is tagged "other", and none of its words is an English hint.
+    expect(names(await service.load('Movies', true, ''))).toEqual(['BBC', 'BBC News', 'News']);
     expect(names(await service.load('Movies', true, '  BBC news '))).toEqual([
       'BBC News', // 100 + 20 + 2
       'BBC', // 20 + 5: "bbc news" begins its text
@@ -253,5 +253,23 @@ describe('PlaylistService.load', () => {
     const kids = await service.load('Kids', false, '');
     expect(kids.length).toBeGreaterThan(100);
     expect(kids.every((c) => c.category === 'Kids')).toBe(true);
+
+    // The English chip drops what the playlists mark as not English, unless its name or group
+    // holds an English hint; with the chip off nothing changes.
+    const hint = /\b(eng|english|usa|uk|bbc|cnn|abc|fox|sky)\b/;
+    for (const category of ['All', 'Movies']) {
+      const every = await service.load(category, false, '');
+      const english = await service.load(category, true, '');
+      expect(english.length).toBeGreaterThan(0);
+      expect(english.length).toBeLessThan(every.length / 2);
+      const kept = new Set(english.map((c) => c.url));
+      for (const c of english) {
+        if (c.language === 'other') expect(`${c.name} ${c.group}`.toLowerCase()).toMatch(hint);
+      }
+      const dropped = every.filter((c) => !kept.has(c.url));
+      expect(dropped.length + english.length).toBe(every.length);
+      expect(dropped.every((c) => c.language === 'other')).toBe(true);
+    }
+    expect(all.filter((c) => c.referrer !== '' || c.userAgent !== '').length).toBeGreaterThan(0);
   });
 });

@@ -43,3 +43,11 @@ export function trimText(text: string): string {
 export function lowerCase(text: string): string {
   return text.toLowerCase();
 }
+
+/** A C0 or C1 control character, DEL, or a line or paragraph separator. */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/** Whether `text` holds a character that must never reach a request header. */
+export function hasControlCharacter(text: string): boolean {
+  return CONTROL.test(text);
+}

@@ -1,3 +1,4 @@
+import { makeChannel } from '@/models/channel';
 import {
   HomeScreenState,
   LOAD_FAILED_MESSAGE,
@@ -256,6 +257,28 @@ describe('playback', () => {
     await run;
     expect(state.getSnapshot()).toMatchObject({ selected: target, controller: player });
     expect(player.released).toBe(false);
+  });
+
+  test("opens a channel's stream with the playlist's referrer and agent", async () => {
+    const env = await shown();
+    const guarded = makeChannel(
+      'Guarded',
+      'https://g.example/live.m3u8',
+      '',
+      'Movies',
+      'en',
+      'https://www.example.org/',
+      'Mozilla/5.0 (X11)',
+    );
+    void env.state.play(guarded);
+    await settle();
+    expect(env.player(0).headers).toEqual({
+      'User-Agent': 'Mozilla/5.0 (X11)',
+      Referer: 'https://www.example.org/',
+    });
+    void env.state.play(news);
+    await settle();
+    expect(env.player(1).headers).toEqual({ 'User-Agent': 'Veltrana/1.0' });
   });
 
   test('the next tap releases the playing player before opening a new one, also for the same channel', async () => {

@@ -1,6 +1,7 @@
 import { Listeners } from '@/lib/listeners';
 import type { Channel } from '@/models/channel';
 import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
+import { streamHeaders } from '@/services/stream-headers';
 import { withinLimit } from '@/services/time-limit';
 
 export const CATEGORIES = ['All', 'Movies', 'Kids', 'Sports'] as const;
@@ -13,11 +14,6 @@ export const PLAYBACK_FAILED_MESSAGE =
 
 /** How long a stream may take to become ready before the start counts as failed. */
 export const READY_TIMEOUT_MS = 12_000;
-
-/** The one extra header of every stream request; the playlist downloads send the same agent. */
-const STREAM_HEADERS: Readonly<Record<string, string>> = Object.freeze({
-  'User-Agent': 'Veltrana/1.0',
-});
 
 /** What the screen needs of the playlist service. */
 export interface ChannelLoader {
@@ -233,7 +229,7 @@ export class HomeScreenState {
       return;
     }
 
-    const player = this.#openPlayer(uri, STREAM_HEADERS);
+    const player = this.#openPlayer(uri, streamHeaders(channel));
     this.#starting = player;
     this.#update(() => {
       this.#selected = channel;

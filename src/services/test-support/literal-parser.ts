@@ -30,12 +30,38 @@ export const reference = {
     return sourceCategory || group || 'General';
   },
 
-  language(language: string, text: string): string {
+  language(language: string, text: string, id: string): string {
     const lower = language.toLowerCase();
     if (lower.includes('english') || lower === 'en') return 'en';
-    return /\b(english|eng|usa|uk|british|canada|australia|ireland|nz)\b/.test(text)
-      ? 'en'
-      : 'unknown';
+    if (/\b(english|eng|usa|uk|british|canada|australia|ireland|nz)\b/.test(text)) return 'en';
+    const parts = language.split(/[;,]/).map((part) => reference.trim(part).toLowerCase());
+    if (
+      parts.some((part) => part !== '') &&
+      !parts.some((part) => part === 'en' || part.startsWith('en-') || part.startsWith('en_'))
+    ) {
+      return 'other';
+    }
+    const rest = id.split('@')[0]!;
+    if (rest.includes('.')) {
+      const country = rest.split('.').at(-1)!;
+      const english = ['us', 'uk', 'gb', 'ca', 'au', 'ie', 'nz'];
+      if (/^[A-Za-z]{2}$/.test(country) && !english.includes(country.toLowerCase())) {
+        return 'other';
+      }
+    }
+    return 'unknown';
+  },
+
+  /** A player option line's key and value, when it is one of the two and its value is usable. */
+  option(line: string): ['referrer' | 'userAgent', string] | null {
+    const match = /^#EXTVLCOPT:([^=]*)=(.*)$/s.exec(line);
+    if (match === null) return null;
+    const name = reference.trim(match[1]!).toLowerCase();
+    const value = reference.trim(match[2]!);
+    if (value === '' || /[\x00-\x1f\x7f-\x9f\u2028\u2029]/.test(value)) return null;
+    if (name === 'http-referrer') return ['referrer', value];
+    if (name === 'http-user-agent') return ['userAgent', value];
+    return null;
   },
 
   parse(body: string, sourceCategory: string): Channel[] {
@@ -43,6 +69,9 @@ export const reference = {
     let name = '';
     let group = '';
     let language = '';
+    let id = '';
+    let referrer = '';
+    let userAgent = '';
     for (const raw of body.split('\n')) {
       const line = reference.trim(raw);
       if (line === '') continue;
@@ -50,9 +79,15 @@ export const reference = {
         name = reference.trim(line.split(',').at(-1)!);
         group = /group-title="([^"]*)"/.exec(line)?.[1] ?? '';
         language = /tvg-language="([^"]*)"/.exec(line)?.[1] ?? '';
+        id = /tvg-id="([^"]*)"/.exec(line)?.[1] ?? '';
         continue;
       }
-      if (line.startsWith('#')) continue;
+      if (line.startsWith('#')) {
+        const option = reference.option(line);
+        if (option?.[0] === 'referrer') referrer = option[1];
+        if (option?.[0] === 'userAgent') userAgent = option[1];
+        continue;
+      }
       const lower = line.toLowerCase();
       if (lower.startsWith('http://') || lower.startsWith('https://')) {
         const text = `${group} ${name} ${language}`.toLowerCase();
@@ -61,13 +96,18 @@ export const reference = {
           url: line,
           group,
           category: reference.category(text, group, sourceCategory),
-          language: reference.language(language, text),
+          language: reference.language(language, text, id),
+          referrer,
+          userAgent,
         });
         if (channels.length === 1200) return channels;
       }
       name = '';
       group = '';
       language = '';
+      id = '';
+      referrer = '';
+      userAgent = '';
     }
     return channels;
   },
