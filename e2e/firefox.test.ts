@@ -1,4 +1,4 @@
-import { type Browser } from 'puppeteer-core';
+import { type Browser, type ElementHandle } from 'puppeteer-core';
 
 import { waitUntil } from './support/app';
 import { launchFirefox, openFirefoxApp } from './support/firefox';
@@ -24,7 +24,19 @@ test.each(FORMAT_CHANNELS.map((channel) => [channel.name, channel] as const))(
     });
     try {
       const { page } = session;
-      const row = page.locator(`[data-testid="channel-row"][aria-label="${channel.name}"]`);
+      // Rows are named by their text: find the one whose title is exactly this name.
+      const found = await page.waitForFunction(
+        (name) =>
+          [...document.querySelectorAll('[data-testid="channel-row"]')].find((row) =>
+            [...row.querySelectorAll('*')].some(
+              (part) => part.childElementCount === 0 && part.textContent?.trim() === name,
+            ),
+          ),
+        {},
+        channel.name,
+      );
+      const row = found.asElement() as ElementHandle<Element> | null;
+      if (!row) throw new Error(`no row for ${channel.name}`);
       await row.click();
       const first = await waitUntil(
         () => page.evaluate(paneVideo),
