@@ -1,6 +1,7 @@
 // A stand-in host in its own process, as a real host is: its work never competes with what a
 // figure measures. `startHost` forks this file; the child serves ready bytes and answers every
 // request after a fixed delay that stands in for the network.
+import { Buffer } from 'node:buffer';
 import { fork } from 'node:child_process';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
