@@ -123,6 +123,9 @@ async function openApp(browser, support, serverUrl, channels) {
   await page.goto(serverUrl);
   await page.getByTestId('channel-row').first().waitFor();
   await support.app.channelCount(page, channels.length).waitFor();
+  // With any route in place every request of the page, streams too, makes a round trip through
+  // this process; the playlists are in, so the page goes straight to the network from here on.
+  await context.unrouteAll();
   return { context, page };
 }
 
