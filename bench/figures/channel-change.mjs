@@ -1,8 +1,9 @@
 // Figure: channel change in the browser. The exported web build in Chromium switches between
 // channels of the end-to-end suite's HLS test video, against a bare page whose one <video> is
 // pointed at the same streams. Time runs from the tap (bare page: setting `src`) to the first
-// frame of the new stream handed to the compositor (requestVideoFrameCallback). The streams come
-// from a host in its own process that answers every request after 0 or 40 ms.
+// frame of the new stream the viewer sees (the rendering step that requestVideoFrameCallback
+// reports). The streams come from a host in its own process that answers every request after
+// 0 or 40 ms.
 import { readdirSync, readFileSync } from 'node:fs';
 
 import { requireApp, root } from '../lib/app.mjs';
@@ -49,7 +50,7 @@ function moviesPlaylist(channels) {
 }
 
 // In the app's page: notes the time of the next tap (capture phase, before the app sees it) and
-// the first frame of any <video> that is new, or has a new source, since arming.
+// the first frame shown of any <video> that is new, or has a new source, since arming.
 function armSwitchProbe() {
   const probe = { tap: 0, frame: 0 };
   window.__veltranaSwitch = probe;
@@ -59,9 +60,16 @@ function armSwitchProbe() {
     if (probe.frame || (known.has(video) && known.get(video) === video.src)) return;
     if (!video.src || watched.has(video.src)) return;
     watched.add(video.src);
-    video.requestVideoFrameCallback((now, meta) => {
-      if (!probe.frame) probe.frame = meta.presentationTime || now;
-    });
+    // A start may ready its element in place but hidden: only a frame the viewer sees counts.
+    const onFrame = (now) => {
+      if (probe.frame) return;
+      if (!video.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
+        video.requestVideoFrameCallback(onFrame);
+        return;
+      }
+      probe.frame = now;
+    };
+    video.requestVideoFrameCallback(onFrame);
   };
   const scan = () => document.querySelectorAll('video').forEach(watch);
   const observer = new MutationObserver(() => (probe.frame ? observer.disconnect() : scan()));
@@ -96,7 +104,7 @@ function bareSwitch(url) {
   const video = document.querySelector('video');
   return new Promise((resolve, reject) => {
     const start = performance.now();
-    video.requestVideoFrameCallback((now, meta) => resolve((meta.presentationTime || now) - start));
+    video.requestVideoFrameCallback((now) => resolve(now - start));
     video.src = url;
     video.play().catch(reject);
   });
