@@ -53,6 +53,8 @@ function moviesPlaylist(channels) {
 // the first frame shown of any <video> that is new, or has a new source, since arming.
 function armSwitchProbe() {
   const probe = { tap: 0, frame: 0 };
+  // Awaited from outside rather than polled, so that nothing but the app runs in the page.
+  probe.shown = new Promise((resolve) => (probe.onShown = resolve));
   window.__veltranaSwitch = probe;
   const known = new Map([...document.querySelectorAll('video')].map((v) => [v, v.src]));
   const watched = new Set();
@@ -68,6 +70,7 @@ function armSwitchProbe() {
         return;
       }
       probe.frame = now;
+      probe.onShown();
     };
     video.requestVideoFrameCallback(onFrame);
   };
@@ -87,14 +90,23 @@ function armSwitchProbe() {
 
 async function appSwitch(page, channel) {
   await page.evaluate(armSwitchProbe);
+  const shown = page.evaluate(() => window.__veltranaSwitch.shown);
   await page
     .getByTestId('channel-row')
     .and(page.getByRole('button', { name: channel.name, exact: true }))
     .click();
-  await page.waitForFunction(() => window.__veltranaSwitch.frame > 0, null, {
-    timeout: FRAME_TIMEOUT_MS,
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no frame of ${channel.name} within ${FRAME_TIMEOUT_MS} ms`)),
+      FRAME_TIMEOUT_MS,
+    );
   });
-  const probe = await page.evaluate(() => window.__veltranaSwitch);
+  await Promise.race([shown, late]).finally(() => clearTimeout(timer));
+  const probe = await page.evaluate(() => {
+    const { tap, frame } = window.__veltranaSwitch;
+    return { tap, frame };
+  });
   return probe.frame - probe.tap;
 }
 
