@@ -157,7 +157,7 @@ async function openBare(browser, support) {
 }
 
 export async function run(report, { samples }) {
-  report.heading('Channel change in the browser: tap to first frame of the new stream');
+  report.heading('7. Channel change in the browser: tap to first frame of the new stream');
   const support = {
     app: requireApp('e2e/support/app'),
     chromium: requireApp('e2e/support/chromium'),
