@@ -63,7 +63,7 @@ function installFakeExpoVideo(world) {
 
 export async function run(report, { samples }) {
   report.heading(
-    `Native start: play(channel) to the player asked to play, ready after ${READY_DELAY_MS} ms`,
+    `6. Native start: play(channel) to the player asked to play, ready after ${READY_DELAY_MS} ms`,
   );
   const world = { delayMs: READY_DELAY_MS, onPlay: null };
   installFakeExpoVideo(world);
