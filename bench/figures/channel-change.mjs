@@ -18,7 +18,6 @@ const DELAYS = [
   { ms: 0, prefix: 'Zero', limit: null },
   { ms: 40, prefix: 'Forty', limit: 1.1 },
 ];
-const CHANNELS_PER_DELAY = 3;
 const FRAME_TIMEOUT_MS = 15_000;
 
 function streamFiles() {
@@ -36,8 +35,9 @@ function streamFiles() {
   return files;
 }
 
+/** Three channels per delay, so that a switch never goes to the channel already on. */
 function channelsOf(delay, base) {
-  return ['A', 'B', 'C'].slice(0, CHANNELS_PER_DELAY).map((letter) => ({
+  return ['A', 'B', 'C'].map((letter) => ({
     name: `${delay.prefix} ${letter}`,
     url: `${base}/${delay.prefix.toLowerCase()}-${letter.toLowerCase()}/stream.m3u8`,
   }));
@@ -184,7 +184,7 @@ export async function run(report, { samples }) {
     );
     const bare = await openBare(browser, support);
     const playing = { app: null, bare: null };
-    // Each contender switches SWITCHES times among its delay's channels, never to the one on.
+    // Each contender switches SWITCHES times per sample among its delay's channels.
     const contenders = groups.flatMap((group) => [
       {
         name: `app ${group.delay.ms}`,
