@@ -1,7 +1,7 @@
 // Figure 3: a whole "All" load against a local HTTP server, against a plain download of the same
-// three bodies with fetch and text().
-import { createServer } from 'node:http';
-
+// three bodies with fetch and text(). The server runs in its own process, on loopback and with
+// every answer held back 30 ms as a nearby real host would.
+import { startHost } from '../lib/host-process.mjs';
 import { allLoadBodies, fixture } from '../lib/inputs.mjs';
 import { formatMs } from '../lib/report.mjs';
 import { compareAsync } from '../lib/timing.mjs';
@@ -11,33 +11,15 @@ const FIGURE = 'load';
 const NAMES = ['movies', 'kids', 'sports'];
 const PUBLIC_PREFIX = 'https://iptv-org.github.io/iptv/categories/';
 
-// Bodies are sent as ready bytes, as a static host would, so the server's own work stays small.
-async function playlistServer(bodies) {
-  const byPath = new Map(
-    NAMES.map((name, i) => [`/iptv/categories/${name}.m3u`, new TextEncoder().encode(bodies[i])]),
-  );
-  const server = createServer((req, res) => {
-    const body = byPath.get(req.url ?? '');
-    if (body === undefined) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' }).end(body);
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${server.address().port}/iptv/categories/`;
-  return {
-    base,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(resolve);
-      }),
-  };
-}
-
 async function measure(report, service, c, samples) {
-  const server = await playlistServer(c.bodies);
+  const files = Object.fromEntries(
+    NAMES.map((name, i) => [
+      `/iptv/categories/${name}.m3u`,
+      { body: c.bodies[i], type: 'audio/x-mpegurl' },
+    ]),
+  );
+  const host = await startHost({ files, delayMs: c.delayMs });
+  const server = { base: `${host.base}/iptv/categories/` };
   try {
     // Sends the app's requests for the public host to the local server instead.
     const rewritingFetch = (input, init) => {
@@ -61,16 +43,20 @@ async function measure(report, service, c, samples) {
       },
     ];
     const found = await contenders[0].fn();
-    const times = await compareAsync(contenders, { samples: samples + 6, repeat: 3 });
+    const times = await compareAsync(contenders, {
+      samples: c.delayMs ? samples : samples + 6,
+      repeat: 3,
+      warmupRounds: c.delayMs ? 2 : 5,
+    });
     report.row(c.label, [
       `load ${formatMs(times.load.median)} (${found.length} channels)`,
       `fetch+text ${formatMs(times.download.median)}`,
     ]);
     const ratio = times.load.median / times.download.median;
-    if (c.counted) report.check(FIGURE, c.label, 'load / download', ratio, 1.3);
-    else report.info('load / download', ratio, 1.3);
+    if (c.counted) report.check(FIGURE, c.label, 'load / download', ratio, c.limit);
+    else report.info('load / download', ratio, c.limit);
   } finally {
-    await server.close();
+    await host.close();
   }
 }
 
@@ -82,10 +68,25 @@ export async function run(report, { samples }) {
     return;
   }
   const cases = [
-    { label: 'All, 3 x 1200 entries', bodies: allLoadBodies(), counted: true },
+    {
+      label: 'All, 3 x 1200, loopback',
+      bodies: allLoadBodies(),
+      delayMs: 0,
+      limit: 1.3,
+      counted: true,
+    },
+    {
+      label: 'All, 3 x 1200, 30 ms',
+      bodies: allLoadBodies(),
+      delayMs: 30,
+      limit: 1.1,
+      counted: true,
+    },
     {
       label: 'All, real movies+kids+sports',
       bodies: NAMES.map((name) => fixture(name)),
+      delayMs: 0,
+      limit: 1.3,
       counted: false,
     },
   ];

@@ -32,9 +32,10 @@ async function exportWeb(projectDir, outputDir) {
 }
 
 let appExport;
-/** The app's web export (made once per run). */
+/** The app's web export (made once per run; E2E_BUILD_DIR names an earlier one to reuse). */
 export function appWebExport() {
-  appExport ??= exportWeb(root, join(tempDir('app'), 'dist'));
+  const reused = process.env.E2E_BUILD_DIR;
+  appExport ??= reused ? Promise.resolve(reused) : exportWeb(root, join(tempDir('app'), 'dist'));
   return appExport;
 }
 
