@@ -5,8 +5,20 @@ import { join, resolve } from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import {
+  ANDROID_KEY_EVENT,
+  ANDROID_WINDOW_KEYS,
+  FULL_WINDOW_VIEW_ID,
+} from '../src/platform/android-key-events';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { addKeyEvents } = require('../plugins/with-android-key-events') as {
+  addKeyEvents: (source: string) => string;
+};
+
 // Generates the Android project from the app config into a scratch copy, never into the repo, and
-// checks that the launcher shows the app's own icon layers and the splash its dark background.
+// checks that the launcher shows the app's own icon layers and the splash its dark background, and
+// that the main activity hands the full-window keys to JavaScript.
 const projectRoot = resolve(__dirname, '..');
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const BACKGROUND = '#0f1512';
@@ -20,6 +32,7 @@ beforeAll(() => {
   cpSync(join(projectRoot, 'app.json'), join(scratch, 'app.json'));
   cpSync(join(projectRoot, 'package.json'), join(scratch, 'package.json'));
   cpSync(join(projectRoot, 'assets'), join(scratch, 'assets'), { recursive: true });
+  cpSync(join(projectRoot, 'plugins'), join(scratch, 'plugins'), { recursive: true });
   symlinkSync(join(projectRoot, 'node_modules'), join(scratch, 'node_modules'), 'dir');
   const prebuild = spawnSync(
     process.execPath,
@@ -95,4 +108,33 @@ test.each([
   const layer = (name: string) => PNG.sync.read(read(`mipmap-xxxhdpi/${name}.webp`));
   expect(pixel(layer('ic_launcher_foreground'), [...at])).toBe(fg);
   expect(pixel(layer('ic_launcher_monochrome'), [...at])).toBe(mono);
+});
+
+describe('MainActivity', () => {
+  const activity = () =>
+    readFileSync(join(scratch, 'android/app/src/main/java/app/veltrana/MainActivity.kt'), 'utf8');
+  const count = (text: string, part: string) => text.split(part).length - 1;
+
+  test('has the key override once, with its imports, inside the class', () => {
+    const source = activity();
+    expect(count(source, 'override fun dispatchKeyEvent(event: KeyEvent): Boolean')).toBe(1);
+    expect(count(source, '\nimport android.view.KeyEvent\n')).toBe(1);
+    expect(count(source, '\nimport com.facebook.react.uimanager.util.ReactFindViewUtil\n')).toBe(1);
+    // Still the template's class around it, the override before its closing brace.
+    const body = source.slice(source.indexOf('class MainActivity : ReactActivity() {'));
+    expect(body.indexOf('override fun dispatchKeyEvent')).toBeGreaterThan(
+      body.indexOf('override fun invokeDefaultOnBackPressed'),
+    );
+    expect(body.trimEnd().endsWith('}')).toBe(true);
+    // A second prebuild over the same project changes nothing.
+    expect(addKeyEvents(source)).toBe(source);
+  });
+
+  test('sends the names the app listens for, for exactly the keys it maps', () => {
+    const source = activity();
+    expect(source).toContain(`emitDeviceEvent("${ANDROID_KEY_EVENT}", KeyEvent.keyCodeToString(`);
+    expect(source).toContain(`findView(window.decorView, "${FULL_WINDOW_VIEW_ID}")`);
+    const handed = [...source.matchAll(/^\s*KeyEvent\.(KEYCODE_\w+),$/gm)].map((m) => m[1]);
+    expect(handed.sort()).toEqual(Object.keys(ANDROID_WINDOW_KEYS).sort());
+  });
 });

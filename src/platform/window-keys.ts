@@ -1,4 +1,4 @@
-// Native keys: React Native hands the app no key events. Twin: window-keys.web.ts.
+// iOS keys: React Native hands the app none. Twins: window-keys.android.ts, window-keys.web.ts.
 
 /** Keys the full-window player reacts to. */
 export type WindowKey = 'fullWindow' | 'escape' | 'next' | 'previous';

@@ -1,4 +1,4 @@
-// Browser keys of the page. Twin: window-keys.ts.
+// Browser keys of the page. Twins: window-keys.ts, window-keys.android.ts.
 
 export type WindowKey = 'fullWindow' | 'escape' | 'next' | 'previous';
 

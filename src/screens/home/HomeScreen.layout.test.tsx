@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { setStatusBarHidden } from 'expo-status-bar';
-import { BackHandler } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { ANDROID_KEY_EVENT, FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
@@ -9,6 +10,9 @@ import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils
 import { renderWithTheme } from '@/test-utils/render';
 
 jest.mock('@/services/playlist-service', () => ({ PlaylistService: class {} }));
+
+// Android's keys: the ones its activity hands over as device events.
+jest.mock('@/platform/window-keys', () => jest.requireActual('@/platform/window-keys.android'));
 
 jest.mock('expo-status-bar', () => ({
   ...jest.requireActual('expo-status-bar'),
@@ -119,6 +123,37 @@ describe('full-window mode', () => {
     expect(taken).toBe(true);
     expect(state.getSnapshot().fullWindow).toBe(false);
     expect(handlers).toHaveLength(0);
+  });
+
+  test("Android's keys zap in list order and Escape leaves, only in full-window mode", async () => {
+    const { state, players } = await renderPlaying();
+    const press = async (name: string) => {
+      await act(async () => {
+        DeviceEventEmitter.emit(ANDROID_KEY_EVENT, name);
+      });
+      await settle();
+    };
+    const marked = () => screen.getByTestId('player-column').props.nativeID;
+    // The activity keeps D-pad focus moves and Back for Escape unless this id is on screen.
+    expect(marked()).toBeUndefined();
+    await press('KEYCODE_DPAD_DOWN');
+    expect(players).toHaveLength(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    expect(marked()).toBe(FULL_WINDOW_VIEW_ID);
+    // The last press towards each end finds no channel there.
+    await press('KEYCODE_DPAD_DOWN');
+    await press('KEYCODE_CHANNEL_UP');
+    expect(players.map((player) => player.uri)).toEqual([two.url, three.url]);
+    await press('KEYCODE_PAGE_UP');
+    await press('KEYCODE_CHANNEL_DOWN');
+    await press('KEYCODE_DPAD_UP');
+    expect(players.map((player) => player.uri)).toEqual([two.url, three.url, two.url, one.url]);
+
+    await press('KEYCODE_ESCAPE');
+    expect(state.getSnapshot().fullWindow).toBe(false);
+    expect(marked()).toBeUndefined();
+    expect(players.filter((player) => !player.released)).toHaveLength(1);
   });
 
   test('swipes play the neighbours in list order, and nothing past either end', async () => {

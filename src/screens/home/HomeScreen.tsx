@@ -32,6 +32,7 @@ import {
 } from 'react-native-paper';
 
 import type { Channel } from '@/models/channel';
+import { FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 import {
   enterSystemFullscreen,
   leaveSystemFullscreen,
@@ -251,7 +252,12 @@ export function HomeScreen({
           fullWindow && styles.mainFullWindow,
         ]}
       >
-        <View testID="player-column" style={leadingStyle(layout, panes, fullWindow)}>
+        <View
+          testID="player-column"
+          // Android's activity hands the zapping keys over only while this id is on screen.
+          nativeID={fullWindow ? FULL_WINDOW_VIEW_ID : undefined}
+          style={leadingStyle(layout, panes, fullWindow)}
+        >
           {selected ? (
             <PlayerPane
               channel={selected}
@@ -283,7 +289,7 @@ export function HomeScreen({
   );
 }
 
-/** Keys on the web: `f` toggles full-window mode; Escape and the zapping keys work only there. */
+/** Keys: `f` (web) toggles full-window mode; Escape and the zapping keys work only there. */
 function onWindowKey(state: HomeScreenState, key: WindowKey): boolean {
   const { selected, fullWindow } = state.getSnapshot();
   switch (key) {

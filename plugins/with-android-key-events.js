@@ -1,0 +1,82 @@
+// Hands the full-window player's hardware keys to JavaScript on Android. React Native passes no
+// key events to JavaScript there, so `expo prebuild` adds a `dispatchKeyEvent` override to the
+// generated MainActivity.kt. The names it shares with the app are in
+// src/platform/android-key-events.ts.
+const { CodeGenerator, WarningAggregator, withMainActivity } = require('expo/config-plugins');
+
+const TAG = 'veltrana-window-keys';
+
+const IMPORTS = `import android.view.KeyEvent
+import com.facebook.react.uimanager.util.ReactFindViewUtil`;
+
+// Runs on the UI thread before any view sees the key, so a focused list or text field cannot take
+// it first. Only while the full-window player (its `nativeID`) is on screen: any other time Android
+// keeps its own handling, D-pad focus moves and Escape falls back to Back.
+const OVERRIDE = `  /**
+   * Sends D-pad up/down, page up/down, channel up/down and Escape to JavaScript as
+   * "veltranaWindowKey" device events while the full-window player is on screen, and keeps them
+   * from the views then. Every other key, and these at any other time, take their usual way.
+   */
+  override fun dispatchKeyEvent(event: KeyEvent): Boolean {
+    val context = reactHost?.currentReactContext
+    if (
+      event.keyCode !in windowKeys ||
+      context == null ||
+      ReactFindViewUtil.findView(window.decorView, "veltrana-full-window") == null
+    ) {
+      return super.dispatchKeyEvent(event)
+    }
+    // Repeats too, as a browser does: holding the key zaps on.
+    if (event.action == KeyEvent.ACTION_DOWN) {
+      context.emitDeviceEvent("veltranaWindowKey", KeyEvent.keyCodeToString(event.keyCode))
+    }
+    return true
+  }
+
+  private val windowKeys = setOf(
+    KeyEvent.KEYCODE_DPAD_UP,
+    KeyEvent.KEYCODE_DPAD_DOWN,
+    KeyEvent.KEYCODE_PAGE_UP,
+    KeyEvent.KEYCODE_PAGE_DOWN,
+    KeyEvent.KEYCODE_CHANNEL_UP,
+    KeyEvent.KEYCODE_CHANNEL_DOWN,
+    KeyEvent.KEYCODE_ESCAPE,
+  )`;
+
+/** Adds the key override to MainActivity.kt's source; a second run leaves it as it is. */
+function addKeyEvents(source) {
+  const imports = CodeGenerator.mergeContents({
+    src: source,
+    newSrc: IMPORTS,
+    tag: `${TAG}-imports`,
+    anchor: /^package /,
+    offset: 1,
+    comment: '//',
+  });
+  // Before the class's closing brace, the file's first line that starts with one.
+  return CodeGenerator.mergeContents({
+    src: imports.contents,
+    newSrc: OVERRIDE,
+    tag: TAG,
+    anchor: /^}/,
+    offset: 0,
+    comment: '  //',
+  }).contents;
+}
+
+function withAndroidKeyEvents(config) {
+  return withMainActivity(config, (mod) => {
+    if (mod.modResults.language !== 'kt') {
+      WarningAggregator.addWarningAndroid(
+        'with-android-key-events',
+        'MainActivity is not Kotlin; the full-window keys are not added.',
+      );
+      return mod;
+    }
+    mod.modResults.contents = addKeyEvents(mod.modResults.contents);
+    return mod;
+  });
+}
+
+module.exports = withAndroidKeyEvents;
+module.exports.addKeyEvents = addKeyEvents;
