@@ -1,30 +1,13 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
 import { type Browser, chromium } from 'playwright-core';
 
+import { findBrowser } from './find-browser';
 import { DIRECT_HOSTS, refusingProxyPort } from './refusing-proxy';
 
 const CANDIDATES = ['chromium', 'chromium-browser'];
 
 /** Debian's Chromium: it decodes H.264, which Playwright's own Chromium builds do not. */
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of CANDIDATES) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error(
-    'No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH to its binary.',
-  );
+  return findBrowser(process.env.CHROMIUM_PATH, 'CHROMIUM_PATH', CANDIDATES, 'chromium');
 }
 
 export async function launchChromium(): Promise<Browser> {

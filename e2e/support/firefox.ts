@@ -1,9 +1,7 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
 import { type Browser, type HTTPRequest, launch, type Page } from 'puppeteer-core';
 
 import { appUrl, PHONE_VIEWPORT } from './app';
+import { findBrowser } from './find-browser';
 import { DIRECT_HOSTS, refusingProxyPort } from './refusing-proxy';
 
 const CANDIDATES = ['firefox-esr', 'firefox'];
@@ -12,22 +10,7 @@ const CORS = { 'Access-Control-Allow-Origin': '*' };
 
 /** Debian's Firefox ESR, or FIREFOX_PATH. */
 export function findFirefox(): string {
-  const fromEnv = process.env.FIREFOX_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of CANDIDATES) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error(
-    'No Firefox found: install Debian\'s "firefox-esr" package or set FIREFOX_PATH to its binary.',
-  );
+  return findBrowser(process.env.FIREFOX_PATH, 'FIREFOX_PATH', CANDIDATES, 'firefox-esr');
 }
 
 /** Stock Firefox over WebDriver BiDi, with every address but loopback sent to a refusing proxy. */
