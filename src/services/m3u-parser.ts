@@ -421,6 +421,8 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
   /** The country of the pending `tvg-id`, as `countryCode` gives it. */
   let country = -1;
   const attributes = new EntryAttributes();
+  /** The next comma at or after the current entry line; it only moves forward. */
+  let comma = -2;
   let referrer = '';
   let userAgent = '';
   const groupSignals = new Map<string, number>();
@@ -440,9 +442,15 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
 
     if (body.charCodeAt(start) === HASH) {
       if (isEntryLine(body, start, end)) {
+        // The name follows the line's last comma. Found by a forward search, as the
+        // attributes are: lastIndexOf is a slow call on a two-byte body.
+        let from = start;
+        if (comma < start && comma !== -1) comma = body.indexOf(',', start);
+        while (comma !== -1 && comma < end) {
+          from = comma + 1;
+          comma = body.indexOf(',', from);
+        }
         // The line's end is trimmed already, so only the name's front needs it.
-        let from = body.lastIndexOf(',', end - 1) + 1;
-        if (from <= start) from = start;
         while (from < end && isWhiteSpace(body.charCodeAt(from))) from++;
         name = body.slice(from, end);
         attributes.read(body, start, end);
