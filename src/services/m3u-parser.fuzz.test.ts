@@ -74,6 +74,7 @@ const PIECES = [
   ' ',
   'group-title="',
   'tvg-language="',
+  'tvg-id="',
   'GROUP-TITLE="',
   'xgroup-title="',
   'tvg-logo="http://l.example/a.png"',

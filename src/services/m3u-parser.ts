@@ -334,48 +334,79 @@ function isStreamLine(body: string, start: number, end: number): boolean {
 }
 
 /**
- * Finds attributes by a forward scan of the whole body instead of a search of each line: `at`
- * is the next place of `key="` at or after the current line, and `quote` the next double
- * quote after the value's start (-1 when there is none). Both only move forward, so the body
- * is searched about once per key in all. `key="` holds no white space or line feed, so a place
- * found in the body lies within one trimmed line.
+ * Reads the three attributes of an entry line with one scan for `="`, the end of every
+ * `key="`, instead of one search per key: the text before each `="` tells which key, if any,
+ * ends there. Every `="` is looked at, those within values too, so each key's first place in
+ * the line is found, as attr finds it. `next` is the next `="` at or after the current line
+ * and only moves forward, like `atSign`, so the body is searched about once in all.
  */
-interface AttrScan {
-  readonly needle: string;
-  at: number;
-  quote: number;
-}
+class EntryAttributes {
+  /** Values as body[from, to); from === to for a missing one. */
+  groupFrom = 0;
+  groupTo = 0;
+  languageFrom = 0;
+  languageTo = 0;
+  /** The country of the tvg-id, as `countryCode` gives it. */
+  country = -1;
+  private next = -2;
+  private atSign = -2;
 
-function newAttrScan(key: string): AttrScan {
-  return { needle: `${key}="`, at: -2, quote: -2 };
-}
-
-/**
- * Where the value that attr(body.slice(start, end), key) gives ends in the body, or -1 when
- * the line has none; it starts at `scan.at + scan.needle.length`. When the first `key="` of a
- * line has no closing quote, no later `key="` has one either (its own quote would close the
- * first).
- */
-function attrEnd(body: string, scan: AttrScan, start: number, end: number): number {
-  let at = scan.at;
-  if (at < start && at !== -1) {
-    at = body.indexOf(scan.needle, start);
-    scan.at = at;
+  read(body: string, start: number, end: number): void {
+    this.groupFrom = this.groupTo = this.languageFrom = this.languageTo = 0;
+    this.country = -1;
+    let found = 0;
+    let at = this.next;
+    if (at < start && at !== -1) at = body.indexOf('="', start);
+    while (at !== -1 && at < end && found !== ALL_KEYS) {
+      const key = keyEndingAt(body, start, at) & ~found;
+      if (key !== 0) {
+        found |= key;
+        const from = at + 2;
+        // When the first `key="` of a line has no closing quote, no later one has either
+        // (its own quote would close the first), so the key is done either way.
+        const quote = body.indexOf('"', from);
+        if (quote !== -1 && quote < end) this.keep(body, key, from, quote);
+      }
+      at = body.indexOf('="', at + 1);
+    }
+    this.next = at;
   }
-  if (at === -1 || at >= end) return -1;
-  const from = at + scan.needle.length;
-  let quote = scan.quote;
-  if (quote < from && quote !== -1) {
-    quote = body.indexOf('"', from);
-    scan.quote = quote;
+
+  private keep(body: string, key: number, from: number, to: number): void {
+    if (key === GROUP_KEY) {
+      this.groupFrom = from;
+      this.groupTo = to;
+    } else if (key === LANGUAGE_KEY) {
+      this.languageFrom = from;
+      this.languageTo = to;
+    } else {
+      let atSign = this.atSign;
+      if (atSign < from && atSign !== -1) atSign = this.atSign = body.indexOf('@', from);
+      this.country = countryCode(body, from, atSign === -1 || atSign > to ? to : atSign);
+    }
   }
-  return quote === -1 || quote >= end ? -1 : quote;
 }
 
-/** What attr(body.slice(start, end), key) gives. */
-function attrInLine(body: string, scan: AttrScan, start: number, end: number): string {
-  const to = attrEnd(body, scan, start, end);
-  return to === -1 ? '' : body.slice(scan.at + scan.needle.length, to);
+const GROUP_KEY = 1;
+const LANGUAGE_KEY = 2;
+const ID_KEY = 4;
+const ALL_KEYS = GROUP_KEY | LANGUAGE_KEY | ID_KEY;
+
+/** Which of the three keys ends just before the `="` at `at`, within the line from `start`. */
+function keyEndingAt(body: string, start: number, at: number): number {
+  // The last letter sorts the keys out with one look.
+  const last = body.charCodeAt(at - 1);
+  if (last === 0x64) return endsWith(body, start, at, 'tvg-id') ? ID_KEY : 0; // d
+  if (last !== 0x65) return 0; // e
+  if (endsWith(body, start, at, 'group-title')) return GROUP_KEY;
+  return endsWith(body, start, at, 'tvg-language') ? LANGUAGE_KEY : 0;
+}
+
+/** Whether `key` ends at `at`, within the line from `start`. */
+function endsWith(body: string, start: number, at: number, key: string): boolean {
+  // A short copy compares faster than startsWith at an offset or a loop over the characters.
+  const from = at - key.length;
+  return from >= start && body.slice(from, at) === key;
 }
 
 /**
@@ -389,13 +420,11 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
   let language = '';
   /** The country of the pending `tvg-id`, as `countryCode` gives it. */
   let country = -1;
+  const attributes = new EntryAttributes();
+  /** The next comma at or after the current entry line; it only moves forward. */
+  let comma = -2;
   let referrer = '';
   let userAgent = '';
-  const groupScan = newAttrScan('group-title');
-  const languageScan = newAttrScan('tvg-language');
-  const idScan = newAttrScan('tvg-id');
-  /** The next "@" at or after the last tvg-id value; it only moves forward, like the scans. */
-  let atSign = -2;
   const groupSignals = new Map<string, number>();
   let lastGroup = '';
   let lastGroupSignals = 0;
@@ -413,21 +442,21 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
 
     if (body.charCodeAt(start) === HASH) {
       if (isEntryLine(body, start, end)) {
+        // The name follows the line's last comma. Found by a forward search, as the
+        // attributes are: lastIndexOf is a slow call on a two-byte body.
+        let from = start;
+        if (comma < start && comma !== -1) comma = body.indexOf(',', start);
+        while (comma !== -1 && comma < end) {
+          from = comma + 1;
+          comma = body.indexOf(',', from);
+        }
         // The line's end is trimmed already, so only the name's front needs it.
-        let from = body.lastIndexOf(',', end - 1) + 1;
-        if (from <= start) from = start;
         while (from < end && isWhiteSpace(body.charCodeAt(from))) from++;
         name = body.slice(from, end);
-        group = attrInLine(body, groupScan, start, end);
-        language = attrInLine(body, languageScan, start, end);
-        const idEnd = attrEnd(body, idScan, start, end);
-        if (idEnd === -1) {
-          country = -1;
-        } else {
-          const from = idScan.at + idScan.needle.length;
-          if (atSign < from && atSign !== -1) atSign = body.indexOf('@', from);
-          country = countryCode(body, from, atSign === -1 || atSign > idEnd ? idEnd : atSign);
-        }
+        attributes.read(body, start, end);
+        group = body.slice(attributes.groupFrom, attributes.groupTo);
+        language = body.slice(attributes.languageFrom, attributes.languageTo);
+        country = attributes.country;
       } else if (body.startsWith(OPTION_PREFIX, start)) {
         const option = playerOption(body.slice(start + OPTION_PREFIX.length, end));
         if (option?.key === 'referrer') referrer = option.value;
