@@ -49,8 +49,12 @@ registerRootComponent(() => createElement(Text, null, 'Veltrana'));
 /** The web export of a placeholder app with the project's config and packages. */
 export async function placeholderWebExport() {
   const project = tempDir('placeholder');
+  // The config names its own plugins and images, so those folders come along.
   for (const file of ['package.json', 'app.json', 'babel.config.js', 'tsconfig.json']) {
     cpSync(join(root, file), join(project, file));
+  }
+  for (const dir of ['plugins', 'assets']) {
+    cpSync(join(root, dir), join(project, dir), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
   writeFileSync(join(project, 'index.ts'), PLACEHOLDER_ENTRY);
