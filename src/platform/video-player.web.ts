@@ -1,8 +1,8 @@
 // Browser stream player over one <video> element. Twin: video-player.ts.
 //
 // expo-video's web player reports readiness only through a mounted VideoView, which the pane
-// shows only once the stream is ready; so each player here owns its element, readies it off
-// screen, and the surface then shows that same element. The element plays what the browser
+// shows only once the stream is ready; so each player here owns its element, which the pane
+// holds hidden while it readies and then reveals. The element plays what the browser
 // plays itself; HLS where the browser cannot, DASH and raw MPEG-TS go through a stream engine
 // that feeds the same element, loaded when a stream first needs it.
 import { PlayerFeed, type PlayerSnapshot, type StreamPlayer } from '@/platform/stream-player';
@@ -70,6 +70,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
       height: '100%',
       objectFit: 'fill',
       backgroundColor: 'black',
+      // Until a surface reveals it: a start that is superseded or fails never shows a frame.
+      visibility: 'hidden',
     });
     this.#video = video;
     this.#listen(video);
