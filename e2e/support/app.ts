@@ -193,6 +193,39 @@ export async function videoState(page: Page): Promise<VideoState> {
   });
 }
 
+/**
+ * Records, on every animation frame from now on, the source of each <video> in the page that
+ * a viewer could see; returns a reader of the sources seen so far.
+ */
+export async function watchShownVideos(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __shownVideos: Set<string> }).__shownVideos = seen;
+    const look = () => {
+      for (const video of document.querySelectorAll('video')) {
+        const src = video.currentSrc || video.src;
+        if (src && video.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
+          seen.add(src);
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return () =>
+    page.evaluate(() => [...(window as unknown as { __shownVideos: Set<string> }).__shownVideos]);
+}
+
+/** The sources of all <video> elements in the page, in the pane or not, and whether each shows. */
+export async function videosInPage(page: Page): Promise<{ src: string; shown: boolean }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('video')].map((video) => ({
+      src: video.currentSrc || video.src,
+      shown: video.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+    })),
+  );
+}
+
 /** Waits until the pane's video is playing `srcPart` and its current time moves on. */
 export async function expectVideoAdvancing(page: Page, srcPart: string): Promise<void> {
   const first = await waitUntil(
