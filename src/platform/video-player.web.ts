@@ -14,7 +14,7 @@ import {
   loadMpegts,
   type MpegtsEngine,
 } from '@/platform/stream-engines';
-import { detectStreamFormat, type StreamFormat } from '@/services/stream-format';
+import { detectStreamFormat, formatFromAddress, type StreamFormat } from '@/services/stream-format';
 
 const PROGRESS_EVENTS = ['timeupdate', 'progress', 'durationchange', 'loadedmetadata'] as const;
 const STOP_EVENTS = ['pause', 'ended', 'emptied'] as const;
@@ -137,6 +137,13 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
   /** Finds the stream's format, then hands the element its source or an engine that feeds it. */
   async #open(video: HTMLVideoElement): Promise<void> {
+    // An address that names a format the element plays itself gets its source at once, in the
+    // tap's own task: the browser then sends the first request before the tap's redraw.
+    const named = formatFromAddress(this.#uri);
+    if (named !== 'unknown' && !needsEngine(named, video)) {
+      video.src = this.#uri;
+      return;
+    }
     // A page cannot set User-Agent or Referer; asking for them would only add a CORS preflight.
     const format = await detectStreamFormat(this.#uri, { headers: {}, signal: this.#abort.signal });
     if (this.#released) return;
@@ -261,6 +268,12 @@ function attachMpegts(
       player.destroy();
     },
   };
+}
+
+/** Whether the element needs a stream engine for the format in this browser. */
+function needsEngine(format: StreamFormat, video: HTMLVideoElement): boolean {
+  if (format === 'hls') return !video.canPlayType(HLS_TYPE);
+  return format === 'dash' || format === 'mpegts';
 }
 
 /** Jumps to just before the end of the last range: a live stream's edge. */
