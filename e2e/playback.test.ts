@@ -41,7 +41,7 @@ test('4. tapping a channel: loading text, then the running video with its name c
     expect(streams.playlistRequests).toEqual(['/pattern-one/stream.m3u8']);
   });
 
-  const shownSources = await watchShownVideos(page);
+  const seenSources = await watchShownVideos(page);
   release = streams.hold();
   await step(
     session,
@@ -63,7 +63,8 @@ test('4. tapping a channel: loading text, then the running video with its name c
     await expectVideoAdvancing(page, '/pattern-one/stream.m3u8');
     const videos = await videosInPage(page);
     expect(videos.map((v) => v.src)).toEqual([expect.stringContaining('/pattern-one/')]);
-    expect((await shownSources()).filter((src) => src.includes('/pattern-two/'))).toEqual([]);
+    const { shown, heard } = await seenSources();
+    expect([...shown, ...heard].filter((src) => src.includes('/pattern-two/'))).toEqual([]);
   });
 
   await step(session, 'the second channel plays in place of the first', async () => {
@@ -92,7 +93,7 @@ test('5. a stream that fails: the banner, "OK" removes it and leaves the pane', 
   const pane = page.getByTestId('player-pane');
   const banner = page.getByText(PLAYBACK_FAILED, { exact: true });
 
-  const shownSources = await watchShownVideos(page);
+  const seenSources = await watchShownVideos(page);
   await step(session, 'the playback failure banner appears under the loading pane', async () => {
     await row(page, 'Offline Cinema').click();
     // The app may give up only at its 12-second start limit.
@@ -103,7 +104,7 @@ test('5. a stream that fails: the banner, "OK" removes it and leaves the pane', 
     expect(paneBox && bannerBox && paneBox.y + paneBox.height <= bannerBox.y + 1).toBe(true);
     // The failed start's element is gone, and was never shown.
     expect(await videosInPage(page)).toEqual([]);
-    expect(await shownSources()).toEqual([]);
+    expect(await seenSources()).toEqual({ shown: [], heard: [] });
   });
 
   await step(session, '"OK" removes the banner and leaves the pane', async () => {

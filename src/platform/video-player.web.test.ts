@@ -153,6 +153,7 @@ test('opening creates no element; initialise sets the source and waits until it 
   // Hidden until a surface reveals it; the source is set before initialise returns, so the
   // request leaves ahead of the tap's redraw.
   expect(video.style.visibility).toBe('hidden');
+  expect(video.muted).toBe(true);
   expect(video.getAttribute('src')).toBe(MP4);
   await settle();
   expect(done).toBe(false);
@@ -163,6 +164,7 @@ test('opening creates no element; initialise sets the source and waits until it 
 
   await player.play();
   expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+  expect(video.muted).toBe(false);
 });
 
 test.each<[string, string, '' | 'maybe', string[]]>([

@@ -64,6 +64,10 @@ export class HtmlStreamPlayer implements StreamPlayer {
     video.playsInline = true;
     video.controls = false;
     video.preload = 'auto';
+    // Told to play as soon as it can, which readies a stream sooner than loading alone; muted
+    // and hidden until the screen installs it, so that nobody sees or hears a start before then.
+    video.muted = true;
+    video.autoplay = true;
     Object.assign(video.style, {
       display: 'block',
       width: '100%',
@@ -92,6 +96,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
   async play(): Promise<void> {
     const video = this.element;
     if (!video) throw new Error('Player not initialised');
+    video.muted = false;
+    video.autoplay = false;
     await video.play();
   }
 
