@@ -16,7 +16,7 @@ export interface PlaylistSource {
   readonly category: string;
 }
 
-/** The parser's cap on the channels of one playlist. */
+/** The parser's cap on the channels of one playlist, as in m3u-parser.ts. */
 const MAX_CHANNELS_PER_PLAYLIST = 1200;
 
 const PLAYLIST_HOST = 'https://iptv-org.github.io';
@@ -70,7 +70,7 @@ export class PlaylistService {
         try {
           if (body !== '') merged.add(parseM3u(body, sources[index]!.category));
         } catch {
-          // as a failed download
+          // A body that cannot be parsed is skipped like a failed download.
         }
         if (!early && !merged.isFull) pending = download(index + 1);
       }
