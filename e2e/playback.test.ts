@@ -4,8 +4,9 @@ import {
   isSelected,
   row,
   step,
-  videoState,
+  videosInPage,
   waitUntil,
+  watchShownVideos,
 } from './support/app';
 import { handMadeHost, MOVIES_NAMES } from './support/playlist-host';
 import { setUpBrowser } from './support/suite';
@@ -40,6 +41,7 @@ test('4. tapping a channel: loading text, then the running video with its name c
     expect(streams.playlistRequests).toEqual(['/pattern-one/stream.m3u8']);
   });
 
+  const seenSources = await watchShownVideos(page);
   release = streams.hold();
   await step(
     session,
@@ -47,13 +49,26 @@ test('4. tapping a channel: loading text, then the running video with its name c
     async () => {
       await row(page, 'Pattern Two').click();
       await pane.getByText('Loading Pattern Two...', { exact: true }).waitFor();
-      const video = await videoState(page);
-      expect({ videosInPane: video.count }).toEqual({ videosInPane: 0 });
+      // The second stream's element may be readied in the pane already, but hidden.
+      const videos = await videosInPage(page);
+      expect(videos.filter((v) => v.src.includes('/pattern-one/'))).toEqual([]);
+      expect(videos.filter((v) => v.shown)).toEqual([]);
     },
   );
 
-  release();
+  await step(session, 'a start superseded while it readies never shows its stream', async () => {
+    await row(page, 'Pattern One').click();
+    await pane.getByText('Loading Pattern One...', { exact: true }).waitFor();
+    release();
+    await expectVideoAdvancing(page, '/pattern-one/stream.m3u8');
+    const videos = await videosInPage(page);
+    expect(videos.map((v) => v.src)).toEqual([expect.stringContaining('/pattern-one/')]);
+    const { shown, heard } = await seenSources();
+    expect([...shown, ...heard].filter((src) => src.includes('/pattern-two/'))).toEqual([]);
+  });
+
   await step(session, 'the second channel plays in place of the first', async () => {
+    await row(page, 'Pattern Two').click();
     await expectVideoAdvancing(page, '/pattern-two/stream.m3u8');
     await nameChip.getByText('Pattern Two', { exact: true }).waitFor();
     expect(await isSelected(row(page, 'Pattern Two'))).toBe(true);
@@ -78,6 +93,7 @@ test('5. a stream that fails: the banner, "OK" removes it and leaves the pane', 
   const pane = page.getByTestId('player-pane');
   const banner = page.getByText(PLAYBACK_FAILED, { exact: true });
 
+  const seenSources = await watchShownVideos(page);
   await step(session, 'the playback failure banner appears under the loading pane', async () => {
     await row(page, 'Offline Cinema').click();
     // The app may give up only at its 12-second start limit.
@@ -86,6 +102,9 @@ test('5. a stream that fails: the banner, "OK" removes it and leaves the pane', 
     const paneBox = await pane.boundingBox();
     const bannerBox = await banner.boundingBox();
     expect(paneBox && bannerBox && paneBox.y + paneBox.height <= bannerBox.y + 1).toBe(true);
+    // The failed start's element is gone, and was never shown.
+    expect(await videosInPage(page)).toEqual([]);
+    expect(await seenSources()).toEqual({ shown: [], heard: [] });
   });
 
   await step(session, '"OK" removes the banner and leaves the pane', async () => {

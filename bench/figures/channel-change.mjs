@@ -88,13 +88,17 @@ function armSwitchProbe() {
   });
 }
 
+/** The list row whose title is the name; rows are named by all of their text. */
+function rowOf(page, name) {
+  return page.getByTestId('channel-row').filter({ has: page.getByText(name, { exact: true }) });
+}
+
 async function appSwitch(page, channel) {
   await page.evaluate(armSwitchProbe);
   const shown = page.evaluate(() => window.__veltranaSwitch.shown);
-  await page
-    .getByTestId('channel-row')
-    .and(page.getByRole('button', { name: channel.name, exact: true }))
-    .click();
+  // Should the switch fail, the browser closes before this settles.
+  shown.catch(() => {});
+  await rowOf(page, channel.name).click();
   let timer;
   const late = new Promise((_, reject) => {
     timer = setTimeout(

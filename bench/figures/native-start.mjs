@@ -19,8 +19,10 @@ class FakeNativePlayer {
   #listeners = new Map();
   #timer = null;
 
-  constructor(world) {
+  constructor(world, source) {
     this.world = world;
+    // The adapter makes its player together with the source.
+    if (source) this.#readyLater();
   }
 
   addListener(name, listener) {
@@ -31,6 +33,10 @@ class FakeNativePlayer {
   }
 
   async replaceAsync() {
+    this.#readyLater();
+  }
+
+  #readyLater() {
     this.#timer = setTimeout(() => {
       for (const listener of this.#listeners.get('statusChange') ?? []) {
         listener({ status: 'readyToPlay' });
@@ -49,16 +55,19 @@ class FakeNativePlayer {
   }
 }
 
-/** Puts the fake in the module cache under expo-video's own name, before the adapter loads. */
-function installFakeExpoVideo(world) {
+/** Puts a module in the cache under a package's own name, before the adapter loads. */
+function installFake(name, exports) {
   const require = createRequire(`${root}/package.json`);
-  const resolved = require.resolve('expo-video');
-  require.cache[resolved] = {
-    id: resolved,
-    filename: resolved,
-    loaded: true,
-    exports: { createVideoPlayer: () => new FakeNativePlayer(world) },
-  };
+  const resolved = require.resolve(name);
+  require.cache[resolved] = { id: resolved, filename: resolved, loaded: true, exports };
+}
+
+/** The fake expo-video, and the one part of React Native the adapter reads: the platform. */
+function installFakeExpoVideo(world) {
+  installFake('expo-video', {
+    createVideoPlayer: (source) => new FakeNativePlayer(world, source),
+  });
+  installFake('react-native', { Platform: { OS: 'android' } });
 }
 
 export async function run(report, { samples }) {

@@ -193,6 +193,47 @@ export async function videoState(page: Page): Promise<VideoState> {
   });
 }
 
+/**
+ * Records, on every animation frame from now on, the source of each <video> in the page that a
+ * viewer could see, and of each that plays with its sound on; returns a reader of both.
+ */
+export async function watchShownVideos(
+  page: Page,
+): Promise<() => Promise<{ shown: string[]; heard: string[] }>> {
+  type Seen = { shown: Set<string>; heard: Set<string> };
+  await page.evaluate(() => {
+    const seen: Seen = { shown: new Set(), heard: new Set() };
+    (window as unknown as { __seenVideos: Seen }).__seenVideos = seen;
+    const look = () => {
+      for (const video of document.querySelectorAll('video')) {
+        const src = video.currentSrc || video.src;
+        if (!src) continue;
+        if (video.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
+          seen.shown.add(src);
+        }
+        if (!video.paused && !video.muted) seen.heard.add(src);
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return () =>
+    page.evaluate(() => {
+      const { shown, heard } = (window as unknown as { __seenVideos: Seen }).__seenVideos;
+      return { shown: [...shown], heard: [...heard] };
+    });
+}
+
+/** The sources of all <video> elements in the page, in the pane or not, and whether each shows. */
+export async function videosInPage(page: Page): Promise<{ src: string; shown: boolean }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('video')].map((video) => ({
+      src: video.currentSrc || video.src,
+      shown: video.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+    })),
+  );
+}
+
 /** Waits until the pane's video is playing `srcPart` and its current time moves on. */
 export async function expectVideoAdvancing(page: Page, srcPart: string): Promise<void> {
   const first = await waitUntil(

@@ -1,5 +1,5 @@
 // Browser video surface. Twin: VideoSurface.tsx.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { StreamPlayer } from '@/platform/stream-player';
@@ -9,20 +9,28 @@ import { HtmlStreamPlayer } from '@/platform/video-player.web';
 /** How the picture meets its box: stretched to it, or whole inside it on black. */
 export type SurfaceFit = 'fill' | 'contain';
 
-/** The player's own <video> element, placed in a view that fills the space given. */
+/**
+ * The player's own <video> element, placed in a view that fills the space given. A hidden
+ * surface holds the element of a stream still being readied: inside the page the browser shows
+ * its first frame as soon as it is revealed, where an element readied outside would wait for
+ * more of the stream.
+ */
 export function VideoSurface({
   player,
   fit = 'fill',
+  hidden = false,
   style,
 }: {
   player: StreamPlayer;
   fit?: SurfaceFit;
+  hidden?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
   const host = useRef<View>(null);
   const element = player instanceof HtmlStreamPlayer ? player.element : null;
 
-  useEffect(() => {
+  // Before paint rather than after it: the element is placed in the same frame as its pane.
+  useLayoutEffect(() => {
     // react-native-web renders a View as a <div> and hands that element to the ref.
     const node = host.current as unknown as HTMLElement | null;
     if (!node || !element) return;
@@ -32,10 +40,14 @@ export function VideoSurface({
     };
   }, [element]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     // The same element in the pane and in full-window mode: moving it would pause it.
     element?.style.setProperty('object-fit', fit);
   }, [element, fit]);
 
-  return <View ref={host} style={style} />;
+  useLayoutEffect(() => {
+    element?.style.setProperty('visibility', hidden ? 'hidden' : 'visible');
+  }, [element, hidden]);
+
+  return <View ref={host} style={style} aria-hidden={hidden} />;
 }

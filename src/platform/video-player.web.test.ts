@@ -13,12 +13,16 @@ jest.mock('@/platform/stream-engines', () => ({
 }));
 // Detection by the address's ending alone; the probe has its own tests. (The preset's URL
 // class is React Native's, which cannot read a path.)
-jest.mock('@/services/stream-format', () => ({
-  detectStreamFormat: jest.fn(async (uri: string) => {
+jest.mock('@/services/stream-format', () => {
+  const byEnding = (uri: string) => {
     const ending = uri.slice(uri.lastIndexOf('.') + 1);
     return ({ m3u8: 'hls', mpd: 'dash', ts: 'mpegts', mp4: 'mp4' } as const)[ending] ?? 'unknown';
-  }),
-}));
+  };
+  return {
+    formatFromAddress: jest.fn(byEnding),
+    detectStreamFormat: jest.fn(async (uri: string) => byEnding(uri)),
+  };
+});
 
 const HLS = 'http://streams.example.com/live/index.m3u8';
 const DASH = 'http://streams.example.com/live/manifest.mpd';
@@ -146,8 +150,12 @@ test('opening creates no element; initialise sets the source and waits until it 
   const video = element(player);
   expect(video.controls).toBe(false);
   expect(video.style.objectFit).toBe('fill');
-  await settle();
+  // Hidden until a surface reveals it; the source is set before initialise returns, so the
+  // request leaves ahead of the tap's redraw.
+  expect(video.style.visibility).toBe('hidden');
+  expect(video.muted).toBe(true);
   expect(video.getAttribute('src')).toBe(MP4);
+  await settle();
   expect(done).toBe(false);
 
   video.dispatchEvent(new Event('canplay'));
@@ -156,6 +164,7 @@ test('opening creates no element; initialise sets the source and waits until it 
 
   await player.play();
   expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+  expect(video.muted).toBe(false);
 });
 
 test.each<[string, string, '' | 'maybe', string[]]>([

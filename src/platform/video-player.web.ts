@@ -1,8 +1,8 @@
 // Browser stream player over one <video> element. Twin: video-player.ts.
 //
 // expo-video's web player reports readiness only through a mounted VideoView, which the pane
-// shows only once the stream is ready; so each player here owns its element, readies it off
-// screen, and the surface then shows that same element. The element plays what the browser
+// shows only once the stream is ready; so each player here owns its element, which the pane
+// holds hidden while it readies and then reveals. The element plays what the browser
 // plays itself; HLS where the browser cannot, DASH and raw MPEG-TS go through a stream engine
 // that feeds the same element, loaded when a stream first needs it.
 import { PlayerFeed, type PlayerSnapshot, type StreamPlayer } from '@/platform/stream-player';
@@ -14,7 +14,7 @@ import {
   loadMpegts,
   type MpegtsEngine,
 } from '@/platform/stream-engines';
-import { detectStreamFormat, type StreamFormat } from '@/services/stream-format';
+import { detectStreamFormat, formatFromAddress, type StreamFormat } from '@/services/stream-format';
 
 const PROGRESS_EVENTS = ['timeupdate', 'progress', 'durationchange', 'loadedmetadata'] as const;
 const STOP_EVENTS = ['pause', 'ended', 'emptied'] as const;
@@ -64,12 +64,18 @@ export class HtmlStreamPlayer implements StreamPlayer {
     video.playsInline = true;
     video.controls = false;
     video.preload = 'auto';
+    // Told to play as soon as it can, which readies a stream sooner than loading alone; muted
+    // and hidden until the screen installs it, so that nobody sees or hears a start before then.
+    video.muted = true;
+    video.autoplay = true;
     Object.assign(video.style, {
       display: 'block',
       width: '100%',
       height: '100%',
       objectFit: 'fill',
       backgroundColor: 'black',
+      // Until a surface reveals it: a start that is superseded or fails never shows a frame.
+      visibility: 'hidden',
     });
     this.#video = video;
     this.#listen(video);
@@ -90,6 +96,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
   async play(): Promise<void> {
     const video = this.element;
     if (!video) throw new Error('Player not initialised');
+    video.muted = false;
+    video.autoplay = false;
     await video.play();
   }
 
@@ -135,6 +143,13 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
   /** Finds the stream's format, then hands the element its source or an engine that feeds it. */
   async #open(video: HTMLVideoElement): Promise<void> {
+    // An address that names a format the element plays itself gets its source at once, in the
+    // tap's own task: the browser then sends the first request before the tap's redraw.
+    const named = formatFromAddress(this.#uri);
+    if (named !== 'unknown' && !needsEngine(named, video)) {
+      video.src = this.#uri;
+      return;
+    }
     // A page cannot set User-Agent or Referer; asking for them would only add a CORS preflight.
     const format = await detectStreamFormat(this.#uri, { headers: {}, signal: this.#abort.signal });
     if (this.#released) return;
@@ -259,6 +274,12 @@ function attachMpegts(
       player.destroy();
     },
   };
+}
+
+/** Whether the element needs a stream engine for the format in this browser. */
+function needsEngine(format: StreamFormat, video: HTMLVideoElement): boolean {
+  if (format === 'hls') return !video.canPlayType(HLS_TYPE);
+  return format === 'dash' || format === 'mpegts';
 }
 
 /** Jumps to just before the end of the last range: a live stream's edge. */

@@ -3,7 +3,7 @@ import { type Channel } from '@/models/channel';
 import { fetchLimited } from './fetch-limited';
 import { createHttpClient } from './http-client';
 import { parseM3u } from './m3u-parser';
-import { MergedChannels, rankChannels } from './ranking';
+import { MAX_CHANNELS_PER_LOAD, MergedChannels, rankChannels } from './ranking';
 
 export { fetchLimited } from './fetch-limited';
 export { parseM3u } from './m3u-parser';
@@ -15,6 +15,9 @@ export interface PlaylistSource {
   /** Given to a channel of this playlist when no keyword names a category. */
   readonly category: string;
 }
+
+/** The parser's cap on the channels of one playlist, as in m3u-parser.ts. */
+const MAX_CHANNELS_PER_PLAYLIST = 1200;
 
 const PLAYLIST_HOST = 'https://iptv-org.github.io';
 
@@ -51,15 +54,25 @@ export class PlaylistService {
     const sources = PLAYLIST_SOURCES.filter((s) => category === 'All' || category === s.category);
     const merged = new MergedChannels();
     const client = createHttpClient(this.fetchFn);
+    const download = (index: number): Promise<string> | null => {
+      const next = sources[index];
+      // A failing playlist is skipped without a word; what it merged stays.
+      return next ? fetchLimited(client, next.url).catch(() => '') : null;
+    };
     try {
-      for (const { url, category: sourceCategory } of sources) {
-        if (merged.isFull) break;
+      let pending = download(0);
+      for (let index = 0; pending !== null; index += 1) {
+        const body = await pending;
+        // The next request goes out while this body is parsed, but only when the stop rule
+        // could not end the loop before it, whatever this body holds.
+        const early = merged.channels.length + MAX_CHANNELS_PER_PLAYLIST < MAX_CHANNELS_PER_LOAD;
+        pending = early ? download(index + 1) : null;
         try {
-          const body = await fetchLimited(client, url);
-          if (body !== '') merged.add(parseM3u(body, sourceCategory));
+          if (body !== '') merged.add(parseM3u(body, sources[index]!.category));
         } catch {
-          // A failing playlist is skipped without a word; what it merged stays.
+          // A body that cannot be parsed is skipped like a failed download.
         }
+        if (!early && !merged.isFull) pending = download(index + 1);
       }
     } finally {
       client.close();

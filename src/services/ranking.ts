@@ -3,7 +3,7 @@ import { type Channel } from '@/models/channel';
 import { lowerCase, trimText } from './text';
 
 /** At most this many channels are merged, and returned, per load. */
-const MAX_CHANNELS_PER_LOAD = 3000;
+export const MAX_CHANNELS_PER_LOAD = 3000;
 
 const ENGLISH_HINTS = /\b(eng|english|usa|uk|bbc|cnn|abc|fox|sky)\b/;
 const TERM_SEPARATOR = /\s+/;

@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type RefObject,
 } from 'react';
 import {
   AppState,
@@ -95,9 +96,17 @@ export function HomeScreen({
     [state],
   );
 
-  const { channels, loading, error, category, englishOnly, selected, controller, fullWindow } =
-    snapshot;
-  const selectedUrl = selected?.url ?? null;
+  const {
+    channels,
+    loading,
+    error,
+    category,
+    englishOnly,
+    selected,
+    controller,
+    starting,
+    fullWindow,
+  } = snapshot;
   const layout = useScreenLayout();
   const paneActions = useMemo<PaneActions>(
     () => ({
@@ -142,105 +151,27 @@ export function HomeScreen({
     };
   }, [state, fullWindow]);
 
+  // Each row reads its own selection, so a tap redraws two rows, not every row in the page.
   const renderItem: ListRenderItem<Channel> = useCallback(
-    ({ item }) => <ChannelRow channel={item} selected={item.url === selectedUrl} onPlay={play} />,
-    [selectedUrl, play],
+    ({ item }) => <ChannelRow channel={item} state={state} onPlay={play} />,
+    [state, play],
   );
-
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator animating accessibilityLabel="Loading channels" />
-      </View>
-    );
-  } else if (channels.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>No channels found.</Text>
-          <Text style={styles.emptyText}>Check your connection or try All/English filters.</Text>
-          <Button mode="elevated" onPress={load} style={styles.retry}>
-            Retry
-          </Button>
-        </View>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        ref={list}
-        onScroll={onListScroll}
-        scrollEventThrottle={16}
-        testID="channel-list"
-        data={channels}
-        extraData={selectedUrl}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        // The last row scrolls clear of the gesture bar.
-        contentContainerStyle={{ paddingBottom: layout.insets.bottom }}
-        // Three screens of rows beyond the visible one, not ten: a long list then costs the
-        // page about as many rows as a short one.
-        windowSize={7}
-      />
-    );
-  }
 
   const panes = layout.arrangement === 'panes' && selected !== null;
   // Behind the full-window player the screen stays laid out as it was (so the list keeps its
   // place), only hidden from touch, focus and screen readers.
   const hidden = fullWindow ? HIDDEN : null;
-  const chips = (
-    <ChipRow
-      category={category}
-      englishOnly={englishOnly}
-      onCategory={(chosen) => state.selectCategory(chosen)}
-      onEnglish={() => state.toggleEnglish()}
-    />
-  );
-  const search = <SearchField text={state.searchController} onSearch={load} />;
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View role="banner" style={hidden?.style} {...hidden?.props}>
-        {layout.compactBar ? (
-          <View
-            style={[
-              styles.compactBar,
-              {
-                backgroundColor: colors.surface,
-                height: COMPACT_BAR_HEIGHT + layout.insets.top,
-                paddingTop: layout.insets.top,
-                paddingLeft: 12 + layout.insets.left,
-                paddingRight: 12 + layout.insets.right,
-              },
-            ]}
-          >
-            <Title compact />
-            <View style={styles.compactSearch}>{search}</View>
-            <View style={styles.compactChips}>{chips}</View>
-          </View>
-        ) : (
-          <>
-            <Appbar.Header>
-              <Title />
-            </Appbar.Header>
-            <View
-              style={[
-                styles.barArea,
-                {
-                  backgroundColor: colors.surface,
-                  paddingLeft: 12 + layout.insets.left,
-                  paddingRight: 12 + layout.insets.right,
-                },
-              ]}
-            >
-              {search}
-              <View style={styles.chipRow}>{chips}</View>
-            </View>
-          </>
-        )}
-      </View>
+      <TopBar
+        state={state}
+        layout={layout}
+        category={category}
+        englishOnly={englishOnly}
+        covered={fullWindow}
+        onSearch={load}
+      />
 
       <View
         role="main"
@@ -262,6 +193,7 @@ export function HomeScreen({
             <PlayerPane
               channel={selected}
               controller={controller}
+              starting={starting}
               fullWindow={fullWindow}
               actions={paneActions}
             />
@@ -277,17 +209,158 @@ export function HomeScreen({
           ) : null}
         </View>
         <View style={[styles.side, hidden?.style]} {...hidden?.props}>
-          <View style={styles.statusRow}>
-            <Text variant="labelLarge">{`${channels.length} channels`}</Text>
-            <View style={styles.spacer} />
-            <Text style={styles.note}>Public/free-to-air sources only</Text>
-          </View>
-          <View style={styles.body}>{body}</View>
+          <ChannelList
+            channels={channels}
+            loading={loading}
+            bottomInset={layout.insets.bottom}
+            renderItem={renderItem}
+            listRef={list}
+            onScroll={onListScroll}
+            onRetry={load}
+          />
         </View>
       </View>
     </View>
   );
 }
+
+/** The channel count and the list, or the loading and empty states; a tap does not redraw it. */
+const ChannelList = memo(function ChannelList({
+  channels,
+  loading,
+  bottomInset,
+  renderItem,
+  listRef,
+  onScroll,
+  onRetry,
+}: {
+  channels: readonly Channel[];
+  loading: boolean;
+  bottomInset: number;
+  renderItem: ListRenderItem<Channel>;
+  listRef: RefObject<FlatList<Channel> | null>;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onRetry: () => void;
+}) {
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator animating accessibilityLabel="Loading channels" />
+      </View>
+    );
+  } else if (channels.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No channels found.</Text>
+          <Text style={styles.emptyText}>Check your connection or try All/English filters.</Text>
+          <Button mode="elevated" onPress={onRetry} style={styles.retry}>
+            Retry
+          </Button>
+        </View>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        ref={listRef}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="channel-list"
+        data={channels}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        // The last row scrolls clear of the gesture bar.
+        contentContainerStyle={{ paddingBottom: bottomInset }}
+        // Three screens of rows beyond the visible one, not ten: a long list then costs the
+        // page about as many rows as a short one.
+        windowSize={7}
+      />
+    );
+  }
+  return (
+    <>
+      <View style={styles.statusRow}>
+        <Text variant="labelLarge">{`${channels.length} channels`}</Text>
+        <View style={styles.spacer} />
+        <Text style={styles.note}>Public/free-to-air sources only</Text>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </>
+  );
+});
+
+/** The title, the search field and the chips; redrawn only when their own values change. */
+const TopBar = memo(function TopBar({
+  state,
+  layout,
+  category,
+  englishOnly,
+  covered,
+  onSearch,
+}: {
+  state: HomeScreenState;
+  layout: ScreenLayout;
+  category: Category;
+  englishOnly: boolean;
+  /** The full-window player covers the screen. */
+  covered: boolean;
+  onSearch: () => void;
+}) {
+  const { colors } = useTheme();
+  const hidden = covered ? HIDDEN : null;
+  const chips = (
+    <ChipRow
+      category={category}
+      englishOnly={englishOnly}
+      onCategory={(chosen) => state.selectCategory(chosen)}
+      onEnglish={() => state.toggleEnglish()}
+    />
+  );
+  const search = <SearchField text={state.searchController} onSearch={onSearch} />;
+  return (
+    <View role="banner" style={hidden?.style} {...hidden?.props}>
+      {layout.compactBar ? (
+        <View
+          style={[
+            styles.compactBar,
+            {
+              backgroundColor: colors.surface,
+              height: COMPACT_BAR_HEIGHT + layout.insets.top,
+              paddingTop: layout.insets.top,
+              paddingLeft: 12 + layout.insets.left,
+              paddingRight: 12 + layout.insets.right,
+            },
+          ]}
+        >
+          <Title compact />
+          <View style={styles.compactSearch}>{search}</View>
+          <View style={styles.compactChips}>{chips}</View>
+        </View>
+      ) : (
+        <>
+          <Appbar.Header>
+            <Title />
+          </Appbar.Header>
+          <View
+            style={[
+              styles.barArea,
+              {
+                backgroundColor: colors.surface,
+                paddingLeft: 12 + layout.insets.left,
+                paddingRight: 12 + layout.insets.right,
+              },
+            ]}
+          >
+            {search}
+            <View style={styles.chipRow}>{chips}</View>
+          </View>
+        </>
+      )}
+    </View>
+  );
+});
 
 /** Keys: `f` (web) toggles full-window mode; Escape and the zapping keys work only there. */
 function onWindowKey(state: HomeScreenState, key: WindowKey): boolean {
@@ -458,13 +531,17 @@ function ChoiceChip({
 
 const ChannelRow = memo(function ChannelRow({
   channel,
-  selected,
+  state,
   onPlay,
 }: {
   channel: Channel;
-  selected: boolean;
+  state: HomeScreenState;
   onPlay: (channel: Channel) => void;
 }) {
+  const selected = useSyncExternalStore(
+    state.subscribe,
+    useCallback(() => state.getSnapshot().selected?.url === channel.url, [state, channel]),
+  );
   const { colors } = useTheme();
   const tint = selected ? { color: colors.primary } : null;
   return (

@@ -243,6 +243,9 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       expect(shown.initialised).toBe(true);
       expect(shown.failed).toBe(false);
     }
+    // Nor prepare the surface of a player that has been released.
+    const starting = state.getSnapshot().starting as ModelPlayer | null;
+    if (starting) expect(starting.released).toBe(false);
   });
 
   const initial = state.getSnapshot();
@@ -514,7 +517,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       expect(mustNotify || proceeded).toBe(false);
     }
     if (model.mounted) {
-      const expected: Omit<HomeScreenSnapshot, 'controller'> = {
+      const expected: Omit<HomeScreenSnapshot, 'controller' | 'starting'> = {
         channels: model.channels,
         loading: model.loading,
         error: model.error,
@@ -523,7 +526,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         selected: model.selected,
         fullWindow: model.fullWindow,
       };
-      const { controller: shown, ...rest } = after;
+      const { controller: shown, starting, ...rest } = after;
       expect(rest).toEqual(expected);
       expect(rest.channels).toBe(model.channels);
       expect(rest.selected).toBe(model.selected);
@@ -535,6 +538,12 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         expect(model.controller).toBeNull();
         expect((shown as ModelPlayer).released).toBe(true);
       }
+      // The start being readied, from its selection until it is installed or fails; a
+      // superseded one may stay in the snapshot until the next update, released.
+      const readying =
+        model.run.stage === 'init' || model.run.stage === 'play' ? model.run.player : null;
+      if (notified > 0) expect(starting).toBe(readying);
+      else if (starting !== readying) expect((starting as ModelPlayer | null)?.released).toBe(true);
       expect(state.loadSeq).toBe(service.calls.length);
     }
 

@@ -29,6 +29,11 @@ export interface HomeScreenSnapshot {
   readonly englishOnly: boolean;
   readonly selected: Channel | null;
   readonly controller: StreamPlayer | null;
+  /**
+   * The player of the start still being readied, until it is installed or given up: the pane
+   * may prepare its surface, hidden, so that the installed stream shows its first frame at once.
+   */
+  readonly starting: StreamPlayer | null;
   /** The player fills the window; only while a channel is selected. */
   readonly fullWindow: boolean;
 }
@@ -231,13 +236,16 @@ export class HomeScreenState {
 
     const player = this.#openPlayer(uri, streamHeaders(channel));
     this.#starting = player;
+    // Asked for before the selection is drawn: the browser sends a stream's requests from the
+    // thread that draws, and that redraw would hold them back.
+    const ready = withinLimit(player.initialise(), READY_TIMEOUT_MS, 'ready stream');
     this.#update(() => {
       this.#selected = channel;
       this.#error = '';
     });
 
     try {
-      await withinLimit(player.initialise(), READY_TIMEOUT_MS, 'ready stream');
+      await ready;
       await player.play();
       // A stream that dropped before it could be installed is a failed start.
       if (player.getSnapshot().failed) throw new Error('Stream failed');
@@ -251,12 +259,12 @@ export class HomeScreenState {
       return;
     }
 
-    if (this.#starting === player) this.#starting = null;
     if (!this.#isNewestStart(start)) {
       await player.release();
       return;
     }
     this.#update(() => {
+      this.#starting = null;
       this.#controller = player;
     });
     this.#watch(player);
@@ -347,6 +355,7 @@ export class HomeScreenState {
       englishOnly: this.#englishOnly,
       selected: this.#selected,
       controller: this.#controller,
+      starting: this.#starting,
       fullWindow: this.#fullWindow,
     });
   }

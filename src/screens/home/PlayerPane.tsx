@@ -29,11 +29,14 @@ const NO_ACTIONS: PaneActions = { onFullWindow: () => {}, onAdjacent: () => {} }
 export function PlayerPane({
   channel,
   controller,
+  starting = null,
   fullWindow = false,
   actions = NO_ACTIONS,
 }: {
   channel: Channel;
   controller: StreamPlayer | null;
+  /** The player of a start still being readied: its surface is prepared, hidden. */
+  starting?: StreamPlayer | null;
   fullWindow?: boolean;
   actions?: PaneActions;
 }) {
@@ -56,6 +59,11 @@ export function PlayerPane({
     else if (gesture.kind === 'swipe' && fullWindow) actions.onAdjacent(gesture.step);
   };
 
+  // One surface from the start's first redraw to the end of its playback: installing the
+  // player only reveals it, so the picture the browser has readied shows at once.
+  const surfacePlayer = controller ?? starting;
+  const shown = useInitialised(controller);
+
   return (
     <View
       testID="player-pane"
@@ -70,13 +78,21 @@ export function PlayerPane({
         touch.current = null;
       }}
     >
-      {controller ? (
-        <Playback channel={channel} controller={controller} fullWindow={fullWindow} />
+      {surfacePlayer ? (
+        <VideoSurface
+          player={surfacePlayer}
+          hidden={!shown}
+          fit={fullWindow ? 'contain' : 'fill'}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      {controller && shown ? (
+        <PlaybackOverlay channel={channel} controller={controller} />
       ) : (
         <LoadingText name={channel.name} />
       )}
       <View style={styles.buttons}>
-        {controller ? <PictureInPictureButton player={controller} /> : null}
+        {controller && shown ? <PictureInPictureButton player={controller} /> : null}
         <IconButton
           icon={fullWindow ? 'fullscreen-exit' : 'fullscreen'}
           accessibilityLabel={fullWindow ? 'Exit full screen' : 'Full screen'}
@@ -89,32 +105,24 @@ export function PlayerPane({
   );
 }
 
-function Playback({
-  channel,
-  controller,
-  fullWindow,
-}: {
-  channel: Channel;
-  controller: StreamPlayer;
-  fullWindow: boolean;
-}) {
-  // Only these two flags redraw the pane; the progress bar follows the time updates itself.
-  const initialised = useSyncExternalStore(
-    controller.subscribe,
-    useCallback(() => controller.getSnapshot().initialised, [controller]),
+const NO_SUBSCRIPTION = () => () => {};
+
+/** Whether the player is there and initialised; a released one falls back to false. */
+function useInitialised(player: StreamPlayer | null): boolean {
+  return useSyncExternalStore(
+    player?.subscribe ?? NO_SUBSCRIPTION,
+    useCallback(() => player?.getSnapshot().initialised ?? false, [player]),
   );
+}
+
+function PlaybackOverlay({ channel, controller }: { channel: Channel; controller: StreamPlayer }) {
+  // Only the playing flag redraws the overlay; the progress bar follows the time updates itself.
   const playing = useSyncExternalStore(
     controller.subscribe,
     useCallback(() => controller.getSnapshot().playing, [controller]),
   );
-  if (!initialised) return <LoadingText name={channel.name} />;
   return (
     <>
-      <VideoSurface
-        player={controller}
-        fit={fullWindow ? 'contain' : 'fill'}
-        style={StyleSheet.absoluteFill}
-      />
       <VideoProgressBar player={controller} style={styles.progress} />
       <View style={styles.nameRow} pointerEvents="none">
         <NameChip name={channel.name} />
@@ -125,12 +133,8 @@ function Playback({
 }
 
 function PictureInPictureButton({ player }: { player: StreamPlayer }) {
-  // The element exists from initialisation on, so the offer follows the initialised flag.
-  const initialised = useSyncExternalStore(
-    player.subscribe,
-    useCallback(() => player.getSnapshot().initialised, [player]),
-  );
-  if (!initialised || !offersPictureInPicture(player)) return null;
+  // Drawn only for an initialised player, whose element exists.
+  if (!offersPictureInPicture(player)) return null;
   return (
     <IconButton
       icon="picture-in-picture-bottom-right"

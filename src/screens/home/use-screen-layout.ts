@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,5 +8,7 @@ import { screenLayout, type ScreenLayout } from '@/screens/home/screen-layout';
 export function useScreenLayout(): ScreenLayout {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  return screenLayout(width, height, insets);
+  // The same object until the window or its insets change, so that parts drawn from it can
+  // skip a redraw.
+  return useMemo(() => screenLayout(width, height, insets), [width, height, insets]);
 }
