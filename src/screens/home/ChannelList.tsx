@@ -1,0 +1,149 @@
+import { memo, useCallback, useSyncExternalStore, type RefObject } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Button, List, Text, useTheme } from 'react-native-paper';
+
+import type { Channel } from '@/models/channel';
+import type { HomeScreenState } from '@/screens/home/HomeScreenState';
+
+/** The second line of a list entry: the category, and the group when there is one. */
+function subtitleOf(channel: Channel): string {
+  return channel.group === '' ? channel.category : `${channel.category} • ${channel.group}`;
+}
+
+/** The channel count and the list, or the loading and empty states; a tap does not redraw it. */
+export const ChannelList = memo(function ChannelList({
+  channels,
+  loading,
+  bottomInset,
+  renderItem,
+  listRef,
+  onScroll,
+  onRetry,
+}: {
+  channels: readonly Channel[];
+  loading: boolean;
+  bottomInset: number;
+  renderItem: ListRenderItem<Channel>;
+  listRef: RefObject<FlatList<Channel> | null>;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onRetry: () => void;
+}) {
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator animating accessibilityLabel="Loading channels" />
+      </View>
+    );
+  } else if (channels.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No channels found.</Text>
+          <Text style={styles.emptyText}>Check your connection or try All/English filters.</Text>
+          <Button mode="elevated" onPress={onRetry} style={styles.retry}>
+            Retry
+          </Button>
+        </View>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        ref={listRef}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="channel-list"
+        data={channels}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        // The last row scrolls clear of the gesture bar.
+        contentContainerStyle={{ paddingBottom: bottomInset }}
+        // Three screens of rows beyond the visible one, not ten: a long list then costs the
+        // page about as many rows as a short one.
+        windowSize={7}
+      />
+    );
+  }
+  return (
+    <>
+      <View style={styles.statusRow}>
+        <Text variant="labelLarge">{`${channels.length} channels`}</Text>
+        <View style={styles.spacer} />
+        <Text style={styles.note}>Public/free-to-air sources only</Text>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </>
+  );
+});
+
+function keyOf(channel: Channel): string {
+  return channel.url;
+}
+
+/** One channel of the list, tinted while it is the one selected. */
+export const ChannelRow = memo(function ChannelRow({
+  channel,
+  state,
+  onPlay,
+}: {
+  channel: Channel;
+  state: HomeScreenState;
+  onPlay: (channel: Channel) => void;
+}) {
+  const selected = useSyncExternalStore(
+    state.subscribe,
+    useCallback(() => state.getSnapshot().selected?.url === channel.url, [state, channel]),
+  );
+  const { colors } = useTheme();
+  const tint = selected ? { color: colors.primary } : null;
+  return (
+    <List.Item
+      testID="channel-row"
+      accessibilityRole="button"
+      // No label of its own: screen readers name the row by all of its text, title and subtitle.
+      accessibilityState={{ selected }}
+      aria-current={selected}
+      title={channel.name}
+      titleNumberOfLines={1}
+      titleStyle={tint}
+      description={subtitleOf(channel)}
+      descriptionNumberOfLines={1}
+      descriptionStyle={tint}
+      left={(props) => (
+        <List.Icon {...props} color={tint?.color ?? props.color} icon="television-play" />
+      )}
+      right={(props) => (
+        <List.Icon
+          {...props}
+          color={tint?.color ?? props.color}
+          icon={selected ? 'play-circle' : 'play'}
+        />
+      )}
+      onPress={() => onPlay(channel)}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  spacer: { flex: 1 },
+  note: { fontSize: 12 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { alignItems: 'center', paddingHorizontal: 24 },
+  emptyText: { textAlign: 'center', marginBottom: 8 },
+  retry: { marginTop: 8 },
+});

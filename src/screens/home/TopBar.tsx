@@ -1,0 +1,211 @@
+import { memo, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Chip, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { HIDDEN } from '@/screens/home/hidden';
+import {
+  CATEGORIES,
+  type Category,
+  type HomeScreenState,
+  type SearchText,
+} from '@/screens/home/HomeScreenState';
+import { COMPACT_BAR_HEIGHT, type ScreenLayout } from '@/screens/home/screen-layout';
+
+/** The title, the search field and the chips; redrawn only when their own values change. */
+export const TopBar = memo(function TopBar({
+  state,
+  layout,
+  category,
+  englishOnly,
+  covered,
+  onSearch,
+}: {
+  state: HomeScreenState;
+  layout: ScreenLayout;
+  category: Category;
+  englishOnly: boolean;
+  /** The full-window player covers the screen. */
+  covered: boolean;
+  onSearch: () => void;
+}) {
+  const { colors } = useTheme();
+  const hidden = covered ? HIDDEN : null;
+  const chips = (
+    <ChipRow
+      category={category}
+      englishOnly={englishOnly}
+      onCategory={(chosen) => state.selectCategory(chosen)}
+      onEnglish={() => state.toggleEnglish()}
+    />
+  );
+  const search = <SearchField text={state.searchController} onSearch={onSearch} />;
+  return (
+    <View role="banner" style={hidden?.style} {...hidden?.props}>
+      {layout.compactBar ? (
+        <View
+          style={[
+            styles.compactBar,
+            {
+              backgroundColor: colors.surface,
+              height: COMPACT_BAR_HEIGHT + layout.insets.top,
+              paddingTop: layout.insets.top,
+              paddingLeft: 12 + layout.insets.left,
+              paddingRight: 12 + layout.insets.right,
+            },
+          ]}
+        >
+          <Title compact />
+          <View style={styles.compactSearch}>{search}</View>
+          <View style={styles.compactChips}>{chips}</View>
+        </View>
+      ) : (
+        <>
+          <Appbar.Header>
+            <Title />
+          </Appbar.Header>
+          <View
+            style={[
+              styles.barArea,
+              {
+                backgroundColor: colors.surface,
+                paddingLeft: 12 + layout.insets.left,
+                paddingRight: 12 + layout.insets.right,
+              },
+            ]}
+          >
+            {search}
+            <View style={styles.chipRow}>{chips}</View>
+          </View>
+        </>
+      )}
+    </View>
+  );
+});
+
+/** The screen's one level-one heading. */
+function Title({ compact = false }: { compact?: boolean }) {
+  const title = (
+    <Text variant="titleLarge" role="heading" aria-level={1} numberOfLines={1}>
+      {'{veltrana}'}
+    </Text>
+  );
+  return compact ? (
+    <View style={styles.compactTitle}>{title}</View>
+  ) : (
+    <View style={styles.title}>{title}</View>
+  );
+}
+
+function ChipRow({
+  category,
+  englishOnly,
+  onCategory,
+  onEnglish,
+}: {
+  category: Category;
+  englishOnly: boolean;
+  onCategory: (label: Category) => void;
+  onEnglish: () => void;
+}) {
+  return (
+    <>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipStrip}
+        contentContainerStyle={styles.chipStripContent}
+      >
+        {CATEGORIES.map((label) => (
+          <ChoiceChip
+            key={label}
+            label={label}
+            selected={label === category}
+            onSelect={onCategory}
+          />
+        ))}
+      </ScrollView>
+      <Chip
+        mode={englishOnly ? 'flat' : 'outlined'}
+        selected={englishOnly}
+        icon={englishOnly ? 'check' : undefined}
+        aria-current={englishOnly}
+        accessibilityLabel="English"
+        onPress={onEnglish}
+      >
+        English
+      </Chip>
+    </>
+  );
+}
+
+function SearchField({ text, onSearch }: { text: SearchText; onSearch: () => void }) {
+  // Only the field redraws while typing; a load reads the holder when it starts.
+  const value = useSyncExternalStore(text.subscribe, text.getSnapshot);
+  return (
+    <TextInput
+      mode="outlined"
+      dense
+      value={value}
+      onChangeText={(typed) => text.setText(typed)}
+      onSubmitEditing={onSearch}
+      placeholder="Search channels..."
+      accessibilityLabel="Search channels"
+      left={
+        // A picture, not a button: Paper draws every adornment as one, so keep it out of the
+        // Tab order and away from screen readers.
+        <TextInput.Icon
+          icon="magnify"
+          accessible={false}
+          aria-hidden
+          focusable={false}
+          tabIndex={-1}
+          importantForAccessibility="no-hide-descendants"
+        />
+      }
+      right={<TextInput.Icon icon="arrow-right" onPress={onSearch} accessibilityLabel="Search" />}
+    />
+  );
+}
+
+function ChoiceChip({
+  label,
+  selected,
+  onSelect,
+}: {
+  label: Category;
+  selected: boolean;
+  onSelect: (label: Category) => void;
+}) {
+  return (
+    <Chip
+      mode={selected ? 'flat' : 'outlined'}
+      selected={selected}
+      // Named, Paper draws the check with the app's hidden icon rather than an unnamed image.
+      icon={selected ? 'check' : undefined}
+      // react-native-web drops accessibilityState, and Paper puts extra props on the chip's
+      // outer box, where only a global attribute is allowed.
+      aria-current={selected}
+      accessibilityLabel={label}
+      onPress={() => onSelect(label)}
+      style={styles.choiceChip}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flex: 1, paddingHorizontal: 12 },
+  barArea: { height: 112, paddingTop: 4 },
+  compactBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  compactTitle: { marginRight: 12 },
+  compactSearch: { flex: 3, minWidth: 160, marginRight: 12 },
+  compactChips: { flex: 4, flexDirection: 'row', alignItems: 'center' },
+  chipRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  chipStrip: { flex: 1 },
+  chipStripContent: { alignItems: 'center' },
+  choiceChip: { marginRight: 8 },
+});
