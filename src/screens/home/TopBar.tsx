@@ -9,7 +9,11 @@ import {
   type HomeScreenState,
   type SearchText,
 } from '@/screens/home/HomeScreenState';
-import { COMPACT_BAR_HEIGHT, type ScreenLayout } from '@/screens/home/screen-layout';
+import {
+  BAR_AREA_HEIGHT,
+  COMPACT_BAR_HEIGHT,
+  type ScreenLayout,
+} from '@/screens/home/screen-layout';
 
 /** The title, the search field and the chips; redrawn only when their own values change. */
 export const TopBar = memo(function TopBar({
@@ -196,7 +200,7 @@ function ChoiceChip({
 
 const styles = StyleSheet.create({
   title: { flex: 1, paddingHorizontal: 12 },
-  barArea: { height: 112, paddingTop: 4 },
+  barArea: { height: BAR_AREA_HEIGHT, paddingTop: 4 },
   compactBar: {
     flexDirection: 'row',
     alignItems: 'center',
