@@ -45,7 +45,8 @@ export class ExpoStreamPlayer implements StreamPlayer {
   #source: VideoSource | null = null;
   #player: VideoPlayer | null = null;
   #released = false;
-  #cancelInitialise: ((error: Error) => void) | null = null;
+  /** Settles the wait of a running initialise: ready, failed, or released. */
+  #readyWait: { resolve(): void; reject(error: Error): void } | null = null;
   #subscriptions: Subscription[] = [];
 
   constructor(uri: string, headers: Readonly<Record<string, string>>) {
@@ -84,19 +85,17 @@ export class ExpoStreamPlayer implements StreamPlayer {
     // in states where nothing plays.
     player.keepScreenOnWhilePlaying = false;
     player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
-    let settleReady: { resolve(): void; reject(error: Error): void } | null = null;
     const ready = new Promise<void>((resolve, reject) => {
-      settleReady = { resolve, reject };
-      this.#cancelInitialise = reject;
+      this.#readyWait = { resolve, reject };
     });
     this.#subscriptions.push(
       // One status listener for the player's whole life: an error after the start is a stream
       // that dropped, and the screen must hear of it.
       player.addListener('statusChange', ({ status, error }) => {
-        if (status === 'readyToPlay') settleReady?.resolve();
+        if (status === 'readyToPlay') this.#readyWait?.resolve();
         if (status !== 'error') return;
         if (this.initialised) this.#feed.update({ failed: true, playing: false });
-        else settleReady?.reject(new Error(error?.message ?? 'Stream cannot be played'));
+        else this.#readyWait?.reject(new Error(error?.message ?? 'Stream cannot be played'));
       }),
       player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) => {
         this.#feed.update({
@@ -112,8 +111,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
     try {
       await ready;
     } finally {
-      this.#cancelInitialise = null;
-      settleReady = null;
+      this.#readyWait = null;
     }
     if (this.#released) throw new Error('Player released');
     this.#feed.update({ initialised: true, duration: this.#duration() });
@@ -137,7 +135,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
     if (this.#released) return;
     this.#released = true;
     this.#probe.abort();
-    this.#cancelInitialise?.(new Error('Player released'));
+    this.#readyWait?.reject(new Error('Player released'));
     for (const subscription of this.#subscriptions) subscription.remove();
     this.#subscriptions = [];
     this.#feed.close();

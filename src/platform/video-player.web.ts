@@ -143,16 +143,20 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
   /** Finds the stream's format, then hands the element its source or an engine that feeds it. */
   async #open(video: HTMLVideoElement): Promise<void> {
-    // An address that names a format the element plays itself gets its source at once, in the
-    // tap's own task: the browser then sends the first request before the tap's redraw.
+    // An address that names its format needs no probe, so an element that plays it itself gets
+    // its source in the tap's own task: the browser then sends the first request before the
+    // tap's redraw. A page cannot set User-Agent or Referer; asking for them would only add a
+    // CORS preflight.
     const named = formatFromAddress(this.#uri);
-    if (named !== 'unknown' && !needsEngine(named, video)) {
+    const format =
+      named !== 'unknown'
+        ? named
+        : await detectStreamFormat(this.#uri, { headers: {}, signal: this.#abort.signal });
+    if (this.#released) return;
+    if (!needsEngine(format, video)) {
       video.src = this.#uri;
       return;
     }
-    // A page cannot set User-Agent or Referer; asking for them would only add a CORS preflight.
-    const format = await detectStreamFormat(this.#uri, { headers: {}, signal: this.#abort.signal });
-    if (this.#released) return;
     const engine = await this.#attachEngine(format, video);
     if (this.#released) {
       engine?.destroy();
@@ -162,12 +166,11 @@ export class HtmlStreamPlayer implements StreamPlayer {
     if (!engine) video.src = this.#uri;
   }
 
-  /** The engine the format needs in this browser, attached and loading; none for the element alone. */
+  /** The format's engine, attached and loading; none where this browser cannot run it. */
   async #attachEngine(format: StreamFormat, video: HTMLVideoElement): Promise<Engine | null> {
     const fail: Fail = (error) => this.#fail(error);
     switch (format) {
       case 'hls': {
-        if (video.canPlayType(HLS_TYPE)) return null;
         const Hls = await loadHls();
         if (this.#released || !Hls.isSupported()) return null;
         return attachHls(Hls, video, this.#uri, fail);

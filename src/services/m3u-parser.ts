@@ -3,7 +3,7 @@ import { type Channel, makeChannel } from '@/models/channel';
 import { hasControlCharacter, isWhiteSpace, lowerCase, trimText } from './text';
 
 /** A playlist never yields more channels than this. */
-const MAX_CHANNELS_PER_PLAYLIST = 1200;
+export const MAX_CHANNELS_PER_PLAYLIST = 1200;
 
 const UNNAMED = 'Unnamed channel';
 const LINE_FEED = '\n';

@@ -2,7 +2,7 @@ import { type Channel } from '@/models/channel';
 
 import { fetchLimited } from './fetch-limited';
 import { createHttpClient } from './http-client';
-import { parseM3u } from './m3u-parser';
+import { MAX_CHANNELS_PER_PLAYLIST, parseM3u } from './m3u-parser';
 import { MAX_CHANNELS_PER_LOAD, MergedChannels, rankChannels } from './ranking';
 
 export { fetchLimited } from './fetch-limited';
@@ -15,9 +15,6 @@ export interface PlaylistSource {
   /** Given to a channel of this playlist when no keyword names a category. */
   readonly category: string;
 }
-
-/** The parser's cap on the channels of one playlist, as in m3u-parser.ts. */
-const MAX_CHANNELS_PER_PLAYLIST = 1200;
 
 const PLAYLIST_HOST = 'https://iptv-org.github.io';
 

@@ -109,16 +109,15 @@ export async function detectStreamFormat(
 
 /**
  * One GET of the stream through the platform's HTTP client, which follows redirects the same
- * way the downloads do. Only the head and the first bytes are read; then the client is closed,
- * which aborts the request, since cancelling a body alone does not stop every platform's transfer.
+ * way the downloads do; the caller's signal aborts the request. Only the head and the first bytes
+ * are read; then the client is closed, which aborts the request, since cancelling a body alone
+ * does not stop every platform's transfer.
  */
 async function probe(uri: string, { fetch, headers, signal }: ProbeOptions): Promise<StreamFormat> {
   if (signal?.aborted) return 'unknown';
   const client = createHttpClient(fetch);
-  const abort = () => client.close();
-  signal?.addEventListener('abort', abort, { once: true });
   try {
-    const response = await client.send(new URL(uri), headers);
+    const response = await client.send(new URL(uri), headers, { signal });
     if (response.status < 200 || response.status > 299) return 'unknown';
     const head = await firstBytes(response);
     if (signal?.aborted) return 'unknown';
@@ -129,7 +128,6 @@ async function probe(uri: string, { fetch, headers, signal }: ProbeOptions): Pro
     // The browser twin follows redirects itself: only the response knows where it ended.
     return response.url ? formatFromAddress(response.url) : 'unknown';
   } finally {
-    signal?.removeEventListener('abort', abort);
     client.close();
   }
 }
