@@ -24,6 +24,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/jest-setup.ts'],
+      // The theme test runs the colour script's own derivation, an ES module.
+      transform: { '\\.mjs$': 'babel-jest' },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/services/'],
       moduleNameMapper,

@@ -4,21 +4,42 @@ import { join } from 'node:path';
 import { Hct, hexFromArgb, TonalPalette } from '@material/material-color-utilities';
 
 import { SEED_COLOR, veltranaTheme } from '@/theme';
+import { darkColors, palettes as moduleTones } from '@/theme-colors';
+
+// The derivation that writes src/theme-colors.ts.
+import { deriveThemeColors, SEED_COLOR as SCRIPT_SEED, TONES } from '../scripts/theme-colors.mjs';
 
 const { colors } = veltranaTheme;
 
 // The tonal-spot palettes of the seed, built here from their definition rather than taken from
-// the scheme: primary at chroma 36, secondary 16, tertiary 60 degrees on at 24, neutral 6.
+// the scheme: primary at chroma 36, secondary 16, tertiary 60 degrees on at 24, neutral 6,
+// neutral variant 8; the error palette is one fixed red.
 const hue = Hct.fromInt(SEED_COLOR).hue;
 const palettes = {
   primary: TonalPalette.fromHueAndChroma(hue, 36),
   secondary: TonalPalette.fromHueAndChroma(hue, 16),
   tertiary: TonalPalette.fromHueAndChroma((hue + 60) % 360, 24),
   neutral: TonalPalette.fromHueAndChroma(hue, 6),
+  neutralVariant: TonalPalette.fromHueAndChroma(hue, 8),
+  error: TonalPalette.fromHueAndChroma(25, 84),
 };
 
 test('is a dark Material 3 theme', () => {
   expect(veltranaTheme).toMatchObject({ dark: true, isV3: true, version: 3 });
+  expect(veltranaTheme.colors).toBe(darkColors);
+});
+
+test('the colour module is what the script derives from the seed now', () => {
+  // A changed seed or library that the script was not run after fails here.
+  expect(SEED_COLOR).toBe(SCRIPT_SEED);
+  expect({ colors: darkColors, palettes: moduleTones }).toEqual(deriveThemeColors(SCRIPT_SEED));
+});
+
+test.each(Object.keys(palettes))('the %s tones are those of its tonal palette', (name) => {
+  const palette = palettes[name as keyof typeof palettes];
+  const tones = moduleTones[name as keyof typeof palettes] as Record<number, string>;
+  expect(Object.keys(tones).map(Number)).toEqual(TONES);
+  TONES.forEach((tone) => expect(tones[tone]).toBe(hexFromArgb(palette.tone(tone))));
 });
 
 test.each([
