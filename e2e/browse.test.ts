@@ -7,7 +7,7 @@ import {
   rowNames,
   rows,
   step,
-  waitUntil,
+  waitWhileProgressing,
 } from './support/app';
 import {
   ALL_NAMES,
@@ -210,7 +210,8 @@ test('7. 3000 channels: the count, a lazily built list, and scrolling to the las
 
   await step(session, 'scrolling reaches the last entry', async () => {
     const list = page.getByTestId('channel-list');
-    await waitUntil(
+    // Each scroll to the bottom builds more rows; it fails only when the last row stops moving.
+    await waitWhileProgressing(
       async () => {
         await list.evaluate((element) => {
           element.scrollTop = element.scrollHeight;
@@ -218,8 +219,8 @@ test('7. 3000 channels: the count, a lazily built list, and scrolling to the las
         return (await rowNames(page)).at(-1);
       },
       (last) => last === 'Sport 0600',
+      (last) => last,
       'the last row should become "Sport 0600"',
-      20_000,
     );
     await row(page, 'Sport 0600').waitFor();
     expect(await row(page, 'Sport 0600').isVisible()).toBe(true);

@@ -1,6 +1,6 @@
 import { type Browser, type ElementHandle } from 'puppeteer-core';
 
-import { waitUntil } from './support/app';
+import { START_WAIT_MS, waitUntil, waitWhileProgressing } from './support/app';
 import { launchFirefox, openFirefoxApp } from './support/firefox';
 import { FORMAT_CHANNELS, formatsPlaylist, paneVideo } from './support/stream-fixtures';
 import { serveStreams, type StreamServer } from './support/stream-server';
@@ -42,11 +42,12 @@ test.each(FORMAT_CHANNELS.map((channel) => [channel.name, channel] as const))(
         () => page.evaluate(paneVideo),
         (v) => v.count === 1 && v.time > 0,
         `${channel.name} should start playing in the pane`,
-        15_000,
+        START_WAIT_MS,
       );
-      await waitUntil(
+      await waitWhileProgressing(
         () => page.evaluate(paneVideo),
         (v) => v.count === 1 && v.time > first.time + 1,
+        (v) => [v.src, v.time],
         `${channel.name} should play on past ${first.time.toFixed(2)} s`,
       );
       expect(session.blocked).toEqual([]);

@@ -1,6 +1,14 @@
 import { type BrowserContext } from 'playwright-core';
 
-import { expectLoaded, row, step, type Session, waitUntil } from './support/app';
+import {
+  expectLoaded,
+  row,
+  START_WAIT_MS,
+  step,
+  type Session,
+  waitUntil,
+  waitWhileProgressing,
+} from './support/app';
 import { PlaylistHost } from './support/playlist-host';
 import {
   BREAKS_OFF_CHANNEL,
@@ -39,11 +47,12 @@ async function expectPlays(session: Session, channel: FormatChannel): Promise<st
     () => page.evaluate(paneVideo),
     (v) => v.count === 1 && v.time > 0,
     `${channel.name} should start playing in the pane`,
-    15_000,
+    START_WAIT_MS,
   );
-  const last = await waitUntil(
+  const last = await waitWhileProgressing(
     () => page.evaluate(paneVideo),
     (v) => v.count === 1 && v.time > first.time + 1,
+    (v) => [v.src, v.time],
     `${channel.name} should play on past ${first.time.toFixed(2)} s`,
   );
   return last.src;

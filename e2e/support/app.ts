@@ -9,6 +9,15 @@ import { StreamHost } from './stream-host';
 /** Phone-sized, like the devices the app is made for. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/**
+ * How long a stream may take to start: the app gives up a start at its 12-second limit and shows
+ * its message; the rest is room for its timer and the test's polling on a busy machine.
+ */
+export const START_WAIT_MS = 20_000;
+
+/** How long a wait for progress (a video's time, the list's last row) may see none. */
+export const STALL_MS = 10_000;
+
 export const ARTIFACT_DIR = join(__dirname, '..', '..', 'test-results', 'e2e');
 
 export type Session = {
@@ -127,6 +136,38 @@ export async function waitUntil<T>(
   return last;
 }
 
+/**
+ * Polls `probe` until `accept` holds, for as long as it keeps making progress: fails once what
+ * `progress` reads from the value has not changed for `stallMs`. How fast the page gets there is
+ * the benchmarks' business; a busy machine may be slow, but a wait that sees no progress fails.
+ */
+export async function waitWhileProgressing<T>(
+  probe: () => Promise<T>,
+  accept: (value: T) => boolean,
+  progress: (value: T) => unknown,
+  message: string,
+  stallMs = STALL_MS,
+): Promise<T> {
+  let last: T = await probe();
+  let seen = JSON.stringify(progress(last));
+  let stalledSince = Date.now();
+  while (!accept(last)) {
+    if (Date.now() - stalledSince > stallMs) {
+      throw new Error(
+        `${message} (no progress for ${stallMs} ms; last seen: ${JSON.stringify(last)})`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await probe();
+    const now = JSON.stringify(progress(last));
+    if (now !== seen) {
+      seen = now;
+      stalledSince = Date.now();
+    }
+  }
+  return last;
+}
+
 /** The status row's count, e.g. "3000 channels". */
 export function channelCount(page: Page, count: number): Locator {
   return page.getByText(`${count} channels`, { exact: true });
@@ -240,12 +281,13 @@ export async function expectVideoAdvancing(page: Page, srcPart: string): Promise
     () => videoState(page),
     (v) => v.count === 1 && v.src.includes(srcPart) && v.currentTime > 0,
     `a single <video> in the player pane should play ${srcPart}`,
+    START_WAIT_MS,
   );
-  await waitUntil(
+  await waitWhileProgressing(
     () => videoState(page),
     (v) => v.src.includes(srcPart) && v.currentTime >= first.currentTime + 0.5,
+    (v) => [v.src, v.currentTime],
     `the video's current time should advance past ${first.currentTime.toFixed(2)} s`,
-    5_000,
   );
 }
 

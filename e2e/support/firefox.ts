@@ -20,6 +20,9 @@ export async function launchFirefox(): Promise<Browser> {
     browser: 'firefox',
     executablePath: findFirefox(),
     headless: true,
+    // No default viewport: puppeteer would set it on every new page with the orientation
+    // command that Firefox ESR 140 does not know (see setPhoneViewport).
+    defaultViewport: null,
     extraPrefsFirefox: {
       'network.proxy.type': 1,
       'network.proxy.http': '127.0.0.1',
@@ -54,7 +57,7 @@ export async function openFirefoxApp(
 ): Promise<FirefoxSession> {
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
-  await page.setViewport(PHONE_VIEWPORT);
+  await setPhoneViewport(page);
   page.setDefaultTimeout(10_000);
   const blocked: string[] = [];
   await page.setRequestInterception(true);
@@ -65,6 +68,23 @@ export async function openFirefoxApp(
   });
   await page.goto(appUrl());
   return { page, blocked, close: () => context.close() };
+}
+
+/** The part of puppeteer's BiDi frame that sends `browsingContext.setViewport` (bidi/Frame.js). */
+type BidiFrame = {
+  browsingContext: {
+    setViewport(options: { viewport: { width: number; height: number } | null }): Promise<void>;
+  };
+};
+
+/**
+ * Sizes the page through BiDi's `browsingContext.setViewport` alone. puppeteer's
+ * `page.setViewport` also sends `emulation.setScreenOrientationOverride` (bidi/Page.js), a
+ * command that Firefox ESR 140 rejects as unknown; the app reads only the window's size.
+ */
+async function setPhoneViewport(page: Page): Promise<void> {
+  const frame = page.mainFrame() as unknown as BidiFrame;
+  await frame.browsingContext.setViewport({ viewport: PHONE_VIEWPORT });
 }
 
 async function answer(

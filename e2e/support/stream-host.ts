@@ -9,10 +9,43 @@ export const STREAM_HOST = 'https://streams.e2e.test';
 
 const VIDEO_DIR = join(__dirname, '..', 'fixtures', 'video');
 const CORS = { 'Access-Control-Allow-Origin': '*' };
+/** The committed test pattern: 8 s in four 2-second segments. */
+const PATTERN_SEGMENTS = 4;
+const SEGMENT_S = 2;
+/**
+ * How many times the channels' stream plays the pattern: 20 minutes, far past any flow's time
+ * limit. A flow checks that the video is still playing after many steps, which on a busy
+ * machine can take longer than the pattern's own 8 s; a stream that ended would read as paused.
+ */
+const PATTERN_LOOPS = 150;
 
 /**
- * Serves the committed test-pattern HLS stream for every channel address on the stream host,
- * `/<channel>/stream.m3u8` and its segments; addresses under `/offline` answer 404.
+ * An on-demand playlist that plays the committed segments over and over, each repeat behind a
+ * discontinuity since its timestamps start again. One answer, like the committed playlist, so
+ * the stream playlist is requested once per start.
+ */
+function loopingPlaylist(): string {
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${SEGMENT_S}`,
+    '#EXT-X-MEDIA-SEQUENCE:0',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+  ];
+  for (let loop = 0; loop < PATTERN_LOOPS; loop++) {
+    if (loop > 0) lines.push('#EXT-X-DISCONTINUITY');
+    for (let n = 0; n < PATTERN_SEGMENTS; n++) {
+      // The repeat in the query keeps every segment's address distinct.
+      lines.push(`#EXTINF:${SEGMENT_S}.000000,`, `segment${n}.m2ts?repeat=${loop}`);
+    }
+  }
+  lines.push('#EXT-X-ENDLIST');
+  return lines.join('\n') + '\n';
+}
+
+/**
+ * Serves the committed test-pattern HLS stream, looped, for every channel address on the stream
+ * host, `/<channel>/stream.m3u8` and its segments; addresses under `/offline` answer 404.
  */
 export class StreamHost {
   /** Paths of the stream playlists (.m3u8) requested, in order. */
@@ -30,7 +63,8 @@ export class StreamHost {
   }
 
   #file(name: string): Buffer | undefined {
-    if (!/^[\w-]+\.(m3u8|m2ts)$/.test(name)) return undefined;
+    if (name === 'stream.m3u8') return Buffer.from(loopingPlaylist());
+    if (!/^[\w-]+\.m2ts$/.test(name)) return undefined;
     if (!this.#files.has(name)) {
       try {
         this.#files.set(name, readFileSync(join(VIDEO_DIR, name)));
