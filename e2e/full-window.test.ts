@@ -52,7 +52,16 @@ test('13. full-window mode: f, zapping by keys to both ends, Escape, double tap'
   await step(session, 'a channel near the end plays; the list is scrolled', async () => {
     await row(page, beforeLast).click();
     await expectVideoAdvancing(page, `/${slug(beforeLast)}/`);
-    await page.getByTestId('channel-list').evaluate((list) => list.scrollBy(0, 120));
+    // The app learns the list's offset from its scroll events, the last one when the scroll
+    // ends (react-native-web reports it 100 ms after the last scroll event); a key pressed
+    // before then would find the offset of before the scroll.
+    await page.getByTestId('channel-list').evaluate(
+      (list) =>
+        new Promise((done) => {
+          list.addEventListener('scroll', () => setTimeout(done, 200), { once: true });
+          list.scrollBy(0, 120);
+        }),
+    );
     scrolled = (await paneState(page)).listScroll;
     expect(scrolled).toBeGreaterThan(0);
   });
