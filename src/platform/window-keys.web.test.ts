@@ -30,7 +30,29 @@ test.each([
   expect(seen).toEqual([meaning]);
 });
 
-test('keys typed into a field, with a modifier, unused or unknown are left alone', () => {
+// The browser's and the system's own shortcuts: Cmd+F finds in the page, Alt+arrows go back
+// and forward.
+const MODIFIERS = [
+  ['Ctrl', { ctrlKey: true }],
+  ['Cmd', { metaKey: true }],
+  ['Alt', { altKey: true }],
+] as const;
+test.each(
+  MODIFIERS.flatMap(([name, init]) =>
+    ['f', 'ArrowDown', 'ArrowUp'].map((key) => [name, key, init] as const),
+  ),
+)('%s+%s is left to the browser', (_name, key, init) => {
+  const seen: WindowKey[] = [];
+  const stop = listenToWindowKeys((k) => {
+    seen.push(k);
+    return true;
+  });
+  const event = press(key, document.body, init);
+  stop();
+  expect({ prevented: event.defaultPrevented, seen }).toEqual({ prevented: false, seen: [] });
+});
+
+test('keys typed into a field, unused or unknown are left alone', () => {
   const seen: WindowKey[] = [];
   const stop = listenToWindowKeys((k) => {
     seen.push(k);
@@ -38,7 +60,6 @@ test('keys typed into a field, with a modifier, unused or unknown are left alone
   });
   const field = document.body.appendChild(document.createElement('input'));
   expect(press('f', field).defaultPrevented).toBe(false);
-  expect(press('f', document.body, { ctrlKey: true }).defaultPrevented).toBe(false);
   expect(press('x').defaultPrevented).toBe(false);
   // Seen but not used: the page scrolls as usual.
   expect(press('ArrowUp').defaultPrevented).toBe(false);

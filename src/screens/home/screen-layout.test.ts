@@ -23,6 +23,8 @@ describe.each([
   [2560, 1440, NONE, 'panes', false],
   // Upright but wide: a tablet in split screen or a tall browser window.
   [900, 1200, NONE, 'panes', false],
+  // A tablet in a short window: the gesture bar, not the width, bounds the pane's height.
+  [1280, 500, UPRIGHT, 'panes', false],
 ] as const)('%i x %i', (width, height, insets, arrangement, compactBar) => {
   const layout = screenLayout(width, height, insets);
 
