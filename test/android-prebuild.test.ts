@@ -137,4 +137,17 @@ describe('MainActivity', () => {
     const handed = [...source.matchAll(/^\s*KeyEvent\.(KEYCODE_\w+),$/gm)].map((m) => m[1]);
     expect(handed.sort()).toEqual(Object.keys(ANDROID_WINDOW_KEYS).sort());
   });
+
+  test('takes a key only while the full-window player is on screen', () => {
+    // The guard before the key is taken: any one of its conditions gives the key back to
+    // Android, whose D-pad then moves focus through the list as usual.
+    const guard = /if \(([^{]*)\) \{\s*return super\.dispatchKeyEvent\(event\)\s*\}/.exec(
+      activity(),
+    );
+    expect(guard?.[1]?.split('||').map((condition) => condition.trim())).toEqual([
+      'event.keyCode !in windowKeys',
+      'context == null',
+      `ReactFindViewUtil.findView(window.decorView, "${FULL_WINDOW_VIEW_ID}") == null`,
+    ]);
+  });
 });

@@ -35,11 +35,13 @@ let calls: string[];
 let engineFails: () => void;
 /** Whether the engine attached last calls its stream live. */
 let engineLive: boolean;
+/** Whether the engines can run in this browser (they need Media Source Extensions). */
+let enginesRun: boolean;
 
 /** Stand-ins for hls.js, dash.js and mpegts.js with the parts of their APIs the player uses. */
 function fakeEngines() {
   class FakeHls {
-    static isSupported = () => true;
+    static isSupported = () => enginesRun;
     static Events = { ERROR: 'hlsError' };
     levels = [{ details: { live: engineLive } }];
     currentLevel = 0;
@@ -65,13 +67,13 @@ function fakeEngines() {
     destroy: () => calls.push('dash.destroy'),
   };
   const dashjs = {
-    supportsMediaSource: () => true,
+    supportsMediaSource: () => enginesRun,
     MediaPlayer: Object.assign(() => ({ create: () => dashPlayer }), {
       events: { ERROR: 'error' },
     }),
   };
   const mpegts = {
-    isSupported: () => true,
+    isSupported: () => enginesRun,
     Events: { ERROR: 'error' },
     createPlayer: (source: { url: string; isLive: boolean }) => {
       calls.push(`mpegts.createPlayer ${source.url} live=${source.isLive}`);
@@ -101,6 +103,7 @@ beforeEach(() => {
     throw new Error('no engine attached');
   };
   engineLive = false;
+  enginesRun = true;
   nativeHls = '';
   fakeEngines();
   jest.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
@@ -188,6 +191,20 @@ test.each<[string, string, '' | 'maybe', string[]]>([
     (load) => jest.mocked(load).mock.calls.length,
   );
   expect(loaded).toHaveLength(expected.length ? 1 : 0);
+});
+
+// No Media Source Extensions, as in an iPhone's browsers: the element itself gets the stream, so
+// that its error shows the message at once instead of after the start limit.
+test.each([
+  ['HLS', HLS],
+  ['DASH', DASH],
+  ['MPEG-TS', TS],
+])('%s where its engine cannot run: the element gets the source itself', async (_kind, uri) => {
+  enginesRun = false;
+  const player = open(uri);
+  await starting(player);
+  expect(calls).toEqual([]);
+  expect(element(player).getAttribute('src')).toBe(uri);
 });
 
 test('a format the probe found picks the engine: an address without an ending', async () => {

@@ -286,6 +286,10 @@ describe('parseM3u', () => {
       ['tvg-id="Beta.fr@HD" tvg-language="English"', 'X', 'en'],
       ['tvg-id="Iota.fr" tvg-language="en-US"', 'X', 'other'], // the country still counts
       ['tvg-id="Iota.us" tvg-language="French"', 'X', 'other'],
+      // Names whose lower case is not ASCII folding (U+0130, U+212A) keep the country rule.
+      ['tvg-id="TRTIzmir.tr"', 'TRT \u0130zmir', 'other'],
+      ['tvg-id="Kanal.de"', '\u212aanal 7', 'other'],
+      ['tvg-id="Kanal.us"', '\u212aanal 7', 'unknown'],
     ];
     for (const [attributes, name, expected] of cases) {
       expect([attributes, name, tag(attributes, name)]).toEqual([attributes, name, expected]);

@@ -8,6 +8,7 @@ import {
   type RouteHandler,
   startServer,
 } from './test-support/local-server';
+import { stubbornFetch } from './test-support/stubborn-fetch';
 
 const HEADERS = { 'User-Agent': 'Veltrana/1.0' };
 
@@ -161,34 +162,46 @@ describe('detectStreamFormat: probe', () => {
     }
   });
 
-  it('reads only the first bytes of a body that never ends, then drops the connection', async () => {
-    let written = 0;
-    let closed: Promise<{ finished: boolean }> | undefined;
-    await serve({
-      '/live': (_, res) => {
-        closed = responseClosed(res);
-        res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
-        // Paced like a live source: 7 packets every 10 ms, for as long as anyone listens.
-        const tick = () => {
-          if (res.destroyed) return;
-          const chunk = tsPackets(7);
-          res.write(chunk);
-          written += chunk.byteLength;
-          setTimeout(tick, 10);
-        };
-        tick();
-      },
-    });
-    await expect(detectStreamFormat(server!.url('/live'), { headers: HEADERS })).resolves.toBe(
-      'mpegts',
-    );
-    await expect(closed).resolves.toEqual({ finished: false });
-    // 4 KiB are three ticks of this source; a probe that read on would keep it going.
-    const writtenAtClose = written;
-    await delay(100);
-    expect(written).toBe(writtenAtClose);
-    expect(written).toBeLessThan(64 * 1024);
-  });
+  // Node's fetch stops a transfer when its body is cancelled; Expo's native fetch on a phone
+  // may not, and there only aborting the request stops an endless gateway's download.
+  it.each([
+    ["Node's fetch", undefined],
+    ['a fetch whose body ignores cancel()', stubbornFetch],
+  ])(
+    'reads only the first bytes of a body that never ends, then drops the connection (%s)',
+    async (_kind, fetch) => {
+      let written = 0;
+      let closed: Promise<{ finished: boolean }> | undefined;
+      await serve({
+        '/live': (_, res) => {
+          closed = responseClosed(res);
+          res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+          // Paced like a live source: 7 packets every 10 ms, for as long as anyone listens.
+          const tick = () => {
+            if (res.destroyed) return;
+            const chunk = tsPackets(7);
+            res.write(chunk);
+            written += chunk.byteLength;
+            setTimeout(tick, 10);
+          };
+          tick();
+        },
+      });
+      await expect(
+        detectStreamFormat(server!.url('/live'), { headers: HEADERS, fetch }),
+      ).resolves.toBe('mpegts');
+      // Closed at once; the grace only turns a connection left open into a failure, not a hang.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const grace = new Promise((resolve) => (timer = setTimeout(resolve, 5000, 'still open')));
+      await expect(Promise.race([closed, grace])).resolves.toEqual({ finished: false });
+      clearTimeout(timer);
+      // 4 KiB are three ticks of this source; a probe that read on would keep it going.
+      const writtenAtClose = written;
+      await delay(100);
+      expect(written).toBe(writtenAtClose);
+      expect(written).toBeLessThan(64 * 1024);
+    },
+  );
 
   it('is bounded by its signal on a server that never answers', async () => {
     let closed: Promise<{ finished: boolean }> | undefined;
