@@ -33,7 +33,7 @@ echo "$loops busy loops on $(nproc) cores; load average before the runs: $(cut -
 
 failed=0
 for ((run = 1; run <= runs; run++)); do
-  log="$logs/run-$run.log"
+  log="$logs/busy-$loops-run-$run.log"
   started=$(date +%s)
   # In the background, so that a signal reaches the trap at once rather than after the run.
   setsid npm test >"$log" 2>&1 &
