@@ -8,6 +8,8 @@ module.exports = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   globalSetup: '<rootDir>/e2e/global-setup.ts',
   globalTeardown: '<rootDir>/e2e/global-teardown.ts',
-  testTimeout: 90_000,
+  // Each wait in a flow has its own bound, or fails once progress stops; a flow's total only
+  // ends a run that hangs, so it leaves room for a machine many times slower than a quiet one.
+  testTimeout: 300_000,
   maxWorkers: 3,
 };

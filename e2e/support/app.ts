@@ -57,6 +57,12 @@ export async function newSession(browser: Browser, playlists: PlaylistHost): Pro
   await playlists.install(context);
   await streams.install(context);
   const page = await context.newPage();
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+  if (slowdown > 1) {
+    // A page as slow as on a busy machine, without making the machine busy for anyone else.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   page.on('console', (message) => {
