@@ -104,6 +104,8 @@ export class HomeScreenState {
   #unwatchController: (() => void) | null = null;
   /** Whether the app has gone to the background since it was last in the foreground. */
   #inBackground = false;
+  /** The viewer paused the installed player: coming back to the app leaves it paused. */
+  #pausedByViewer = false;
 
   #mounted = false;
   #tornDown = false;
@@ -209,6 +211,7 @@ export class HomeScreenState {
    */
   async play(channel: Channel): Promise<void> {
     const start = ++this.#startSeq;
+    this.#pausedByViewer = false;
     // Free the superseded start's player now rather than when its wait ends, so that two
     // streams never download at once; its own run releases it again, which does nothing.
     const superseded = this.#starting;
@@ -277,15 +280,23 @@ export class HomeScreenState {
 
   /**
    * The app is in the foreground again: the installed player plays on, a live stream from its
-   * live edge. The app has no pause control, so an installed player is one that was playing,
-   * unless the system paused it.
+   * live edge, unless the viewer had paused it.
    */
   enterForeground(): void {
     if (!this.#inBackground) return;
     this.#inBackground = false;
-    if (!this.#mounted) return;
+    if (!this.#mounted || this.#pausedByViewer) return;
     // A player that cannot resume reports it through its failed flag.
     this.#controller?.resume().catch(() => {});
+  }
+
+  /** Play/Pause: pauses the installed player, or plays it on, a live stream from its live edge. */
+  togglePause(): void {
+    const player = this.#controller;
+    if (!player || !this.#mounted) return;
+    this.#pausedByViewer = player.getSnapshot().playing;
+    // A player that cannot pause or resume reports it through its failed flag.
+    (this.#pausedByViewer ? player.pause() : player.resume()).catch(() => {});
   }
 
   /** Watches the installed player: a stream that fails later ends like a failed start. */
@@ -332,6 +343,12 @@ export class HomeScreenState {
     const index = this.#channels.findIndex((channel) => channel.url === selectedUrl);
     const next = index < 0 ? undefined : this.#channels[index + step];
     return next ? this.play(next) : Promise.resolve();
+  }
+
+  /** Plays the channel at this place of the list on screen (1 is the first); nothing past its end. */
+  playPlace(place: number): Promise<void> {
+    const channel = Number.isInteger(place) && place > 0 ? this.#channels[place - 1] : undefined;
+    return channel ? this.play(channel) : Promise.resolve();
   }
 
   #isNewestStart(start: number): boolean {
