@@ -663,6 +663,16 @@ describe('full-window mode and zapping', () => {
     }
   });
 
+  test('two quick presses move two channels, though the first has not been selected yet', async () => {
+    const env = await shown();
+    await playing(env, news);
+    void env.state.playAdjacent(1);
+    void env.state.playAdjacent(1);
+    await settle();
+    expect(env.state.getSnapshot().selected).toBe(sport);
+    expect(env.players.at(-1)!.uri).toBe(sport.url);
+  });
+
   test('a typed place plays that row of the list; places off the list do nothing', async () => {
     const env = await shown();
     for (const place of [0, 4, 1.5]) void env.state.playPlace(place);

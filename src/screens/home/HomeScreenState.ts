@@ -98,6 +98,8 @@ export class HomeScreenState {
 
   /** Generation of the newest playback start, so that an older start knows it was superseded. */
   #startSeq = 0;
+  /** Channel of the newest start, selected as soon as the previous player is freed. */
+  #requested: Channel | null = null;
   /** Player of the newest start while it is still being readied. */
   #starting: StreamPlayer | null = null;
   /** Ends the watch on the installed player's failed flag. */
@@ -211,6 +213,7 @@ export class HomeScreenState {
    */
   async play(channel: Channel): Promise<void> {
     const start = ++this.#startSeq;
+    this.#requested = channel;
     this.#pausedByViewer = false;
     // Free the superseded start's player now rather than when its wait ends, so that two
     // streams never download at once; its own run releases it again, which does nothing.
@@ -337,9 +340,10 @@ export class HomeScreenState {
   /**
    * Plays the channel after (+1) or before (-1) the selected one in the list on screen, as a tap
    * on its row would. Nothing at either end, or when the selected channel is not in the list.
+   * Quick presses count from the channel asked for last, which may not be selected yet.
    */
   playAdjacent(step: 1 | -1): Promise<void> {
-    const selectedUrl = this.#selected?.url;
+    const selectedUrl = (this.#requested ?? this.#selected)?.url;
     const index = this.#channels.findIndex((channel) => channel.url === selectedUrl);
     const next = index < 0 ? undefined : this.#channels[index + step];
     return next ? this.play(next) : Promise.resolve();
