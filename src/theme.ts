@@ -16,3 +16,9 @@ export const veltranaTheme: MD3Theme = {
   isV3: true,
   colors: darkColors,
 };
+
+/**
+ * The one focused look of every control on a keyboard or remote: a ring drawn just inside the
+ * control's edge, so that neither the list nor the chip strip can cut it off.
+ */
+export const FOCUS_RING = { width: 3, color: veltranaTheme.colors.primary } as const;
