@@ -3,13 +3,25 @@
 
 const STYLE_ID = 'veltrana-focus-ring';
 
-/** The page's rules for a ring of this width and colour. */
-export function focusRingCss({ width, color }: { width: number; color: string }): string {
+export interface FocusRing {
+  readonly width: number;
+  readonly color: string;
+  readonly halo: string;
+}
+
+/** The page's rules for the ring. */
+export function focusRingCss({ width, color, halo }: FocusRing): string {
   const marked = '[id^="focus-"]:not(#focus-picture)';
+  // A box around a control drawn in boxes of its own: they would cover a ring inside its edge.
+  const around = `${marked}[data-focus-ring="around"]:has(:focus-visible)`;
   return [
     `${marked}:focus-visible, ${marked}:has(:focus-visible) {`,
     `  outline: ${width}px solid ${color} !important;`,
     `  outline-offset: -${width}px !important;`,
+    `}`,
+    `${around} {`,
+    `  outline-offset: ${width}px !important;`,
+    `  box-shadow: 0 0 0 ${width}px ${halo} !important;`,
     `}`,
     // One ring per control: none of the browser's own on what is inside a marked one, nor on
     // the full-window picture, which shows itself.
@@ -18,7 +30,7 @@ export function focusRingCss({ width, color }: { width: number; color: string })
 }
 
 /** Adds the rules to the page once. */
-export function installFocusStyle(ring: { width: number; color: string }): void {
+export function installFocusStyle(ring: FocusRing): void {
   if (document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;

@@ -110,6 +110,7 @@ export function PlayerPane({
             accessibilityLabel={fullWindow ? 'Exit full screen' : 'Full screen'}
             mode="contained-tonal"
             size={20}
+            style={styles.paneButton}
             onPress={() => actions.onFullWindow(!fullWindow)}
           />
         </FocusMark>
@@ -152,6 +153,7 @@ function PictureInPictureButton({ player }: { player: StreamPlayer }) {
       accessibilityLabel="Picture in picture"
       mode="contained-tonal"
       size={20}
+      style={styles.paneButton}
       onPress={() => void enterPictureInPicture(player)}
     />
   );
@@ -211,4 +213,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttons: { position: 'absolute', right: 4, bottom: 8, flexDirection: 'row' },
+  paneButton: { margin: 0 },
 });
