@@ -1,12 +1,21 @@
 import { type Page } from 'playwright-core';
 
 import { saveScreenshot } from './support/app';
-import { type Driver, journeyPlaylists, keyboardJourney } from './support/keyboard-journey';
+import {
+  type Driver,
+  expectFocusLook,
+  focusedMark,
+  JOURNEY_CHANNELS,
+  journeyPlaylists,
+  keyboardJourney,
+} from './support/keyboard-journey';
 import { PlaylistHost } from './support/playlist-host';
 import { serveStreams, type StreamServer } from './support/stream-server';
 import { setUpBrowser } from './support/suite';
 
 const { start } = setUpBrowser();
+
+const PLAYBACK_FAILED = 'Cannot play this stream (source may be offline). Try another channel.';
 
 let server: StreamServer;
 beforeAll(async () => {
@@ -40,4 +49,68 @@ test.each([
   });
   expect(Object.keys(reports).sort()).toEqual(['chip', 'paneButton', 'row', 'searchField']);
   expect(session.pageErrors).toEqual([]);
+});
+
+test('keyboard only with an empty list and a playback message: Retry, the banner button', async () => {
+  const playlists = journeyPlaylists(server.origin);
+  const host = new PlaylistHost(playlists);
+  host.offline = true;
+  const session = await start(host);
+  const { page } = session;
+  await page.setViewportSize({ width: 960, height: 540 });
+  await session.open();
+  const driver = driverOf(page, '960x540');
+  await page.getByRole('button', { name: 'Retry', exact: true }).waitFor();
+
+  // With no rows, the first arrow finds Retry; the selected chip sits above it.
+  await expectFocusLook(
+    driver,
+    'focus-retry',
+    'retry',
+    {
+      focus: () => page.keyboard.press('ArrowDown'),
+      unfocus: () => page.keyboard.press('ArrowUp'),
+    },
+    // A pill: only the middles of its box's sides lie on its edge.
+    { round: true },
+  );
+  expect(await focusedMark(driver)).toBe('focus-chip-1');
+
+  // Enter presses the focused button itself: Retry loads the list once the host answers. The
+  // first movie's stream is offline.
+  host.offline = false;
+  host.setPlaylist(
+    'movies',
+    playlists.movies +
+      '#EXTINF:-1 group-title="Movies",Dark Screen\n' +
+      'https://streams.e2e.test/offline/stream.m3u8\n',
+  );
+  await page.keyboard.press('ArrowDown');
+  expect(await focusedMark(driver)).toBe('focus-retry');
+  await page.keyboard.press('Enter');
+  await page.getByText(`${JOURNEY_CHANNELS + 1} channels`, { exact: true }).waitFor();
+  await page.keyboard.press('ArrowDown');
+  expect(await focusedMark(driver)).toBe('focus-row-0');
+  await page.keyboard.press('Enter');
+  await page.getByText(PLAYBACK_FAILED, { exact: true }).waitFor({ timeout: 20_000 });
+
+  // Beside the list: Left to the pane's button, Down to the banner's.
+  await page.keyboard.press('ArrowLeft');
+  expect(await focusedMark(driver)).toBe('focus-pane-0');
+  await expectFocusLook(
+    driver,
+    'focus-banner',
+    'banner-button',
+    {
+      focus: () => page.keyboard.press('ArrowDown'),
+      unfocus: () => page.keyboard.press('ArrowUp'),
+    },
+    { round: true },
+  );
+  expect(await focusedMark(driver)).toBe('focus-pane-0');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.getByText(PLAYBACK_FAILED, { exact: true }).waitFor({ state: 'hidden' });
+  // Only the refused loads and the offline stream were reported.
+  expect(session.pageErrors.every((line) => line.startsWith('Failed to load resource'))).toBe(true);
 });

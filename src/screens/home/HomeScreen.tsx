@@ -220,7 +220,10 @@ export function HomeScreen({
           {error !== '' ? (
             <Banner
               visible
-              style={fullWindow ? styles.fullWindowBanner : null}
+              // Where no room is left below the box, over its top, as in full-window mode.
+              style={
+                fullWindow || (panes && layout.bannerOverPane) ? styles.fullWindowBanner : null
+              }
               actions={[
                 {
                   label: 'OK',
