@@ -86,6 +86,14 @@ function placeOf(driver: Driver, mark: string) {
       box: { x: box.x, y: box.y, width: box.width, height: box.height },
       whole,
       listScroll: document.querySelector('[data-testid="channel-list"]')?.scrollTop ?? 0,
+      // A row's surroundings end at the list's content box: Firefox draws a light scrollbar
+      // track beside it in headless runs.
+      within: (() => {
+        const scroller = element.closest('[data-testid="channel-list"]');
+        if (!scroller) return null;
+        const { left, top } = scroller.getBoundingClientRect();
+        return { x: left, y: top, width: scroller.clientWidth, height: scroller.clientHeight };
+      })(),
     };
   }, mark);
 }
@@ -254,8 +262,17 @@ export async function expectFocusLook(
 
   const focused = decode(focusedShot);
   const unfocused = decode(unfocusedShot);
+  const area = place.within;
   const inShot = ([px, py]: [number, number]) =>
-    px >= 0 && py >= 0 && px < focused.width && py < focused.height;
+    px >= 0 &&
+    py >= 0 &&
+    px < focused.width &&
+    py < focused.height &&
+    (!area ||
+      (clip.x + px >= area.x &&
+        clip.x + px < area.x + area.width &&
+        clip.y + py >= area.y &&
+        clip.y + py < area.y + area.height));
   // Box edges fall between pixels: the ring's middle pixel is 1 to 2 in from its edges.
   const spread = round ? 0.05 : 0.25;
   const band = sidePoints(box, clip, around ? -5 : 1, spread);
