@@ -127,23 +127,31 @@ export function HomeScreen({
 
   // --- remote and keyboard focus ---
   const layoutNow = useRef(layout);
-  layoutNow.current = layout;
-  const [remote] = useState(
-    () =>
-      new RemoteControl({
-        screen: () => {
-          const now = state.getSnapshot();
-          const player = now.controller;
-          const pictureInPicture =
-            player?.getSnapshot().initialised === true && offersPictureInPicture(player);
-          return focusScreenOf(now, layoutNow.current.arrangement, pictureInPicture ? 2 : 1);
-        },
-        port: viewFocus ? domFocusPort(viewFocus, list) : new MemoryFocusPort(),
-        actions: remoteActionsOf(state),
-      }),
-  );
-  useEffect(() => () => remote.dispose(), [remote]);
-  useEffect(() => listenToWindowKeys((key) => remote.press(key)), [remote]);
+  useEffect(() => {
+    layoutNow.current = layout;
+  }, [layout]);
+  // The keys of the remote and the keyboard; other key sources (a TV's remote events) press it too.
+  const remote = useRef<RemoteControl | null>(null);
+  useEffect(() => {
+    const control = new RemoteControl({
+      screen: () => {
+        const now = state.getSnapshot();
+        const player = now.controller;
+        const pictureInPicture =
+          player?.getSnapshot().initialised === true && offersPictureInPicture(player);
+        return focusScreenOf(now, layoutNow.current.arrangement, pictureInPicture ? 2 : 1);
+      },
+      port: viewFocus ? domFocusPort(viewFocus, list) : new MemoryFocusPort(),
+      actions: remoteActionsOf(state),
+    });
+    remote.current = control;
+    const stopListening = listenToWindowKeys((key) => control.press(key));
+    return () => {
+      stopListening();
+      control.dispose();
+      remote.current = null;
+    };
+  }, [state]);
   // --- end remote and keyboard focus ---
   const wasFullWindow = useRef(false);
   useEffect(() => {
@@ -152,8 +160,8 @@ export function HomeScreen({
       list.current?.scrollToOffset({ offset: listOffset.current, animated: false });
     }
     wasFullWindow.current = fullWindow;
-    remote.fullWindowChanged(fullWindow);
-  }, [fullWindow, remote]);
+    remote.current?.fullWindowChanged(fullWindow);
+  }, [fullWindow]);
   useEffect(() => {
     if (!fullWindow) return;
     enterSystemFullscreen();
