@@ -31,7 +31,7 @@ import { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { PlayerPane, type PaneActions } from '@/screens/home/PlayerPane';
 import {
   focusScreenOf,
-  MemoryFocusPort,
+  platformFocusPort,
   RemoteControl,
   remoteActionsOf,
   type FocusPort,
@@ -141,7 +141,7 @@ export function HomeScreen({
           player?.getSnapshot().initialised === true && offersPictureInPicture(player);
         return focusScreenOf(now, layoutNow.current.arrangement, pictureInPicture ? 2 : 1);
       },
-      port: viewFocus ? domFocusPort(viewFocus, list) : new MemoryFocusPort(),
+      port: viewFocus ? domFocusPort(viewFocus, list) : platformFocusPort(state),
       actions: remoteActionsOf(state),
     });
     remote.current = control;

@@ -4,7 +4,27 @@ import { channel, FakeService, fakePlayers } from '@/test-utils/fakes';
 
 import { DIGIT_PAUSE_MS } from './digit-entry';
 import { HomeScreenState } from './HomeScreenState';
-import { focusScreenOf, MemoryFocusPort, RemoteControl, remoteActionsOf } from './remote-control';
+import type { FocusTarget } from './focus-model';
+import {
+  focusScreenOf,
+  platformFocusPort,
+  RemoteControl,
+  remoteActionsOf,
+  type FocusPort,
+} from './remote-control';
+
+/** A focus kept in memory, as a browser's would be. */
+class MemoryFocusPort implements FocusPort {
+  #target: FocusTarget | null = null;
+
+  focused(): FocusTarget | null {
+    return this.#target;
+  }
+
+  focus(target: FocusTarget): void {
+    this.#target = target;
+  }
+}
 
 const CHANNELS = Array.from({ length: 12 }, (_, i) =>
   channel(`Channel ${i + 1}`, `https://a.example/${i + 1}.m3u8`),
@@ -129,4 +149,32 @@ test('leaving full window off the list focuses nothing; unused keys are not take
   expect(env.control.press('select')).toBe(false);
   env.state.leaveFullWindow();
   expect(env.port.focused()).toEqual({ kind: 'row', index: 0 });
+});
+
+test("where the platform moves the focus, only full-window keys and Play/Pause are the remote's", async () => {
+  const service = new FakeService();
+  const { players, open } = fakePlayers();
+  const state = new HomeScreenState({ service, openPlayer: open });
+  state.mount();
+  service.last.result.resolve(CHANNELS);
+  await settle();
+  const control = new RemoteControl({
+    screen: () => focusScreenOf(state.getSnapshot(), 'panes', 1),
+    port: platformFocusPort(state),
+    actions: remoteActionsOf(state),
+  });
+  // The focused row plays by its own press, not by the remote's select.
+  expect(control.press('select')).toBe(false);
+  void state.play(CHANNELS[2]!);
+  await settle();
+  players[0]!.ready.resolve();
+  players[0]!.started.resolve();
+  await settle();
+  expect(control.press('playPause')).toBe(true);
+  state.enterFullWindow();
+  control.press('down');
+  await settle();
+  expect(state.getSnapshot().selected).toBe(CHANNELS[3]);
+  expect(control.press('back')).toBe(true);
+  expect(state.getSnapshot().fullWindow).toBe(false);
 });

@@ -51,17 +51,16 @@ export function remoteActionsOf(state: HomeScreenState): RemoteActions {
   };
 }
 
-/** A focus kept in memory, where the platform hands over keys but has no focus of its own. */
-export class MemoryFocusPort implements FocusPort {
-  #target: FocusTarget | null = null;
-
-  focused(): FocusTarget | null {
-    return this.#target;
-  }
-
-  focus(target: FocusTarget): void {
-    this.#target = target;
-  }
+/**
+ * The focus where the platform moves it itself and the app cannot read it (phones, tablets, the
+ * TV builds' own focus engine): only the full-window picture is known to hold it. Select and
+ * arrows outside full-window mode are then left to the platform.
+ */
+export function platformFocusPort(state: HomeScreenState): FocusPort {
+  return {
+    focused: () => (state.getSnapshot().fullWindow ? { kind: 'picture' } : null),
+    focus: () => {},
+  };
 }
 
 /** The focus model's view of the screen's snapshot, as drawn in this arrangement. */
