@@ -1,6 +1,6 @@
 import { type Page } from 'playwright-core';
 
-import { saveScreenshot } from './support/app';
+import { saveScreenshot, waitUntil } from './support/app';
 import {
   type Driver,
   expectFocusLook,
@@ -113,4 +113,57 @@ test('keyboard only with an empty list and a playback message: Retry, the banner
   await page.getByText(PLAYBACK_FAILED, { exact: true }).waitFor({ state: 'hidden' });
   // Only the refused loads and the offline stream were reported.
   expect(session.pageErrors.every((line) => line.startsWith('Failed to load resource'))).toBe(true);
+});
+
+test('keyboard only in the column: typed places, Play/Pause, "f", and Up by the pane', async () => {
+  const session = await start(new PlaylistHost(journeyPlaylists(server.origin)));
+  const { page } = session;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await session.open();
+  const driver = driverOf(page, '412x915');
+  const video = () =>
+    page.evaluate(() => {
+      const element = document.querySelector<HTMLVideoElement>('[data-testid="player-pane"] video');
+      return { src: element?.currentSrc ?? '', paused: element?.paused ?? true };
+    });
+  const playing = (n: string) =>
+    waitUntil(
+      video,
+      (v) => v.src.endsWith(`?n=${n}`) && !v.paused,
+      `Movie ${n} should play`,
+      20_000,
+    );
+
+  await page.locator('#focus-row-0').waitFor();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await playing('01');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Exit full screen', exact: true }).waitFor();
+
+  // Digits type a place in the list; a pause ends them.
+  await page.keyboard.press('1');
+  await page.keyboard.press('2');
+  await playing('12');
+  await page.keyboard.press('MediaPlayPause');
+  await waitUntil(video, (v) => v.paused, 'Play/Pause should pause');
+  await page.keyboard.press('MediaPlayPause');
+  await playing('12');
+
+  // However full-window mode ends, the playing row has the focus.
+  await page.keyboard.press('f');
+  await page.getByRole('button', { name: 'Full screen', exact: true }).waitFor();
+  await waitUntil(
+    () => focusedMark(driver),
+    (mark) => mark === 'focus-row-11',
+    'row 12 focused',
+  );
+
+  // In the column the pane's buttons lie between the list and the chips.
+  for (let i = 0; i < 11; i++) await page.keyboard.press('ArrowUp');
+  expect(await focusedMark(driver)).toBe('focus-row-0');
+  await page.keyboard.press('ArrowUp');
+  expect(await focusedMark(driver)).toMatch(/^focus-pane-\d$/);
+  await page.keyboard.press('ArrowUp');
+  expect(await focusedMark(driver)).toBe('focus-chip-1');
 });
