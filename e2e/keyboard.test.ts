@@ -126,13 +126,11 @@ test('keyboard only in the column: typed places, Play/Pause, "f", and Up by the 
       const element = document.querySelector<HTMLVideoElement>('[data-testid="player-pane"] video');
       return { src: element?.currentSrc ?? '', paused: element?.paused ?? true };
     });
-  const playing = (n: string) =>
-    waitUntil(
-      video,
-      (v) => v.src.endsWith(`?n=${n}`) && !v.paused,
-      `Movie ${n} should play`,
-      20_000,
-    );
+  // Playing and installed: the name chip shows once the screen has installed the player.
+  const playing = async (n: string) => {
+    await waitUntil(video, (v) => v.src.endsWith(`?n=${n}`) && !v.paused, `Movie ${n}`, 20_000);
+    await page.getByTestId('player-name-chip').getByText(`Movie ${n}`, { exact: true }).waitFor();
+  };
 
   await page.locator('#focus-row-0').waitFor();
   await page.keyboard.press('ArrowDown');

@@ -108,7 +108,9 @@ async function expectWhole(driver: Driver, mark: string): Promise<number> {
 function paneVideo(driver: Driver) {
   return driver.evaluate(() => {
     const video = document.querySelector<HTMLVideoElement>('[data-testid="player-pane"] video');
-    return { src: video?.currentSrc ?? '', time: video?.currentTime ?? -1 };
+    // The name chip shows once the screen has installed the player, which may play before.
+    const name = document.querySelector('[data-testid="player-name-chip"]')?.textContent ?? '';
+    return { src: video?.currentSrc ?? '', time: video?.currentTime ?? -1, name };
   }, 0);
 }
 
@@ -116,7 +118,7 @@ async function expectPlaying(driver: Driver, channel: number): Promise<void> {
   const n = `?n=${String(channel).padStart(2, '0')}`;
   await waitUntil(
     () => paneVideo(driver),
-    (video) => video.src.endsWith(n) && video.time > 0.2,
+    (video) => video.src.endsWith(n) && video.time > 0.2 && video.name === `Movie ${n.slice(3)}`,
     `Movie ${channel} should play in the pane`,
     20_000,
   );
@@ -474,7 +476,10 @@ export async function keyboardJourney(
     await driver.press('Enter');
     await waitUntil(
       () => paneVideo(driver),
-      (video) => video.src.endsWith('?n=cartoon-corner') && video.time > 0.2,
+      (video) =>
+        video.src.endsWith('?n=cartoon-corner') &&
+        video.time > 0.2 &&
+        video.name === 'Cartoon Corner',
       'Cartoon Corner should play',
       20_000,
     );
