@@ -1,7 +1,11 @@
-import { type Browser, type ElementHandle } from 'puppeteer-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { START_WAIT_MS, waitUntil, waitWhileProgressing } from './support/app';
-import { launchFirefox, openFirefoxApp } from './support/firefox';
+import { type Browser, type ElementHandle, type KeyInput, type Page } from 'puppeteer-core';
+
+import { ARTIFACT_DIR, START_WAIT_MS, waitUntil, waitWhileProgressing } from './support/app';
+import { launchFirefox, openFirefoxApp, setFirefoxViewport } from './support/firefox';
+import { type Driver, journeyPlaylists, keyboardJourney } from './support/keyboard-journey';
 import { FORMAT_CHANNELS, formatsPlaylist, paneVideo } from './support/stream-fixtures';
 import { serveStreams, type StreamServer } from './support/stream-server';
 
@@ -67,5 +71,30 @@ test('Firefox: an address off the machine goes to the refusing proxy', async () 
     await expect(visit).rejects.toThrow(/PROXY_CONNECTION_REFUSED/);
   } finally {
     await context.close();
+  }
+});
+
+function driverOf(page: Page): Driver {
+  return {
+    press: (key) => page.keyboard.press(key as KeyInput),
+    evaluate: (probe, arg) => page.evaluate(probe as never, arg) as never,
+    shot: (clip) => page.screenshot({ clip }),
+    save: async (name) => {
+      mkdirSync(ARTIFACT_DIR, { recursive: true });
+      await page.screenshot({ path: join(ARTIFACT_DIR, `firefox-${name}.png`) });
+    },
+  };
+}
+
+test('Firefox: keyboard only at 960x540, the same journey and focused looks', async () => {
+  if (!browser) throw new Error('Firefox did not start');
+  const session = await openFirefoxApp(browser, journeyPlaylists(server.origin));
+  try {
+    await setFirefoxViewport(session.page, { width: 960, height: 540 });
+    const reports = await keyboardJourney(driverOf(session.page), { panes: true, looks: true });
+    expect(Object.keys(reports).sort()).toEqual(['chip', 'paneButton', 'row', 'searchField']);
+    expect(session.blocked).toEqual([]);
+  } finally {
+    await session.close();
   }
 });

@@ -115,7 +115,20 @@ test('13. full-window mode: f, zapping by keys to both ends, Escape, double tap'
       await exit.waitFor({ state: 'hidden' });
       await page.getByRole('button', { name: 'Full screen', exact: true }).waitFor();
       const after = await paneState(page);
-      expect(after).toMatchObject({ fillsWindow: false, fit: 'fill', listScroll: scrolled });
+      expect(after).toMatchObject({ fillsWindow: false, fit: 'fill' });
+      // The playing row takes the focus: the list moves only as far as it takes to show it whole.
+      const focusedRow = await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        const list = document.querySelector('[data-testid="channel-list"]')!;
+        const [box, frame] = [element.getBoundingClientRect(), list.getBoundingClientRect()];
+        const whole = box.top >= frame.top - 0.5 && box.bottom <= frame.bottom + 0.5;
+        return { text: element.innerText, whole, height: box.height };
+      });
+      expect(focusedRow).toMatchObject({
+        text: expect.stringContaining(names.at(-3)!),
+        whole: true,
+      });
+      expect(Math.abs(after.listScroll - scrolled)).toBeLessThan(focusedRow.height);
       await expectVideoAdvancing(page, `/${slug(names.at(-3)!)}/`);
       expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
     },

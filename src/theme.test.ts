@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { Hct, hexFromArgb, TonalPalette } from '@material/material-color-utilities';
 
-import { SEED_COLOR, veltranaTheme } from '@/theme';
+import { FOCUS_RING, SEED_COLOR, veltranaTheme } from '@/theme';
 import { darkColors, palettes as moduleTones } from '@/theme-colors';
 
 // The derivation that writes src/theme-colors.ts.
@@ -119,4 +119,37 @@ test('the app config, the web page and the icon drawing paint with the theme', (
   const theme = [background, hexFromArgb(SEED_COLOR), colors.primary, colors.onPrimaryContainer];
   expect(painted.length).toBeGreaterThan(0);
   expect(painted.filter((colour) => !theme.includes(colour!))).toEqual([]);
+});
+
+describe('the focus ring', () => {
+  function luminance(colour: string): number {
+    const hex = /^#([0-9a-f]{6})$/i.exec(colour)?.[1];
+    const parts = hex
+      ? [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16))
+      : (/^rgb\((\d+), (\d+), (\d+)\)$/.exec(colour)?.slice(1).map(Number) ?? []);
+    if (parts.length !== 3) throw new Error(`not an opaque colour: ${colour}`);
+    const [r, g, b] = parts.map((value) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  }
+  const contrast = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+
+  // What lies inside and around a focused control: the screen, the bars, the tonal chips and
+  // buttons, raised buttons and the banner, and the black pane.
+  test.each([
+    ['background', colors.background],
+    ['surface', colors.surface],
+    ['secondaryContainer', colors.secondaryContainer],
+    ['surfaceVariant', colors.surfaceVariant],
+    ...Object.entries(colors.elevation).filter(([level]) => level !== 'level0'),
+    ['the pane', '#000000'],
+  ])('stands out 3:1 or more against %s', (_name, fill) => {
+    expect(FOCUS_RING.width).toBeGreaterThanOrEqual(3);
+    expect(contrast(FOCUS_RING.color, fill)).toBeGreaterThanOrEqual(3);
+  });
 });

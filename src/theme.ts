@@ -16,3 +16,15 @@ export const veltranaTheme: MD3Theme = {
   isV3: true,
   colors: darkColors,
 };
+
+/**
+ * The one focused look of every control on a keyboard or remote: a ring in the primary colour,
+ * drawn just inside the control's edge (so that neither the list nor the chip strip cuts it off),
+ * or around a control that Paper draws in boxes of its own, with a dark halo between the two so
+ * that it shows over the picture too.
+ */
+export const FOCUS_RING = {
+  width: 3,
+  color: veltranaTheme.colors.primary,
+  halo: veltranaTheme.colors.background,
+} as const;

@@ -57,7 +57,7 @@ export async function openFirefoxApp(
 ): Promise<FirefoxSession> {
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
-  await setPhoneViewport(page);
+  await setFirefoxViewport(page, PHONE_VIEWPORT);
   page.setDefaultTimeout(10_000);
   const blocked: string[] = [];
   await page.setRequestInterception(true);
@@ -82,9 +82,12 @@ type BidiFrame = {
  * `page.setViewport` also sends `emulation.setScreenOrientationOverride` (bidi/Page.js), a
  * command that Firefox ESR 140 rejects as unknown; the app reads only the window's size.
  */
-async function setPhoneViewport(page: Page): Promise<void> {
+export async function setFirefoxViewport(
+  page: Page,
+  viewport: { width: number; height: number },
+): Promise<void> {
   const frame = page.mainFrame() as unknown as BidiFrame;
-  await frame.browsingContext.setViewport({ viewport: PHONE_VIEWPORT });
+  await frame.browsingContext.setViewport({ viewport });
 }
 
 async function answer(

@@ -90,7 +90,8 @@ export async function focused(page: Page): Promise<{ name: string; ring: boolean
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return { name: '', ring: false, tag: 'body' };
-    const style = getComputedStyle(element);
+    // The app's ring lies on the control's own box, which may be around the focused element.
+    const style = getComputedStyle(element.closest('[id^="focus-"]') ?? element);
     // Paper's text field marks focus with its outline box, a thicker border beside the input.
     const outline = element.parentElement?.parentElement?.querySelector(
       '[data-testid$="-outline"]',

@@ -1,6 +1,6 @@
 // What the Android activity and the app agree on for the full-window player's keys. The
 // activity's side is written into MainActivity.kt by plugins/with-android-key-events.js.
-import type { WindowKey } from '@/platform/window-keys';
+import type { RemoteKey } from '@/platform/remote-keys';
 
 /** The device event the activity sends for each key press it hands over. */
 export const ANDROID_KEY_EVENT = 'veltranaWindowKey';
@@ -8,13 +8,16 @@ export const ANDROID_KEY_EVENT = 'veltranaWindowKey';
 /** `nativeID` of the full-window player: the activity hands keys over only while it is shown. */
 export const FULL_WINDOW_VIEW_ID = 'veltrana-full-window';
 
-/** The keys the activity hands over, by Android's names for them, and what they mean here. */
-export const ANDROID_WINDOW_KEYS: Readonly<Record<string, WindowKey>> = {
-  KEYCODE_DPAD_DOWN: 'next',
-  KEYCODE_PAGE_DOWN: 'next',
-  KEYCODE_CHANNEL_UP: 'next',
-  KEYCODE_DPAD_UP: 'previous',
-  KEYCODE_PAGE_UP: 'previous',
-  KEYCODE_CHANNEL_DOWN: 'previous',
-  KEYCODE_ESCAPE: 'escape',
+/**
+ * The keys the activity hands over, by Android's names for them, and what they mean here: the
+ * full-window picture has the focus, so up and down zap.
+ */
+export const ANDROID_WINDOW_KEYS: Readonly<Record<string, RemoteKey>> = {
+  KEYCODE_DPAD_DOWN: 'down',
+  KEYCODE_PAGE_DOWN: 'channelUp',
+  KEYCODE_CHANNEL_UP: 'channelUp',
+  KEYCODE_DPAD_UP: 'up',
+  KEYCODE_PAGE_UP: 'channelDown',
+  KEYCODE_CHANNEL_DOWN: 'channelDown',
+  KEYCODE_ESCAPE: 'back',
 };

@@ -1,9 +1,11 @@
 // Platform services of the web app. Twin: platform-plugins.ts.
 //
 // Browsers have no storage-directory service (expo-file-system has no web implementation), so
-// only video playback is registered here: the page's own <video> element.
+// only video playback is registered here: the page's own <video> element; and the focus ring.
 
+import { installFocusStyle } from '@/platform/focus-style.web';
 import { type PlatformPlugin } from '@/platform/platform-plugin';
+import { FOCUS_RING } from '@/theme';
 
 export const PLATFORM_PLUGINS: readonly PlatformPlugin[] = [
   {
@@ -14,4 +16,5 @@ export const PLATFORM_PLUGINS: readonly PlatformPlugin[] = [
       }
     },
   },
+  { name: 'Focus ring', register: () => installFocusStyle(FOCUS_RING) },
 ];

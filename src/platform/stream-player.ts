@@ -22,8 +22,10 @@ export interface StreamPlayer {
   initialise(): Promise<void>;
   /** Starts playback; settles once the player has taken the request. */
   play(): Promise<void>;
+  /** Pauses playback; `resume` plays on. */
+  pause(): Promise<void>;
   /**
-   * Brings a started player that the system paused (the app went to the background) back to
+   * Brings a started player that the system or the viewer paused (the app went to the background) back to
    * playing: a live stream at its live edge, any other where it stopped.
    */
   resume(): Promise<void>;

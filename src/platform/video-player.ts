@@ -121,6 +121,10 @@ export class ExpoStreamPlayer implements StreamPlayer {
     this.#usable().play();
   }
 
+  async pause(): Promise<void> {
+    this.#usable().pause();
+  }
+
   async resume(): Promise<void> {
     const player = this.#usable();
     if (player.playing) return;

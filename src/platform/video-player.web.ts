@@ -101,6 +101,12 @@ export class HtmlStreamPlayer implements StreamPlayer {
     await video.play();
   }
 
+  async pause(): Promise<void> {
+    const video = this.element;
+    if (!video) throw new Error('Player not initialised');
+    video.pause();
+  }
+
   async resume(): Promise<void> {
     const video = this.element;
     if (!video) throw new Error('Player not initialised');

@@ -7,13 +7,13 @@ import { listenToWindowKeys, type WindowKey } from '@/platform/window-keys.andro
 const send = (name: unknown) => DeviceEventEmitter.emit(ANDROID_KEY_EVENT, name);
 
 test.each([
-  ['KEYCODE_DPAD_DOWN', 'next'],
-  ['KEYCODE_PAGE_DOWN', 'next'],
-  ['KEYCODE_CHANNEL_UP', 'next'],
-  ['KEYCODE_DPAD_UP', 'previous'],
-  ['KEYCODE_PAGE_UP', 'previous'],
-  ['KEYCODE_CHANNEL_DOWN', 'previous'],
-  ['KEYCODE_ESCAPE', 'escape'],
+  ['KEYCODE_DPAD_DOWN', 'down'],
+  ['KEYCODE_PAGE_DOWN', 'channelUp'],
+  ['KEYCODE_CHANNEL_UP', 'channelUp'],
+  ['KEYCODE_DPAD_UP', 'up'],
+  ['KEYCODE_PAGE_UP', 'channelDown'],
+  ['KEYCODE_CHANNEL_DOWN', 'channelDown'],
+  ['KEYCODE_ESCAPE', 'back'],
 ] as const)('%s means %s, until the listener stops', (name, meaning) => {
   const seen: WindowKey[] = [];
   const stop = listenToWindowKeys((key) => {

@@ -3,8 +3,9 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import { ANDROID_KEY_EVENT, ANDROID_WINDOW_KEYS } from '@/platform/android-key-events';
+import type { RemoteKey } from '@/platform/remote-keys';
 
-export type WindowKey = 'fullWindow' | 'escape' | 'next' | 'previous';
+export type WindowKey = RemoteKey;
 
 /**
  * Listens for the player's keys. The activity has already kept each of them from the views (it

@@ -1,9 +1,9 @@
 // iOS keys: React Native hands the app none. Twins: window-keys.android.ts, window-keys.web.ts.
+import type { RemoteKey } from '@/platform/remote-keys';
 
-/** Keys the full-window player reacts to. */
-export type WindowKey = 'fullWindow' | 'escape' | 'next' | 'previous';
+export type WindowKey = RemoteKey;
 
-/** Listens for the player's keys; on native there are none to listen to. */
-export function listenToWindowKeys(_onKey: (key: WindowKey) => boolean): () => void {
+/** Listens for the screen's keys; on this platform there are none to listen to. */
+export function listenToWindowKeys(_onKey: (key: RemoteKey) => boolean): () => void {
   return () => {};
 }

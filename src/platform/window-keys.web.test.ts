@@ -1,7 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import { listenToWindowKeys, type WindowKey } from '@/platform/window-keys.web';
+import type { RemoteKey } from '@/platform/remote-keys';
+import { listenToWindowKeys } from '@/platform/window-keys.web';
 
 function press(key: string, target: EventTarget = document.body, init: KeyboardEventInit = {}) {
   const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
@@ -10,24 +11,37 @@ function press(key: string, target: EventTarget = document.body, init: KeyboardE
 }
 
 test.each([
+  ['ArrowUp', 'up'],
+  ['ArrowDown', 'down'],
+  ['ArrowLeft', 'left'],
+  ['ArrowRight', 'right'],
+  ['Enter', 'select'],
+  ['Escape', 'back'],
+  ['GoBack', 'back'],
+  ['MediaPlayPause', 'playPause'],
+  ['PageDown', 'channelUp'],
+  ['ChannelUp', 'channelUp'],
+  ['PageUp', 'channelDown'],
+  ['ChannelDown', 'channelDown'],
   ['f', 'fullWindow'],
-  ['Escape', 'escape'],
-  ['ArrowDown', 'next'],
-  ['PageDown', 'next'],
-  ['ChannelUp', 'next'],
-  ['ArrowUp', 'previous'],
-  ['PageUp', 'previous'],
-  ['ChannelDown', 'previous'],
-] as const)('%s means %s; a used key does nothing else', (key, meaning) => {
-  const seen: WindowKey[] = [];
+  ['0', 'digit0'],
+  ['9', 'digit9'],
+] as const)('%s means %s; a used key reaches neither the page nor the control', (key, meaning) => {
+  const seen: RemoteKey[] = [];
   const stop = listenToWindowKeys((k) => {
     seen.push(k);
     return true;
   });
-  expect(press(key).defaultPrevented).toBe(true);
+  const button = document.body.appendChild(document.createElement('div'));
+  const control = jest.fn();
+  button.addEventListener('keydown', control);
+  expect(press(key, button).defaultPrevented).toBe(true);
+  expect(control).not.toHaveBeenCalled();
   stop();
-  press(key);
+  press(key, button);
   expect(seen).toEqual([meaning]);
+  expect(control).toHaveBeenCalledTimes(1);
+  button.remove();
 });
 
 // The browser's and the system's own shortcuts: Cmd+F finds in the page, Alt+arrows go back
@@ -42,7 +56,7 @@ test.each(
     ['f', 'ArrowDown', 'ArrowUp'].map((key) => [name, key, init] as const),
   ),
 )('%s+%s is left to the browser', (_name, key, init) => {
-  const seen: WindowKey[] = [];
+  const seen: RemoteKey[] = [];
   const stop = listenToWindowKeys((k) => {
     seen.push(k);
     return true;
@@ -52,17 +66,19 @@ test.each(
   expect({ prevented: event.defaultPrevented, seen }).toEqual({ prevented: false, seen: [] });
 });
 
-test('keys typed into a field, unused or unknown are left alone', () => {
-  const seen: WindowKey[] = [];
+test('unused, unknown and modified keys are left to the control and the browser', () => {
+  const seen: RemoteKey[] = [];
   const stop = listenToWindowKeys((k) => {
     seen.push(k);
-    return k === 'next';
+    return k === 'down';
   });
   const field = document.body.appendChild(document.createElement('input'));
-  expect(press('f', field).defaultPrevented).toBe(false);
-  expect(press('x').defaultPrevented).toBe(false);
-  // Seen but not used: the page scrolls as usual.
-  expect(press('ArrowUp').defaultPrevented).toBe(false);
-  expect(seen).toEqual(['previous']);
+  const typed = jest.fn();
+  field.addEventListener('keydown', typed);
+  expect(press('ArrowLeft', field).defaultPrevented).toBe(false);
+  expect(press('x', field).defaultPrevented).toBe(false);
+  expect(press('ArrowDown', field, { ctrlKey: true }).defaultPrevented).toBe(false);
+  expect(typed).toHaveBeenCalledTimes(3);
+  expect(seen).toEqual(['left']);
   stop();
 });

@@ -1,35 +1,42 @@
-// Browser keys of the page. Twins: window-keys.ts, window-keys.android.ts.
+// Browser keys of the page, by meaning. Twins: window-keys.ts, window-keys.android.ts.
+import type { RemoteKey } from '@/platform/remote-keys';
 
-export type WindowKey = 'fullWindow' | 'escape' | 'next' | 'previous';
+export type WindowKey = RemoteKey;
 
-/** Keyboard keys, TV remotes' channel keys and D-pads as browsers name them. */
-const KEYS: Readonly<Record<string, WindowKey>> = {
+/** Keyboard keys, and TV remotes' D-pads and keys as TV browsers name them. */
+const KEYS: Readonly<Record<string, RemoteKey>> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+  Enter: 'select',
+  Escape: 'back',
+  GoBack: 'back',
+  MediaPlayPause: 'playPause',
+  MediaPlay: 'playPause',
+  MediaPause: 'playPause',
+  PageDown: 'channelUp',
+  ChannelUp: 'channelUp',
+  PageUp: 'channelDown',
+  ChannelDown: 'channelDown',
   f: 'fullWindow',
   F: 'fullWindow',
-  Escape: 'escape',
-  ArrowDown: 'next',
-  PageDown: 'next',
-  ChannelUp: 'next',
-  ArrowUp: 'previous',
-  PageUp: 'previous',
-  ChannelDown: 'previous',
+  ...Object.fromEntries(Array.from({ length: 10 }, (_, d) => [String(d), `digit${d}`])),
 };
 
-function typingInto(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA';
-}
-
 /**
- * Listens for the player's keys on the page. `onKey` says whether it used the key; a used key
- * does nothing else (no scrolling). Keys typed into a text field are left to the field.
+ * Listens for the page's keys. `onKey` says whether it used the key; a used key does nothing
+ * else: it is taken before the focused control sees it (a row would play on Enter) and the page
+ * does not scroll. Keys with a modifier stay the browser's.
  */
-export function listenToWindowKeys(onKey: (key: WindowKey) => boolean): () => void {
+export function listenToWindowKeys(onKey: (key: RemoteKey) => boolean): () => void {
   const pressed = (event: KeyboardEvent) => {
-    if (event.altKey || event.ctrlKey || event.metaKey || typingInto(event.target)) return;
+    if (event.altKey || event.ctrlKey || event.metaKey || event.isComposing) return;
     const key = KEYS[event.key];
-    if (key && onKey(key)) event.preventDefault();
+    if (!key || !onKey(key)) return;
+    event.preventDefault();
+    event.stopPropagation();
   };
-  window.addEventListener('keydown', pressed);
-  return () => window.removeEventListener('keydown', pressed);
+  window.addEventListener('keydown', pressed, true);
+  return () => window.removeEventListener('keydown', pressed, true);
 }

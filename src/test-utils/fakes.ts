@@ -69,10 +69,18 @@ export class FakePlayer implements StreamPlayer {
     if (!this.released) this.#feed.update({ playing: true });
   }
 
+  pauseCalls = 0;
+
+  async pause(): Promise<void> {
+    this.pauseCalls += 1;
+    if (!this.released) this.#feed.update({ playing: false });
+  }
+
   resumeCalls = 0;
 
   async resume(): Promise<void> {
     this.resumeCalls += 1;
+    if (!this.released) this.#feed.update({ playing: true });
   }
 
   async release(): Promise<void> {

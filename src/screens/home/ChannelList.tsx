@@ -10,6 +10,7 @@ import {
 import { ActivityIndicator, Button, List, Text, useTheme } from 'react-native-paper';
 
 import type { Channel } from '@/models/channel';
+import { focusKey } from '@/screens/home/focus-model';
 import type { HomeScreenState } from '@/screens/home/HomeScreenState';
 
 /** The second line of a list entry: the category, and the group when there is one. */
@@ -25,6 +26,7 @@ export const ChannelList = memo(function ChannelList({
   renderItem,
   listRef,
   onScroll,
+  onScrollToIndexFailed,
   onRetry,
 }: {
   channels: readonly Channel[];
@@ -33,6 +35,7 @@ export const ChannelList = memo(function ChannelList({
   renderItem: ListRenderItem<Channel>;
   listRef: RefObject<FlatList<Channel> | null>;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onScrollToIndexFailed?: (info: { index: number; averageItemLength: number }) => void;
   onRetry: () => void;
 }) {
   let body;
@@ -48,7 +51,12 @@ export const ChannelList = memo(function ChannelList({
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No channels found.</Text>
           <Text style={styles.emptyText}>Check your connection or try All/English filters.</Text>
-          <Button mode="elevated" onPress={onRetry} style={styles.retry}>
+          <Button
+            mode="elevated"
+            onPress={onRetry}
+            style={styles.retry}
+            nativeID={focusKey({ kind: 'retry' })}
+          >
             Retry
           </Button>
         </View>
@@ -59,6 +67,7 @@ export const ChannelList = memo(function ChannelList({
       <FlatList
         ref={listRef}
         onScroll={onScroll}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         scrollEventThrottle={16}
         testID="channel-list"
         data={channels}
@@ -91,10 +100,13 @@ function keyOf(channel: Channel): string {
 /** One channel of the list, tinted while it is the one selected. */
 export const ChannelRow = memo(function ChannelRow({
   channel,
+  index,
   state,
   onPlay,
 }: {
   channel: Channel;
+  /** Place in the list, which the remote finds the row by. */
+  index: number;
   state: HomeScreenState;
   onPlay: (channel: Channel) => void;
 }) {
@@ -107,6 +119,7 @@ export const ChannelRow = memo(function ChannelRow({
   return (
     <List.Item
       testID="channel-row"
+      nativeID={focusKey({ kind: 'row', index })}
       accessibilityRole="button"
       // No label of its own: screen readers name the row by all of its text, title and subtitle.
       accessibilityState={{ selected }}

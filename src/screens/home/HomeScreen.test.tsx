@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import type { Channel } from '@/models/channel';
@@ -271,6 +272,29 @@ describe('playback on the screen', () => {
       }
     },
   );
+
+  test.each([
+    ['a phone: a tap opens the stream afresh', false],
+    ["a TV: the remote's select opens full-window mode", true],
+  ])('a press on the playing row, on %s', async (_, tv) => {
+    const isTV = jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(tv);
+    try {
+      const { players, state } = await renderShown([news, kids]);
+      const user = userEvent.setup();
+      await user.press(rowOf('News One'));
+      players[0]!.ready.resolve();
+      players[0]!.started.resolve();
+      await screen.findByTestId('player-name-chip');
+      await user.press(rowOf('News One'));
+      await settle();
+      expect({ opened: players.length, fullWindow: state.getSnapshot().fullWindow }).toEqual({
+        opened: tv ? 1 : 2,
+        fullWindow: tv,
+      });
+    } finally {
+      isTV.mockRestore();
+    }
+  });
 
   test('the selected look follows the url across reloads', async () => {
     const { service } = await renderShown([news, kids]);

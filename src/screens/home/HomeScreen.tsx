@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import {
   AppState,
   BackHandler,
+  Platform,
   StyleSheet,
   View,
   type FlatList,
@@ -14,17 +15,27 @@ import { Banner, useTheme } from 'react-native-paper';
 
 import type { Channel } from '@/models/channel';
 import { FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
+import { offersPictureInPicture } from '@/platform/picture-in-picture';
 import {
   enterSystemFullscreen,
   leaveSystemFullscreen,
   onSystemFullscreenExit,
 } from '@/platform/system-fullscreen';
 import { openVideoPlayer } from '@/platform/video-player';
-import { listenToWindowKeys, type WindowKey } from '@/platform/window-keys';
+import { viewFocus } from '@/platform/view-focus';
+import { listenToWindowKeys } from '@/platform/window-keys';
 import { ChannelList, ChannelRow } from '@/screens/home/ChannelList';
+import { focusKey, targetOfKey, type FocusTarget } from '@/screens/home/focus-model';
 import { HIDDEN } from '@/screens/home/hidden';
 import { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { PlayerPane, type PaneActions } from '@/screens/home/PlayerPane';
+import {
+  focusScreenOf,
+  platformFocusPort,
+  RemoteControl,
+  remoteActionsOf,
+  type FocusPort,
+} from '@/screens/home/remote-control';
 import type { ScreenLayout } from '@/screens/home/screen-layout';
 import { TopBar } from '@/screens/home/TopBar';
 import { useScreenLayout } from '@/screens/home/use-screen-layout';
@@ -64,7 +75,12 @@ export function HomeScreen({
   }, [state]);
   const play = useCallback(
     (channel: Channel) => {
-      void state.play(channel);
+      // A TV has no touch: a press there is the remote's select, which on the playing channel
+      // means watch it.
+      const { selected, controller } = state.getSnapshot();
+      const playing = selected?.url === channel.url && controller?.getSnapshot().playing;
+      if (Platform.isTV && playing) state.enterFullWindow();
+      else void state.play(channel);
     },
     [state],
   );
@@ -99,15 +115,53 @@ export function HomeScreen({
     },
     [state],
   );
+  // Rows of unknown height beyond the drawn window: go by the average, and focus retries there.
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) =>
+      list.current?.scrollToOffset({
+        offset: info.index * info.averageItemLength,
+        animated: false,
+      }),
+    [],
+  );
+
+  // --- remote and keyboard focus ---
+  const layoutNow = useRef(layout);
+  useEffect(() => {
+    layoutNow.current = layout;
+  }, [layout]);
+  // The keys of the remote and the keyboard; other key sources (a TV's remote events) press it too.
+  const remote = useRef<RemoteControl | null>(null);
+  useEffect(() => {
+    const control = new RemoteControl({
+      screen: () => {
+        const now = state.getSnapshot();
+        const player = now.controller;
+        const pictureInPicture =
+          player?.getSnapshot().initialised === true && offersPictureInPicture(player);
+        return focusScreenOf(now, layoutNow.current.arrangement, pictureInPicture ? 2 : 1);
+      },
+      port: viewFocus ? domFocusPort(viewFocus, list) : platformFocusPort(state),
+      actions: remoteActionsOf(state),
+    });
+    remote.current = control;
+    const stopListening = listenToWindowKeys((key) => control.press(key));
+    return () => {
+      stopListening();
+      control.dispose();
+      remote.current = null;
+    };
+  }, [state]);
+  // --- end remote and keyboard focus ---
   const wasFullWindow = useRef(false);
   useEffect(() => {
-    if (wasFullWindow.current && !fullWindow) {
+    if (wasFullWindow.current === fullWindow) return;
+    if (!fullWindow) {
       list.current?.scrollToOffset({ offset: listOffset.current, animated: false });
     }
     wasFullWindow.current = fullWindow;
+    remote.current?.fullWindowChanged(fullWindow);
   }, [fullWindow]);
-
-  useEffect(() => listenToWindowKeys((key) => onWindowKey(state, key)), [state]);
   useEffect(() => {
     if (!fullWindow) return;
     enterSystemFullscreen();
@@ -126,7 +180,7 @@ export function HomeScreen({
 
   // Each row reads its own selection, so a tap redraws two rows, not every row in the page.
   const renderItem: ListRenderItem<Channel> = useCallback(
-    ({ item }) => <ChannelRow channel={item} state={state} onPlay={play} />,
+    ({ item, index }) => <ChannelRow channel={item} index={index} state={state} onPlay={play} />,
     [state, play],
   );
 
@@ -174,8 +228,17 @@ export function HomeScreen({
           {error !== '' ? (
             <Banner
               visible
-              style={fullWindow ? styles.fullWindowBanner : null}
-              actions={[{ label: 'OK', onPress: () => state.dismissError() }]}
+              // Where no room is left below the box, over its top, as in full-window mode.
+              style={
+                fullWindow || (panes && layout.bannerOverPane) ? styles.fullWindowBanner : null
+              }
+              actions={[
+                {
+                  label: 'OK',
+                  onPress: () => state.dismissError(),
+                  nativeID: focusKey({ kind: 'banner' }),
+                },
+              ]}
             >
               {error}
             </Banner>
@@ -189,6 +252,7 @@ export function HomeScreen({
             renderItem={renderItem}
             listRef={list}
             onScroll={onListScroll}
+            onScrollToIndexFailed={onScrollToIndexFailed}
             onRetry={load}
           />
         </View>
@@ -197,25 +261,37 @@ export function HomeScreen({
   );
 }
 
-/** Keys: `f` (web) toggles full-window mode; Escape and the zapping keys work only there. */
-function onWindowKey(state: HomeScreenState, key: WindowKey): boolean {
-  const { selected, fullWindow } = state.getSnapshot();
-  switch (key) {
-    case 'fullWindow':
-      if (!selected) return false;
-      if (fullWindow) state.leaveFullWindow();
-      else state.enterFullWindow();
-      return true;
-    case 'escape':
-      if (!fullWindow) return false;
-      state.leaveFullWindow();
-      return true;
-    case 'next':
-    case 'previous':
-      if (!fullWindow) return false;
-      void state.playAdjacent(key === 'next' ? 1 : -1);
-      return true;
-  }
+/** Frames a row drawn outside the list's window may take to appear once scrolled to. */
+const ROW_FRAMES = 10;
+
+/**
+ * The browser's focus, by the marks on the controls. A row the list has not drawn (far from
+ * where it stands) is scrolled to first and focused once it is there.
+ */
+function domFocusPort(
+  dom: NonNullable<typeof viewFocus>,
+  list: { readonly current: FlatList<Channel> | null },
+): FocusPort {
+  return {
+    focused: () => {
+      const id = dom.focusedId();
+      return id === null ? null : targetOfKey(id);
+    },
+    focus: (target: FocusTarget) => {
+      const key = focusKey(target);
+      if (dom.focus(key) || target.kind !== 'row') return;
+      try {
+        list.current?.scrollToIndex({ index: target.index, viewPosition: 0.5, animated: false });
+      } catch {
+        // not measured yet: the list's own fallback below scrolls there
+      }
+      let frames = ROW_FRAMES;
+      const retry = () => {
+        if (!dom.focus(key) && --frames > 0) requestAnimationFrame(retry);
+      };
+      requestAnimationFrame(retry);
+    },
+  };
 }
 
 const ABSOLUTE_FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;

@@ -80,6 +80,10 @@ class ModelPlayer implements StreamPlayer {
     return this.playGate.promise;
   }
 
+  pause(): Promise<void> {
+    return Promise.resolve();
+  }
+
   resume(): Promise<void> {
     if (!this.initialised || this.failed) throw new Error(`player ${this.id} resumed unstarted`);
     this.resumeCalls += 1;

@@ -590,6 +590,38 @@ describe('the app leaving and returning', () => {
   });
 });
 
+describe('Play/Pause', () => {
+  test('pauses and plays on; a paused player stays paused when the app returns', async () => {
+    const env = await shown();
+    env.state.togglePause(); // nothing installed: nothing to pause
+    const player = await playing(env, news);
+    env.state.togglePause();
+    expect(player.getSnapshot().playing).toBe(false);
+    env.state.enterBackground();
+    env.state.enterForeground();
+    expect(player.resumeCalls).toBe(0);
+
+    env.state.togglePause();
+    expect({ pauses: player.pauseCalls, resumes: player.resumeCalls }).toEqual({
+      pauses: 1,
+      resumes: 1,
+    });
+    env.state.enterBackground();
+    env.state.enterForeground();
+    expect(player.resumeCalls).toBe(2);
+  });
+
+  test('a channel played after a pause is resumed on return as usual', async () => {
+    const env = await shown();
+    await playing(env, news);
+    env.state.togglePause();
+    const next = await playing(env, kids);
+    env.state.enterBackground();
+    env.state.enterForeground();
+    expect(next.resumeCalls).toBe(1);
+  });
+});
+
 describe('full-window mode and zapping', () => {
   test('full-window mode needs a selected channel and leaves the playback alone', async () => {
     const env = await shown();
@@ -629,6 +661,26 @@ describe('full-window mode and zapping', () => {
       expect(env.players.at(-1)!.uri).toBe(to.url);
       expect(env.state.getSnapshot().selected).toBe(to);
     }
+  });
+
+  test('two quick presses move two channels, though the first has not been selected yet', async () => {
+    const env = await shown();
+    await playing(env, news);
+    void env.state.playAdjacent(1);
+    void env.state.playAdjacent(1);
+    await settle();
+    expect(env.state.getSnapshot().selected).toBe(sport);
+    expect(env.players.at(-1)!.uri).toBe(sport.url);
+  });
+
+  test('a typed place plays that row of the list; places off the list do nothing', async () => {
+    const env = await shown();
+    for (const place of [0, 4, 1.5]) void env.state.playPlace(place);
+    await settle();
+    expect(env.players).toHaveLength(0);
+    void env.state.playPlace(3);
+    await settle();
+    expect(env.players.at(-1)!.uri).toBe(sport.url);
   });
 
   test('zapping follows the list on screen; off the list it does nothing', async () => {

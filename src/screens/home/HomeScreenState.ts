@@ -98,12 +98,16 @@ export class HomeScreenState {
 
   /** Generation of the newest playback start, so that an older start knows it was superseded. */
   #startSeq = 0;
+  /** Channel of the newest start, selected as soon as the previous player is freed. */
+  #requested: Channel | null = null;
   /** Player of the newest start while it is still being readied. */
   #starting: StreamPlayer | null = null;
   /** Ends the watch on the installed player's failed flag. */
   #unwatchController: (() => void) | null = null;
   /** Whether the app has gone to the background since it was last in the foreground. */
   #inBackground = false;
+  /** The viewer paused the installed player: coming back to the app leaves it paused. */
+  #pausedByViewer = false;
 
   #mounted = false;
   #tornDown = false;
@@ -209,6 +213,8 @@ export class HomeScreenState {
    */
   async play(channel: Channel): Promise<void> {
     const start = ++this.#startSeq;
+    this.#requested = channel;
+    this.#pausedByViewer = false;
     // Free the superseded start's player now rather than when its wait ends, so that two
     // streams never download at once; its own run releases it again, which does nothing.
     const superseded = this.#starting;
@@ -277,15 +283,23 @@ export class HomeScreenState {
 
   /**
    * The app is in the foreground again: the installed player plays on, a live stream from its
-   * live edge. The app has no pause control, so an installed player is one that was playing,
-   * unless the system paused it.
+   * live edge, unless the viewer had paused it.
    */
   enterForeground(): void {
     if (!this.#inBackground) return;
     this.#inBackground = false;
-    if (!this.#mounted) return;
+    if (!this.#mounted || this.#pausedByViewer) return;
     // A player that cannot resume reports it through its failed flag.
     this.#controller?.resume().catch(() => {});
+  }
+
+  /** Play/Pause: pauses the installed player, or plays it on, a live stream from its live edge. */
+  togglePause(): void {
+    const player = this.#controller;
+    if (!player || !this.#mounted) return;
+    this.#pausedByViewer = player.getSnapshot().playing;
+    // A player that cannot pause or resume reports it through its failed flag.
+    (this.#pausedByViewer ? player.pause() : player.resume()).catch(() => {});
   }
 
   /** Watches the installed player: a stream that fails later ends like a failed start. */
@@ -326,12 +340,19 @@ export class HomeScreenState {
   /**
    * Plays the channel after (+1) or before (-1) the selected one in the list on screen, as a tap
    * on its row would. Nothing at either end, or when the selected channel is not in the list.
+   * Quick presses count from the channel asked for last, which may not be selected yet.
    */
   playAdjacent(step: 1 | -1): Promise<void> {
-    const selectedUrl = this.#selected?.url;
+    const selectedUrl = (this.#requested ?? this.#selected)?.url;
     const index = this.#channels.findIndex((channel) => channel.url === selectedUrl);
     const next = index < 0 ? undefined : this.#channels[index + step];
     return next ? this.play(next) : Promise.resolve();
+  }
+
+  /** Plays the channel at this place of the list on screen (1 is the first); nothing past its end. */
+  playPlace(place: number): Promise<void> {
+    const channel = Number.isInteger(place) && place > 0 ? this.#channels[place - 1] : undefined;
+    return channel ? this.play(channel) : Promise.resolve();
   }
 
   #isNewestStart(start: number): boolean {

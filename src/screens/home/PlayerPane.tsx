@@ -8,6 +8,8 @@ import { enterPictureInPicture, offersPictureInPicture } from '@/platform/pictur
 import type { StreamPlayer } from '@/platform/stream-player';
 import { VideoProgressBar } from '@/platform/VideoProgressBar';
 import { VideoSurface } from '@/platform/VideoSurface';
+import { focusKey } from '@/screens/home/focus-model';
+import { FocusMark } from '@/screens/home/FocusMark';
 import { gestureOf, type Touch } from '@/screens/home/pane-gestures';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';
@@ -63,10 +65,15 @@ export function PlayerPane({
   // player only reveals it, so the picture the browser has readied shows at once.
   const surfacePlayer = controller ?? starting;
   const shown = useInitialised(controller);
+  // Drawn only for an initialised player, whose element exists.
+  const pictureInPicture = controller !== null && shown && offersPictureInPicture(controller);
 
   return (
     <View
       testID="player-pane"
+      // In full-window mode the picture holds the remote's focus.
+      nativeID={fullWindow ? focusKey({ kind: 'picture' }) : undefined}
+      focusable={fullWindow}
       style={[styles.pane, fullWindow && styles.fullWindow]}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => true}
@@ -92,14 +99,21 @@ export function PlayerPane({
         <LoadingText name={channel.name} />
       )}
       <View style={styles.buttons}>
-        {controller && shown ? <PictureInPictureButton player={controller} /> : null}
-        <IconButton
-          icon={fullWindow ? 'fullscreen-exit' : 'fullscreen'}
-          accessibilityLabel={fullWindow ? 'Exit full screen' : 'Full screen'}
-          mode="contained-tonal"
-          size={20}
-          onPress={() => actions.onFullWindow(!fullWindow)}
-        />
+        {pictureInPicture ? (
+          <FocusMark target={{ kind: 'pane', index: 0 }} round>
+            <PictureInPictureButton player={controller} />
+          </FocusMark>
+        ) : null}
+        <FocusMark target={{ kind: 'pane', index: pictureInPicture ? 1 : 0 }} round>
+          <IconButton
+            icon={fullWindow ? 'fullscreen-exit' : 'fullscreen'}
+            accessibilityLabel={fullWindow ? 'Exit full screen' : 'Full screen'}
+            mode="contained-tonal"
+            size={20}
+            style={styles.paneButton}
+            onPress={() => actions.onFullWindow(!fullWindow)}
+          />
+        </FocusMark>
       </View>
     </View>
   );
@@ -133,14 +147,13 @@ function PlaybackOverlay({ channel, controller }: { channel: Channel; controller
 }
 
 function PictureInPictureButton({ player }: { player: StreamPlayer }) {
-  // Drawn only for an initialised player, whose element exists.
-  if (!offersPictureInPicture(player)) return null;
   return (
     <IconButton
       icon="picture-in-picture-bottom-right"
       accessibilityLabel="Picture in picture"
       mode="contained-tonal"
       size={20}
+      style={styles.paneButton}
       onPress={() => void enterPictureInPicture(player)}
     />
   );
@@ -200,4 +213,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttons: { position: 'absolute', right: 4, bottom: 8, flexDirection: 'row' },
+  paneButton: { margin: 0 },
 });

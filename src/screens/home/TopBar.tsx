@@ -2,6 +2,8 @@ import { memo, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { focusKey } from '@/screens/home/focus-model';
+import { FocusMark } from '@/screens/home/FocusMark';
 import { HIDDEN } from '@/screens/home/hidden';
 import {
   CATEGORIES,
@@ -119,9 +121,10 @@ function ChipRow({
         style={styles.chipStrip}
         contentContainerStyle={styles.chipStripContent}
       >
-        {CATEGORIES.map((label) => (
+        {CATEGORIES.map((label, index) => (
           <ChoiceChip
             key={label}
+            index={index}
             label={label}
             selected={label === category}
             onSelect={onCategory}
@@ -134,6 +137,7 @@ function ChipRow({
         icon={englishOnly ? 'check' : undefined}
         aria-current={englishOnly}
         accessibilityLabel="English"
+        nativeID={focusKey({ kind: 'chip', index: CATEGORIES.length })}
         onPress={onEnglish}
       >
         English
@@ -146,36 +150,40 @@ function SearchField({ text, onSearch }: { text: SearchText; onSearch: () => voi
   // Only the field redraws while typing; a load reads the holder when it starts.
   const value = useSyncExternalStore(text.subscribe, text.getSnapshot);
   return (
-    <TextInput
-      mode="outlined"
-      dense
-      value={value}
-      onChangeText={(typed) => text.setText(typed)}
-      onSubmitEditing={onSearch}
-      placeholder="Search channels..."
-      accessibilityLabel="Search channels"
-      left={
-        // A picture, not a button: Paper draws every adornment as one, so keep it out of the
-        // Tab order and away from screen readers.
-        <TextInput.Icon
-          icon="magnify"
-          accessible={false}
-          aria-hidden
-          focusable={false}
-          tabIndex={-1}
-          importantForAccessibility="no-hide-descendants"
-        />
-      }
-      right={<TextInput.Icon icon="arrow-right" onPress={onSearch} accessibilityLabel="Search" />}
-    />
+    <FocusMark target={{ kind: 'search' }}>
+      <TextInput
+        mode="outlined"
+        dense
+        value={value}
+        onChangeText={(typed) => text.setText(typed)}
+        onSubmitEditing={onSearch}
+        placeholder="Search channels..."
+        accessibilityLabel="Search channels"
+        left={
+          // A picture, not a button: Paper draws every adornment as one, so keep it out of the
+          // Tab order and away from screen readers.
+          <TextInput.Icon
+            icon="magnify"
+            accessible={false}
+            aria-hidden
+            focusable={false}
+            tabIndex={-1}
+            importantForAccessibility="no-hide-descendants"
+          />
+        }
+        right={<TextInput.Icon icon="arrow-right" onPress={onSearch} accessibilityLabel="Search" />}
+      />
+    </FocusMark>
   );
 }
 
 function ChoiceChip({
+  index,
   label,
   selected,
   onSelect,
 }: {
+  index: number;
   label: Category;
   selected: boolean;
   onSelect: (label: Category) => void;
@@ -190,6 +198,7 @@ function ChoiceChip({
       // outer box, where only a global attribute is allowed.
       aria-current={selected}
       accessibilityLabel={label}
+      nativeID={focusKey({ kind: 'chip', index })}
       onPress={() => onSelect(label)}
       style={styles.choiceChip}
     >

@@ -1,4 +1,4 @@
-import { screenLayout, type EdgeInsets } from '@/screens/home/screen-layout';
+import { BANNER_HEIGHT, screenLayout, type EdgeInsets } from '@/screens/home/screen-layout';
 
 const NONE: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 /** A status bar on top and a gesture bar below, as on an upright phone. */
@@ -55,4 +55,18 @@ test('a desktop window gives the video at least half its width', () => {
 test('the bar grows by the status-bar inset', () => {
   expect(screenLayout(412, 915, UPRIGHT).barHeight).toBe(24 + 64 + 112);
   expect(screenLayout(915, 412, { ...NONE, top: 10 }).barHeight).toBe(10 + 56);
+});
+
+test.each([
+  [960, 540, NONE, true],
+  [915, 412, TURNED, true],
+  [1280, 800, NONE, false],
+  [1920, 1080, NONE, false],
+  [412, 915, UPRIGHT, false],
+] as const)('at %i x %i the banner lies over the pane: %s', (width, height, insets, over) => {
+  const layout = screenLayout(width, height, insets);
+  expect(layout.bannerOverPane).toBe(over);
+  if (!over && layout.arrangement === 'panes') {
+    expect(height - layout.barHeight - layout.paneHeight).toBeGreaterThanOrEqual(BANNER_HEIGHT);
+  }
 });

@@ -17,6 +17,8 @@ export interface ScreenLayout {
   /** Size of the 16:9 video box while a channel is selected. */
   readonly paneWidth: number;
   readonly paneHeight: number;
+  /** Beside the list with no room below the box, the message banner lies over its top. */
+  readonly bannerOverPane: boolean;
   readonly insets: EdgeInsets;
 }
 
@@ -31,6 +33,8 @@ export const COMPACT_BAR_HEIGHT = 56;
 const COMPACT_BELOW_HEIGHT = 480;
 /** Upright windows narrower than this keep the column. */
 const COLUMN_BELOW_WIDTH = 840;
+/** Room a message banner with its button takes: two lines of text and the button row. */
+export const BANNER_HEIGHT = 120;
 /** Share of the width that the pane may take beside the list. */
 const PANE_SHARE = 0.62;
 
@@ -50,6 +54,7 @@ export function screenLayout(width: number, height: number, insets: EdgeInsets):
       barHeight,
       paneWidth: contentWidth,
       paneHeight: contentWidth / ASPECT,
+      bannerOverPane: false,
       insets,
     };
   }
@@ -64,6 +69,7 @@ export function screenLayout(width: number, height: number, insets: EdgeInsets):
     barHeight,
     paneWidth,
     paneHeight: paneWidth / ASPECT,
+    bannerOverPane: below - paneWidth / ASPECT < BANNER_HEIGHT,
     insets,
   };
 }

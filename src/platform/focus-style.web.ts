@@ -1,0 +1,39 @@
+// The focus ring on the web: the browser decides when it shows (:focus-visible), so a tap or a
+// click shows none and a key does. Marked controls are those whose id the remote finds them by.
+
+const STYLE_ID = 'veltrana-focus-ring';
+
+export interface FocusRing {
+  readonly width: number;
+  readonly color: string;
+  readonly halo: string;
+}
+
+/** The page's rules for the ring. */
+export function focusRingCss({ width, color, halo }: FocusRing): string {
+  const marked = '[id^="focus-"]:not(#focus-picture)';
+  // A box around a control drawn in boxes of its own: they would cover a ring inside its edge.
+  const around = `${marked}[data-focus-ring="around"]:has(:focus-visible)`;
+  return [
+    `${marked}:focus-visible, ${marked}:has(:focus-visible) {`,
+    `  outline: ${width}px solid ${color} !important;`,
+    `  outline-offset: -${width}px !important;`,
+    `}`,
+    `${around} {`,
+    `  outline-offset: ${width}px !important;`,
+    `  box-shadow: 0 0 0 ${width}px ${halo} !important;`,
+    `}`,
+    // One ring per control: none of the browser's own on what is inside a marked one, nor on
+    // the full-window picture, which shows itself.
+    `[id^="focus-"] :focus-visible, #focus-picture:focus-visible { outline: none !important; }`,
+  ].join('\n');
+}
+
+/** Adds the rules to the page once. */
+export function installFocusStyle(ring: FocusRing): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = focusRingCss(ring);
+  document.head.appendChild(style);
+}

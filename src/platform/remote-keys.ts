@@ -1,0 +1,33 @@
+// The keys the app reacts to, by meaning: each platform's keyboard, remote or D-pad names its own
+// keys and translates them into these.
+
+export type DigitKey =
+  | 'digit0'
+  | 'digit1'
+  | 'digit2'
+  | 'digit3'
+  | 'digit4'
+  | 'digit5'
+  | 'digit6'
+  | 'digit7'
+  | 'digit8'
+  | 'digit9';
+
+export type RemoteKey =
+  | 'up'
+  | 'down'
+  | 'left'
+  | 'right'
+  | 'select'
+  | 'back'
+  | 'playPause'
+  | 'channelUp'
+  | 'channelDown'
+  /** A keyboard's own shortcut (`f` on the web): enter or leave full-window mode. */
+  | 'fullWindow'
+  | DigitKey;
+
+/** The digit a digit key types, or null for any other key. */
+export function digitOf(key: RemoteKey): number | null {
+  return key.startsWith('digit') ? Number(key.slice(5)) : null;
+}

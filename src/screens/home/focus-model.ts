@@ -1,0 +1,302 @@
+// Where the focus goes for each key of a remote or keyboard. Plain data and functions: the web
+// and TV builds translate their own keys into `RemoteKey`s and ask `navigate` what to do.
+import { digitOf, type RemoteKey } from '@/platform/remote-keys';
+
+/** The controls that can hold the focus. */
+export type FocusTarget =
+  | { readonly kind: 'search' }
+  /** Category chips in order, then "English". */
+  | { readonly kind: 'chip'; readonly index: number }
+  /** The pane's buttons, left to right. */
+  | { readonly kind: 'pane'; readonly index: number }
+  /** The message banner's button. */
+  | { readonly kind: 'banner' }
+  | { readonly kind: 'retry' }
+  | { readonly kind: 'row'; readonly index: number }
+  /** The full-window picture. */
+  | { readonly kind: 'picture' };
+
+/** What is on screen, as far as the focus is concerned. */
+export interface FocusScreen {
+  /** As drawn: the pane stands beside the list only once a channel is selected. */
+  readonly arrangement: 'column' | 'panes';
+  readonly fullWindow: boolean;
+  /** Rows of the list on screen; 0 while it loads or when it is empty. */
+  readonly rows: number;
+  /** The empty list's Retry button is shown. */
+  readonly retry: boolean;
+  /** The message banner (and its button) is shown. */
+  readonly banner: boolean;
+  /** Buttons of the pane; 0 while no channel is selected. */
+  readonly paneButtons: number;
+  readonly chips: number;
+  readonly selectedChip: number;
+  /** Row of the selected channel, or -1. */
+  readonly selectedRow: number;
+  /** The selected channel's player is installed and playing. */
+  readonly playing: boolean;
+  /** The row that had the focus last, to come back to from beside the list; -1 for none. */
+  readonly recentRow: number;
+}
+
+/** What a key asks of the screen besides moving the focus. */
+export type FocusCommand =
+  | { readonly kind: 'play'; readonly row: number }
+  | { readonly kind: 'enterFullWindow' }
+  | { readonly kind: 'toggleFullWindow' }
+  | { readonly kind: 'leaveFullWindow' }
+  | { readonly kind: 'zap'; readonly step: 1 | -1 }
+  | { readonly kind: 'zapOverlay' }
+  | { readonly kind: 'togglePause' }
+  | { readonly kind: 'digit'; readonly digit: number };
+
+/**
+ * The answer to one key: where the focus goes (absent: it stays) and what the screen does.
+ * `null` means the key is not the model's: the focused control or the platform has it (a field's
+ * caret, a button's own press, Back leaving the app).
+ */
+export type FocusMove = { readonly focus?: FocusTarget; readonly command?: FocusCommand } | null;
+
+type Region = 'none' | FocusTarget['kind'];
+type Direction = 'up' | 'down' | 'left' | 'right';
+
+/**
+ * Where an arrow may take the focus; a rule lists them in order and the first one on screen wins.
+ * `caret` leaves the key to the search field; an empty list keeps the focus where it is.
+ */
+type Goal =
+  | 'search'
+  | 'caret'
+  | 'selectedChip'
+  | 'chipBefore'
+  | 'chipAfter'
+  | 'paneLast'
+  | 'paneBefore'
+  | 'paneAfter'
+  | 'banner'
+  | 'retry'
+  | 'firstRow'
+  | 'recentRow'
+  | 'rowAbove'
+  | 'rowBelow'
+  | 'picture'
+  | 'zapPrevious'
+  | 'zapNext';
+
+type Rules = Readonly<Partial<Record<Region, Readonly<Record<Direction, readonly Goal[]>>>>>;
+
+const FIRST_FOCUS: readonly Goal[] = ['firstRow', 'retry', 'selectedChip'];
+const ANY_ARROW = { up: FIRST_FOCUS, down: FIRST_FOCUS, left: FIRST_FOCUS, right: FIRST_FOCUS };
+const SEARCH = { up: [], down: ['selectedChip'], left: ['caret'], right: ['caret'] } as const;
+const LIST: readonly Goal[] = ['firstRow', 'retry'];
+
+/** Pane above the list: search, chips, the pane's buttons, the banner, then the list. */
+export const COLUMN_RULES: Rules = {
+  none: ANY_ARROW,
+  search: SEARCH,
+  chip: {
+    up: ['search'],
+    down: ['paneLast', 'banner', ...LIST],
+    left: ['chipBefore'],
+    right: ['chipAfter'],
+  },
+  pane: {
+    up: ['selectedChip'],
+    down: ['banner', ...LIST],
+    left: ['paneBefore'],
+    right: ['paneAfter'],
+  },
+  banner: { up: ['paneLast', 'selectedChip'], down: LIST, left: [], right: [] },
+  retry: { up: ['banner', 'paneLast', 'selectedChip'], down: [], left: [], right: [] },
+  row: {
+    up: ['rowAbove', 'banner', 'paneLast', 'selectedChip'],
+    down: ['rowBelow'],
+    left: [],
+    right: [],
+  },
+};
+
+/** Pane and banner on the left, the list on the right, the bar across the top. */
+export const PANES_RULES: Rules = {
+  none: ANY_ARROW,
+  search: SEARCH,
+  chip: { up: ['search'], down: LIST, left: ['chipBefore'], right: ['chipAfter'] },
+  pane: {
+    up: ['selectedChip'],
+    down: ['banner'],
+    left: ['paneBefore'],
+    right: ['paneAfter', 'recentRow', ...LIST],
+  },
+  banner: { up: ['paneLast', 'selectedChip'], down: [], left: [], right: ['recentRow', ...LIST] },
+  retry: { up: ['selectedChip'], down: [], left: ['paneLast', 'banner'], right: [] },
+  row: {
+    up: ['rowAbove', 'selectedChip'],
+    down: ['rowBelow'],
+    left: ['paneLast', 'banner'],
+    right: [],
+  },
+};
+
+/** The picture fills the window; its buttons sit at the bottom right, the banner at the top. */
+export const FULL_WINDOW_RULES: Rules = {
+  picture: {
+    up: ['zapPrevious'],
+    down: ['zapNext'],
+    left: ['paneLast'],
+    right: ['paneLast'],
+  },
+  pane: {
+    up: ['banner', 'picture'],
+    down: ['picture'],
+    left: ['paneBefore'],
+    right: ['paneAfter'],
+  },
+  banner: { up: [], down: ['paneLast', 'picture'], left: [], right: [] },
+};
+
+/** The rules in force for this screen. */
+export function rulesFor(screen: FocusScreen): Rules {
+  if (screen.fullWindow) return FULL_WINDOW_RULES;
+  return screen.arrangement === 'panes' ? PANES_RULES : COLUMN_RULES;
+}
+
+/** Where the focus stands, or 'none' when it is on nothing the rules know of this screen. */
+export function regionOf(screen: FocusScreen, focused: FocusTarget | null): Region {
+  const region = focused && exists(screen, focused) ? focused.kind : 'none';
+  // In full-window mode the picture holds the focus whatever else had it.
+  if (screen.fullWindow && !(region in FULL_WINDOW_RULES)) return 'picture';
+  return region;
+}
+
+/** Whether the target is on screen. */
+export function exists(screen: FocusScreen, target: FocusTarget): boolean {
+  switch (target.kind) {
+    case 'search':
+      return !screen.fullWindow;
+    case 'chip':
+      return !screen.fullWindow && within(target.index, screen.chips);
+    case 'pane':
+      return within(target.index, screen.paneButtons);
+    case 'banner':
+      return screen.banner;
+    case 'retry':
+      return !screen.fullWindow && screen.retry;
+    case 'row':
+      return !screen.fullWindow && within(target.index, screen.rows);
+    case 'picture':
+      return screen.fullWindow;
+  }
+}
+
+function within(index: number, count: number): boolean {
+  return Number.isInteger(index) && index >= 0 && index < count;
+}
+
+type Reached = { focus: FocusTarget } | { command: FocusCommand } | 'caret';
+
+function reach(goal: Goal, screen: FocusScreen, focused: FocusTarget | null): Reached | undefined {
+  const index = focused && 'index' in focused ? focused.index : -1;
+  const to = (target: FocusTarget) => (exists(screen, target) ? { focus: target } : undefined);
+  switch (goal) {
+    case 'search':
+      return to({ kind: 'search' });
+    case 'caret':
+      return 'caret';
+    case 'selectedChip':
+      return to({ kind: 'chip', index: screen.selectedChip });
+    case 'chipBefore':
+      return to({ kind: 'chip', index: index - 1 });
+    case 'chipAfter':
+      return to({ kind: 'chip', index: index + 1 });
+    case 'paneLast':
+      return to({ kind: 'pane', index: screen.paneButtons - 1 });
+    case 'paneBefore':
+      return to({ kind: 'pane', index: index - 1 });
+    case 'paneAfter':
+      return to({ kind: 'pane', index: index + 1 });
+    case 'banner':
+      return to({ kind: 'banner' });
+    case 'retry':
+      return to({ kind: 'retry' });
+    case 'firstRow':
+      return to({ kind: 'row', index: 0 });
+    case 'recentRow':
+      return to({ kind: 'row', index: screen.recentRow });
+    case 'rowAbove':
+      return to({ kind: 'row', index: index - 1 });
+    case 'rowBelow':
+      return to({ kind: 'row', index: index + 1 });
+    case 'picture':
+      return to({ kind: 'picture' });
+    case 'zapPrevious':
+      return { command: { kind: 'zap', step: -1 } };
+    case 'zapNext':
+      return { command: { kind: 'zap', step: 1 } };
+  }
+}
+
+function arrow(screen: FocusScreen, focused: FocusTarget | null, direction: Direction): FocusMove {
+  const goals = rulesFor(screen)[regionOf(screen, focused)]?.[direction] ?? [];
+  for (const goal of goals) {
+    const reached = reach(goal, screen, focused);
+    if (reached === 'caret') return null;
+    if (reached) return reached;
+  }
+  // At an edge: the key is used up, so the page does not scroll behind the focus.
+  return {};
+}
+
+/** What one key does on this screen with this control focused. */
+export function navigate(
+  screen: FocusScreen,
+  focused: FocusTarget | null,
+  key: RemoteKey,
+): FocusMove {
+  const region = regionOf(screen, focused);
+  switch (key) {
+    case 'up':
+    case 'down':
+    case 'left':
+    case 'right':
+      return arrow(screen, focused, key);
+    case 'select':
+      if (region === 'picture') return { command: { kind: 'zapOverlay' } };
+      if (region !== 'row' || focused?.kind !== 'row') return null;
+      // On the channel already playing, select means watch it; elsewhere it plays the row.
+      if (focused.index === screen.selectedRow && screen.playing) {
+        return { command: { kind: 'enterFullWindow' } };
+      }
+      return { command: { kind: 'play', row: focused.index } };
+    case 'back':
+      return screen.fullWindow ? { command: { kind: 'leaveFullWindow' } } : null;
+    case 'playPause':
+      return screen.paneButtons > 0 ? { command: { kind: 'togglePause' } } : null;
+    case 'channelUp':
+    case 'channelDown':
+      return screen.fullWindow
+        ? { command: { kind: 'zap', step: key === 'channelUp' ? 1 : -1 } }
+        : null;
+    case 'fullWindow':
+      if (region === 'search' || screen.paneButtons === 0) return null;
+      return { command: { kind: 'toggleFullWindow' } };
+    default: {
+      const digit = digitOf(key);
+      return screen.fullWindow && digit !== null ? { command: { kind: 'digit', digit } } : null;
+    }
+  }
+}
+
+/** A stable name for a target, for platform views to be found by. */
+export function focusKey(target: FocusTarget): string {
+  return 'index' in target ? `focus-${target.kind}-${target.index}` : `focus-${target.kind}`;
+}
+
+/** The target a `focusKey` names, or null for any other text. */
+export function targetOfKey(key: string): FocusTarget | null {
+  const match = /^focus-(search|chip|pane|banner|retry|row|picture)(?:-(\d+))?$/.exec(key);
+  if (!match) return null;
+  const kind = match[1] as FocusTarget['kind'];
+  const indexed = kind === 'chip' || kind === 'pane' || kind === 'row';
+  if (indexed !== (match[2] !== undefined)) return null;
+  return indexed ? { kind, index: Number(match[2]) } : ({ kind } as FocusTarget);
+}

@@ -1,0 +1,176 @@
+// The remote and keyboard for the home screen: keys by meaning in, focus moves and screen actions
+// out. Plain TypeScript; each platform gives it a way to read and move its focus.
+import type { RemoteKey } from '@/platform/remote-keys';
+import { DigitEntry, type Timers } from '@/screens/home/digit-entry';
+import {
+  exists,
+  navigate,
+  type FocusCommand,
+  type FocusScreen,
+  type FocusTarget,
+} from '@/screens/home/focus-model';
+import {
+  CATEGORIES,
+  type HomeScreenSnapshot,
+  type HomeScreenState,
+} from '@/screens/home/HomeScreenState';
+
+/** How a platform's focus is read and moved. */
+export interface FocusPort {
+  /** The target that has the focus, or null for none (or a control the model does not know). */
+  focused(): FocusTarget | null;
+  /** Gives the target the focus; a row is first brought whole into view. */
+  focus(target: FocusTarget): void;
+}
+
+/** What the remote asks of the screen's state. */
+export interface RemoteActions {
+  play(row: number): void;
+  enterFullWindow(): void;
+  toggleFullWindow(): void;
+  leaveFullWindow(): void;
+  zap(step: 1 | -1): void;
+  playPlace(place: number): void;
+  togglePause(): void;
+}
+
+/** The remote's actions on the screen's state. */
+export function remoteActionsOf(state: HomeScreenState): RemoteActions {
+  return {
+    play: (row) => {
+      const channel = state.getSnapshot().channels[row];
+      if (channel) void state.play(channel);
+    },
+    enterFullWindow: () => state.enterFullWindow(),
+    toggleFullWindow: () =>
+      state.getSnapshot().fullWindow ? state.leaveFullWindow() : state.enterFullWindow(),
+    leaveFullWindow: () => state.leaveFullWindow(),
+    zap: (step) => void state.playAdjacent(step),
+    playPlace: (place) => void state.playPlace(place),
+    togglePause: () => state.togglePause(),
+  };
+}
+
+/**
+ * The focus where the platform moves it itself and the app cannot read it (phones, tablets, the
+ * TV builds' own focus engine): only the full-window picture is known to hold it. Select and
+ * arrows outside full-window mode are then left to the platform.
+ */
+export function platformFocusPort(state: HomeScreenState): FocusPort {
+  return {
+    focused: () => (state.getSnapshot().fullWindow ? { kind: 'picture' } : null),
+    focus: () => {},
+  };
+}
+
+/** The focus model's view of the screen's snapshot, as drawn in this arrangement. */
+export function focusScreenOf(
+  snapshot: HomeScreenSnapshot,
+  arrangement: 'column' | 'panes',
+  paneButtons: number,
+): Omit<FocusScreen, 'recentRow'> {
+  const { channels, loading, error, selected, controller, category, fullWindow } = snapshot;
+  const rows = loading ? 0 : channels.length;
+  return {
+    arrangement: arrangement === 'panes' && selected !== null ? 'panes' : 'column',
+    fullWindow,
+    rows,
+    retry: !loading && channels.length === 0,
+    banner: error !== '',
+    paneButtons: selected ? paneButtons : 0,
+    // The category chips, then "English".
+    chips: CATEGORIES.length + 1,
+    selectedChip: CATEGORIES.indexOf(category),
+    selectedRow:
+      selected && rows > 0 ? channels.findIndex((channel) => channel.url === selected.url) : -1,
+    playing: controller?.getSnapshot().playing ?? false,
+  };
+}
+
+export class RemoteControl {
+  readonly #screen: () => Omit<FocusScreen, 'recentRow'>;
+  readonly #port: FocusPort;
+  readonly #actions: RemoteActions;
+  readonly #digits: DigitEntry;
+  #recentRow = -1;
+  /** Select on the full-window picture; set where a zap overlay exists. */
+  onZapOverlay: (() => void) | null = null;
+
+  constructor(deps: {
+    screen: () => Omit<FocusScreen, 'recentRow'>;
+    port: FocusPort;
+    actions: RemoteActions;
+    /** Shows the digits typed so far ('' once they are done). */
+    onDigits?: (typed: string) => void;
+    timers?: Timers;
+  }) {
+    this.#screen = deps.screen;
+    this.#port = deps.port;
+    this.#actions = deps.actions;
+    this.#digits = new DigitEntry((place) => this.#actions.playPlace(place), {
+      onChange: deps.onDigits,
+      timers: deps.timers,
+    });
+  }
+
+  /** One key press; says whether the key was used (a used key does nothing else). */
+  press(key: RemoteKey): boolean {
+    const focused = this.#port.focused();
+    if (focused?.kind === 'row') this.#recentRow = focused.index;
+    const move = navigate({ ...this.#screen(), recentRow: this.#recentRow }, focused, key);
+    if (move === null) return false;
+    if (move.focus) this.#port.focus(move.focus);
+    if (move.command) this.#run(move.command);
+    return true;
+  }
+
+  /**
+   * Full-window mode began or ended, by a key or any other way: the picture takes the focus, and
+   * back on the screen the playing channel's row has it.
+   */
+  fullWindowChanged(fullWindow: boolean): void {
+    const screen = { ...this.#screen(), recentRow: this.#recentRow };
+    if (fullWindow) {
+      this.#port.focus({ kind: 'picture' });
+      return;
+    }
+    this.#digits.cancel();
+    const row: FocusTarget = { kind: 'row', index: screen.selectedRow };
+    if (exists(screen, row)) this.#port.focus(row);
+  }
+
+  /** The screen is gone: typed digits go nowhere. */
+  dispose(): void {
+    this.#digits.cancel();
+  }
+
+  #run(command: FocusCommand): void {
+    const actions = this.#actions;
+    switch (command.kind) {
+      case 'play':
+        actions.play(command.row);
+        return;
+      case 'enterFullWindow':
+        actions.enterFullWindow();
+        return;
+      case 'toggleFullWindow':
+        actions.toggleFullWindow();
+        return;
+      case 'leaveFullWindow':
+        actions.leaveFullWindow();
+        return;
+      case 'zap':
+        actions.zap(command.step);
+        return;
+      case 'zapOverlay':
+        this.onZapOverlay?.();
+        return;
+      case 'togglePause':
+        actions.togglePause();
+        return;
+      case 'digit':
+        this.#digits.type(command.digit);
+        return;
+    }
+  }
+}
