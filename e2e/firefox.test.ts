@@ -4,9 +4,21 @@ import { join } from 'node:path';
 import { type Browser, type ElementHandle, type KeyInput, type Page } from 'puppeteer-core';
 
 import { ARTIFACT_DIR, START_WAIT_MS, waitUntil, waitWhileProgressing } from './support/app';
-import { launchFirefox, openFirefoxApp, setFirefoxViewport } from './support/firefox';
+import {
+  type FirefoxSession,
+  launchFirefox,
+  openFirefoxApp,
+  setFirefoxViewport,
+} from './support/firefox';
 import { type Driver, journeyPlaylists, keyboardJourney } from './support/keyboard-journey';
-import { FORMAT_CHANNELS, formatsPlaylist, paneVideo } from './support/stream-fixtures';
+import {
+  FLAKY_CHANNEL,
+  FORMAT_CHANNELS,
+  type FormatChannel,
+  formatsPlaylist,
+  paneVideo,
+  STATION_FEEDS,
+} from './support/stream-fixtures';
 import { serveStreams, type StreamServer } from './support/stream-server';
 
 // Starting Firefox takes seconds: one browser for the whole file, a fresh context per test.
@@ -19,47 +31,115 @@ afterAll(async () => {
   await Promise.all([browser?.close(), server?.close()]);
 });
 
+const PLAYBACK_FAILED = 'Cannot play this stream (source may be offline). Try another channel.';
+
+/** The row whose title is exactly this name (rows are named by their text). */
+async function rowOf(page: Page, name: string): Promise<ElementHandle<Element>> {
+  const found = await page.waitForFunction(
+    (title) =>
+      [...document.querySelectorAll('[data-testid="channel-row"]')].find((row) =>
+        [...row.querySelectorAll('*')].some(
+          (part) => part.childElementCount === 0 && part.textContent?.trim() === title,
+        ),
+      ),
+    {},
+    name,
+  );
+  const row = found.asElement() as ElementHandle<Element> | null;
+  if (!row) throw new Error(`no row for ${name}`);
+  return row;
+}
+
+/** Waits until the pane's single video plays (a path of) the channel on by more than a second. */
+async function expectPlaying(page: Page, channel: FormatChannel): Promise<void> {
+  const first = await waitUntil(
+    () => page.evaluate(paneVideo),
+    (v) => v.count === 1 && v.src !== '' && v.time > 0,
+    `${channel.name} should start playing in the pane`,
+    START_WAIT_MS,
+  );
+  await waitWhileProgressing(
+    () => page.evaluate(paneVideo),
+    (v) => v.count === 1 && v.time > first.time + 1,
+    (v) => [v.src, v.time],
+    `${channel.name} should play on past ${first.time.toFixed(2)} s`,
+  );
+}
+
+/** Whether the page shows this text anywhere, exactly, as one element's own text. */
+function shows(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(
+    (wanted) =>
+      [...document.querySelectorAll('*')].some(
+        (node) => node.childElementCount === 0 && node.textContent === wanted,
+      ),
+    text,
+  );
+}
+
+async function withApp(channels: FormatChannel[], run: (session: FirefoxSession) => Promise<void>) {
+  if (!browser) throw new Error('Firefox did not start');
+  const session = await openFirefoxApp(browser, {
+    movies: formatsPlaylist(server.origin, channels),
+  });
+  try {
+    await run(session);
+    expect(session.blocked).toEqual([]);
+  } finally {
+    await session.close();
+  }
+}
+
 test.each(FORMAT_CHANNELS.map((channel) => [channel.name, channel] as const))(
   'Firefox: %s plays',
-  async (_name, channel) => {
-    if (!browser) throw new Error('Firefox did not start');
-    const session = await openFirefoxApp(browser, {
-      movies: formatsPlaylist(server.origin, FORMAT_CHANNELS),
-    });
-    try {
-      const { page } = session;
-      // Rows are named by their text: find the one whose title is exactly this name.
-      const found = await page.waitForFunction(
-        (name) =>
-          [...document.querySelectorAll('[data-testid="channel-row"]')].find((row) =>
-            [...row.querySelectorAll('*')].some(
-              (part) => part.childElementCount === 0 && part.textContent?.trim() === name,
-            ),
-          ),
-        {},
-        channel.name,
-      );
-      const row = found.asElement() as ElementHandle<Element> | null;
-      if (!row) throw new Error(`no row for ${channel.name}`);
-      await row.click();
-      const first = await waitUntil(
-        () => page.evaluate(paneVideo),
-        (v) => v.count === 1 && v.time > 0,
-        `${channel.name} should start playing in the pane`,
-        START_WAIT_MS,
-      );
-      await waitWhileProgressing(
-        () => page.evaluate(paneVideo),
-        (v) => v.count === 1 && v.time > first.time + 1,
-        (v) => [v.src, v.time],
-        `${channel.name} should play on past ${first.time.toFixed(2)} s`,
-      );
-      expect(session.blocked).toEqual([]);
-    } finally {
-      await session.close();
-    }
-  },
+  (_name, channel) =>
+    withApp(FORMAT_CHANNELS, async ({ page }) => {
+      await (await rowOf(page, channel.name)).click();
+      await expectPlaying(page, channel);
+    }),
 );
+
+test('Firefox: a host that stops answering is reconnected; one that never comes back shows the message', () =>
+  withApp([FLAKY_CHANNEL, FORMAT_CHANNELS[0]!], async ({ page }) => {
+    const reconnecting = () => shows(page, 'Reconnecting…');
+    const failed = () => shows(page, PLAYBACK_FAILED);
+    try {
+      await (await rowOf(page, FLAKY_CHANNEL.name)).click();
+      await expectPlaying(page, FLAKY_CHANNEL);
+      server.setFlakyAnswering(false);
+      await waitUntil(reconnecting, Boolean, 'the break should show "Reconnecting…"', 40_000);
+      server.setFlakyAnswering(true);
+      await expectPlaying(page, FLAKY_CHANNEL);
+      expect(await failed()).toBe(false);
+
+      // A new selection, and a host that stays away.
+      await (await rowOf(page, FORMAT_CHANNELS[0]!.name)).click();
+      await (await rowOf(page, FLAKY_CHANNEL.name)).click();
+      await expectPlaying(page, FLAKY_CHANNEL);
+      server.setFlakyAnswering(false);
+      await waitUntil(reconnecting, Boolean, 'the break should show "Reconnecting…"', 40_000);
+      await waitUntil(failed, Boolean, 'the message within 30 s of the break', 30_000);
+      expect(await page.evaluate(paneVideo)).toMatchObject({ count: 0 });
+    } finally {
+      server.setFlakyAnswering(true);
+    }
+  }));
+
+test("Firefox: a dead @SD feed gives way to the station's @HD feed", () =>
+  withApp(STATION_FEEDS, async ({ page }) => {
+    const [sd, , hd] = STATION_FEEDS as [FormatChannel, FormatChannel, FormatChannel];
+    await (await rowOf(page, sd.name)).click();
+    await waitUntil(
+      () => page.evaluate(paneVideo),
+      (v) => v.count === 1 && v.time > 0.5,
+      'the @HD feed should play in the pane',
+      20_000,
+    );
+    await waitUntil(() => shows(page, "Movies • Movies • Didn't play"), Boolean, 'the @SD mark');
+    const chip = await page.$('[data-testid="player-name-chip"]');
+    expect(await chip?.evaluate((node) => node.textContent)).toBe(hd.name);
+    expect(await shows(page, PLAYBACK_FAILED)).toBe(false);
+  }));
 
 test('Firefox: an address off the machine goes to the refusing proxy', async () => {
   if (!browser) throw new Error('Firefox did not start');

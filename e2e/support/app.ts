@@ -271,6 +271,36 @@ export async function watchShownVideos(
     });
 }
 
+/**
+ * Records, on every animation frame from now on, the most <video> elements in the page at once
+ * and how many different ones it has held; returns a reader of both.
+ */
+export async function watchVideoCount(
+  page: Page,
+): Promise<() => Promise<{ most: number; distinct: number }>> {
+  type Seen = { most: number; distinct: number; elements: WeakSet<Element> };
+  await page.evaluate(() => {
+    const seen: Seen = { most: 0, distinct: 0, elements: new WeakSet() };
+    (window as unknown as { __videoCount: Seen }).__videoCount = seen;
+    const look = () => {
+      const videos = document.querySelectorAll('video');
+      seen.most = Math.max(seen.most, videos.length);
+      for (const video of videos) {
+        if (seen.elements.has(video)) continue;
+        seen.elements.add(video);
+        seen.distinct += 1;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return () =>
+    page.evaluate(() => {
+      const { most, distinct } = (window as unknown as { __videoCount: Seen }).__videoCount;
+      return { most, distinct };
+    });
+}
+
 /** The sources of all <video> elements in the page, in the pane or not, and whether each shows. */
 export async function videosInPage(page: Page): Promise<{ src: string; shown: boolean }[]> {
   return page.evaluate(() =>

@@ -36,6 +36,10 @@ export async function launchFirefox(): Promise<Browser> {
       // The stream starts after the tap's own handling, so let it start with sound.
       'media.autoplay.default': 0,
       'media.autoplay.blocking_policy': 0,
+      // The test machine has no sound device. Firefox then fails a stream with no picture
+      // (MEDIA_ERR_DECODE "OnMediaSinkAudioError") where it plays one with a picture on
+      // silently; a stand-in device lets it play as it does for listeners.
+      'media.cubeb.force_mock_context': true,
     },
   });
 }

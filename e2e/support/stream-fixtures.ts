@@ -1,12 +1,13 @@
 import { STREAM_PATHS } from './stream-server';
 
-/** A channel of the formats playlist: its name in the list and its stream's path. */
-export type FormatChannel = { name: string; path: string; hls: boolean };
+/** A channel of the formats playlist: its name in the list, its stream's path, its tvg-id. */
+export type FormatChannel = { name: string; path: string; hls: boolean; id?: string };
 
 /** One channel per kind of stream the web player handles. */
 export const FORMAT_CHANNELS: FormatChannel[] = [
   { name: 'HLS TS Segments', path: STREAM_PATHS.hlsTs, hls: true },
   { name: 'HLS fMP4 Segments', path: STREAM_PATHS.hlsFmp4, hls: true },
+  { name: 'HLS Audio Only', path: STREAM_PATHS.hlsAudio, hls: true },
   { name: 'HLS Live Window', path: STREAM_PATHS.hlsLive, hls: true },
   { name: 'HLS Without Extension', path: STREAM_PATHS.hlsNoExtension, hls: true },
   { name: 'HLS Behind Redirect', path: STREAM_PATHS.hlsRedirect, hls: true },
@@ -22,11 +23,29 @@ export const BREAKS_OFF_CHANNEL: FormatChannel = {
   hls: false,
 };
 
+/** A live stream whose host the test stops from answering, and lets answer again. */
+export const FLAKY_CHANNEL: FormatChannel = {
+  name: 'Host That Comes Back',
+  path: STREAM_PATHS.hlsFlaky,
+  hls: true,
+};
+
+/** Two feeds of one station: a dead standard one listed first, and a working HD one. */
+export const STATION_FEEDS: FormatChannel[] = [
+  { name: 'And TV SD', path: '/hls/gone/index.m3u8', hls: true, id: 'AndTV.in@SD' },
+  { name: 'Pattern News', path: STREAM_PATHS.hlsTs, hls: true, id: 'PatternNews.uk@SD' },
+  { name: 'And TV HD', path: STREAM_PATHS.hlsLive, hls: true, id: 'andtv.IN@HD' },
+];
+
 /** A movies playlist of the given channels on the stream server at `origin`. */
 export function formatsPlaylist(origin: string, channels: FormatChannel[]): string {
   const lines = ['#EXTM3U'];
-  for (const { name, path } of channels) {
-    lines.push(`#EXTINF:-1 tvg-language="English" group-title="Movies",${name}`, origin + path);
+  for (const { name, path, id } of channels) {
+    const idAttribute = id === undefined ? '' : ` tvg-id="${id}"`;
+    lines.push(
+      `#EXTINF:-1${idAttribute} tvg-language="English" group-title="Movies",${name}`,
+      origin + path,
+    );
   }
   return lines.join('\n') + '\n';
 }

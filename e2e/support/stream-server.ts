@@ -22,7 +22,10 @@ const BREAK_AFTER_S = 5;
 export const STREAM_PATHS = {
   hlsTs: '/hls/ts/index.m3u8',
   hlsFmp4: '/hls/fmp4/index.m3u8',
+  hlsAudio: '/hls/audio/index.m3u8',
   hlsLive: '/hls/live/index.m3u8',
+  /** The live window again, on a host that the test can stop from answering. */
+  hlsFlaky: '/hls/flaky/index.m3u8',
   hlsNoExtension: '/hls/plain/channel',
   hlsRedirect: '/moved/channel',
   dash: '/dash/manifest.mpd',
@@ -39,6 +42,8 @@ export type StreamServer = {
   readonly requests: string[];
   /** How many endless MPEG-TS bodies are being sent now. */
   openLiveBodies(): number;
+  /** Whether the flaky stream's host answers; while not, it drops every connection at once. */
+  setFlakyAnswering(answering: boolean): void;
   close(): Promise<void>;
 };
 
@@ -117,16 +122,28 @@ export async function serveStreams(): Promise<StreamServer> {
   const sockets = new Set<Socket>();
   const startedAt = Date.now();
   const live = new Set<ServerResponse>();
+  let flakyAnswering = true;
 
   const answer = (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     requests.push(path);
     const [, area = '', name = ''] = /^\/([\w-]+)\/(?:[\w-]+\/)?([\w.-]+)$/.exec(path) ?? [];
-    const hlsDir = { ts: 'hls-ts', plain: 'hls-ts', live: 'hls-ts', fmp4: 'hls-fmp4' };
+    const hlsDir = {
+      ts: 'hls-ts',
+      plain: 'hls-ts',
+      live: 'hls-ts',
+      flaky: 'hls-ts',
+      fmp4: 'hls-fmp4',
+      audio: 'hls-audio',
+    };
+    if (path.startsWith('/hls/flaky/') && !flakyAnswering) {
+      req.socket.destroy();
+      return;
+    }
     try {
       if (path === STREAM_PATHS.hlsRedirect) {
         res.writeHead(302, { ...CORS, Location: STREAM_PATHS.hlsTs }).end();
-      } else if (path === STREAM_PATHS.hlsLive) {
+      } else if (path === STREAM_PATHS.hlsLive || path === STREAM_PATHS.hlsFlaky) {
         send(res, HLS, livePlaylist(startedAt));
       } else if (path === STREAM_PATHS.hlsNoExtension) {
         send(res, HLS, fixture('hls-ts/index.m3u8'));
@@ -171,6 +188,9 @@ export async function serveStreams(): Promise<StreamServer> {
     origin: `http://127.0.0.1:${port}`,
     requests,
     openLiveBodies: () => live.size,
+    setFlakyAnswering: (answering) => {
+      flakyAnswering = answering;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

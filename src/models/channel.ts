@@ -9,6 +9,8 @@ export interface Channel {
   readonly referrer: string;
   /** The playlist's `http-user-agent` option for this stream, or the empty text. */
   readonly userAgent: string;
+  /** The playlist's `tvg-id`, such as "AndTV.in@HD", or the empty text. */
+  readonly id: string;
 }
 
 /** Makes a frozen channel record; a channel without playlist options has empty ones. */
@@ -20,6 +22,17 @@ export function makeChannel(
   language: string,
   referrer = '',
   userAgent = '',
+  id = '',
 ): Channel {
-  return Object.freeze({ name, url, group, category, language, referrer, userAgent });
+  return Object.freeze({ name, url, group, category, language, referrer, userAgent, id });
+}
+
+/**
+ * The station a channel is a feed of: the part of its id before the first "@" (the part after
+ * names a quality or a region, as in "AndTV.in@HD"), in ASCII lower case; empty when unknown.
+ */
+export function stationOf(channel: Channel): string {
+  const at = channel.id.indexOf('@');
+  const station = at === -1 ? channel.id : channel.id.slice(0, at);
+  return station.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 }

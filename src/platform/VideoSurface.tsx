@@ -1,5 +1,5 @@
 // Native video surface. Twin: VideoSurface.web.tsx.
-import type { StyleProp, ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { StreamPlayer } from '@/platform/stream-player';
 import { ExpoStreamPlayer, expoVideo } from '@/platform/video-player';
@@ -7,9 +7,20 @@ import { ExpoStreamPlayer, expoVideo } from '@/platform/video-player';
 /** How the picture meets its box: stretched to it, or whole inside it on black. */
 export type SurfaceFit = 'fill' | 'contain';
 
+/** The picture-in-picture window opened (true) or closed (false). */
+export type PictureInPictureListener = (active: boolean) => void;
+
+/**
+ * Android starts picture-in-picture by itself only from Android 12 (API 31). Below it expo-video
+ * would still leave such a view unpaused, playing sound with no window.
+ */
+function startsPictureInPictureAutomatically(): boolean {
+  return Platform.OS !== 'android' || Number(Platform.Version) >= 31;
+}
+
 /**
  * The player's picture in the space given, with no controls of its own. Leaving the app while
- * it plays moves it into a picture-in-picture window. A hidden surface draws nothing: the native
+ * it plays moves it into a picture-in-picture window where the system can start one. A hidden surface draws nothing: the native
  * view shows its first frame at once whenever it is mounted.
  */
 export function VideoSurface({
@@ -17,11 +28,13 @@ export function VideoSurface({
   fit = 'fill',
   hidden = false,
   style,
+  onPictureInPicture,
 }: {
   player: StreamPlayer;
   fit?: SurfaceFit;
   hidden?: boolean;
   style?: StyleProp<ViewStyle>;
+  onPictureInPicture?: PictureInPictureListener;
 }) {
   const native = player instanceof ExpoStreamPlayer ? player.nativePlayer : null;
   if (!native || hidden) return null;
@@ -33,7 +46,9 @@ export function VideoSurface({
       contentFit={fit}
       nativeControls={false}
       allowsPictureInPicture
-      startsPictureInPictureAutomatically
+      startsPictureInPictureAutomatically={startsPictureInPictureAutomatically()}
+      onPictureInPictureStart={() => onPictureInPicture?.(true)}
+      onPictureInPictureStop={() => onPictureInPicture?.(false)}
     />
   );
 }

@@ -9,6 +9,9 @@ import { HtmlStreamPlayer } from '@/platform/video-player.web';
 /** How the picture meets its box: stretched to it, or whole inside it on black. */
 export type SurfaceFit = 'fill' | 'contain';
 
+/** The picture-in-picture window opened (true) or closed (false). */
+export type PictureInPictureListener = (active: boolean) => void;
+
 /**
  * The player's own <video> element, placed in a view that fills the space given. A hidden
  * surface holds the element of a stream still being readied: inside the page the browser shows
@@ -25,6 +28,8 @@ export function VideoSurface({
   fit?: SurfaceFit;
   hidden?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Not called: a page goes on playing in the background, picture-in-picture or not. */
+  onPictureInPicture?: PictureInPictureListener;
 }) {
   const host = useRef<View>(null);
   const element = player instanceof HtmlStreamPlayer ? player.element : null;

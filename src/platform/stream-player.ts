@@ -12,6 +12,10 @@ export interface PlayerSnapshot {
   readonly duration: number;
   /** True once a started stream has failed for good (it dropped, or its engine gave up). */
   readonly failed: boolean;
+  /** The stream has sound but no picture (a radio-like channel), as far as the player knows. */
+  readonly audioOnly: boolean;
+  /** A stream of known length has played to its end. */
+  readonly ended: boolean;
 }
 
 /** One video player for one network stream, as the home screen uses it. */
@@ -22,11 +26,12 @@ export interface StreamPlayer {
   initialise(): Promise<void>;
   /** Starts playback; settles once the player has taken the request. */
   play(): Promise<void>;
-  /** Pauses playback; `resume` plays on. */
+  /** Pauses playback (the viewer asked, or nobody sees the app). */
   pause(): Promise<void>;
   /**
-   * Brings a started player that the system or the viewer paused (the app went to the background) back to
-   * playing: a live stream at its live edge, any other where it stopped.
+   * Brings a started player that was paused (by the system, the app or the viewer), or installed
+   * without being played, back to playing: a live stream at its live edge, any other where it
+   * stopped. A player that plays or is buffering to play is left alone.
    */
   resume(): Promise<void>;
   /** Frees the player in any state; later calls do nothing. Never fails. */
@@ -48,6 +53,8 @@ const IDLE_PLAYER: PlayerSnapshot = Object.freeze({
   buffered: 0,
   duration: 0,
   failed: false,
+  audioOnly: false,
+  ended: false,
 });
 
 /** Holds a player's snapshot and tells subscribers when it changes. */

@@ -14,6 +14,7 @@ interface MockNativePlayer {
   duration: number;
   isLive: boolean;
   playing: boolean;
+  status: string;
   keepScreenOnWhilePlaying: boolean;
   timeUpdateEventInterval: number;
   listeners: Map<string, Set<unknown>>;
@@ -155,7 +156,7 @@ describe('after the start', () => {
     expect([...native.listeners.values()].every((set) => set.size === 0)).toBe(true);
   });
 
-  it('reports time, buffer and playing; a live stream’s duration reads 0', async () => {
+  it('reports time, buffer, playing and the end; a live stream’s duration reads 0', async () => {
     const { player, native } = await ready({ live: true, duration: 42 });
     expect(player.getSnapshot().duration).toBe(0);
     native.emit('timeUpdate', { currentTime: 25, bufferedPosition: 40 });
@@ -167,10 +168,30 @@ describe('after the start', () => {
       playing: true,
     });
 
+    native.emit('playToEnd', {});
+    expect(player.getSnapshot()).toMatchObject({ ended: true });
+    native.emit('playingChange', { isPlaying: true });
+    expect(player.getSnapshot()).toMatchObject({ ended: false, playing: true });
+
     const vod = await ready({ duration: 100 });
     vod.native.emit('timeUpdate', { currentTime: 5, bufferedPosition: -1 });
     expect(vod.player.getSnapshot()).toMatchObject({ position: 5, buffered: 0, duration: 100 });
   });
+
+  it.each([
+    ['android', [], true],
+    ['android', [{ id: 'v1' }], false],
+    // AVFoundation lists no tracks for an HLS playlist without variants, video or not.
+    ['ios', [], false],
+  ] as const)(
+    'on %s a source with video tracks %j is audio-only: %s',
+    async (os, tracks, audioOnly) => {
+      onPlatform(os);
+      const { player, native } = await ready();
+      native.emit('sourceLoad', { availableVideoTracks: tracks });
+      expect(player.getSnapshot().audioOnly).toBe(audioOnly);
+    },
+  );
 
   it('play starts the native player', async () => {
     const { player, native } = await ready();
@@ -178,7 +199,16 @@ describe('after the start', () => {
     expect(native.play).toHaveBeenCalledTimes(1);
   });
 
-  describe('resume, after the system paused the player', () => {
+  it('pause stops the native player; a released one is left alone', async () => {
+    const { player, native } = await ready();
+    player.pause();
+    expect(native.pause).toHaveBeenCalledTimes(1);
+    await player.release();
+    player.pause();
+    expect(native.pause).toHaveBeenCalledTimes(1);
+  });
+
+  describe('resume, after the system or the app paused the player', () => {
     it('reopens a live stream at its edge and plays it', async () => {
       const { player, native } = await ready({ live: true });
       await player.resume();
@@ -196,12 +226,25 @@ describe('after the start', () => {
       expect(native.play).toHaveBeenCalledTimes(1);
     });
 
-    it('leaves a player that still plays alone', async () => {
+    it.each([
+      ['plays', { playing: true, status: 'readyToPlay' }],
+      ['buffers to play', { playing: false, status: 'loading' }],
+    ])('leaves a player that still %s alone', async (_name, state) => {
       const { player, native } = await ready({ live: true });
-      native.playing = true;
+      Object.assign(native, state);
       await player.resume();
       expect(native.replaceAsync).not.toHaveBeenCalled();
       expect(native.play).not.toHaveBeenCalled();
+    });
+
+    it('reopens a live stream that the app paused while it buffered', async () => {
+      const { player, native } = await ready({ live: true });
+      await player.play();
+      native.status = 'loading';
+      player.pause();
+      await player.resume();
+      expect(native.replaceAsync).toHaveBeenCalledTimes(1);
+      expect(native.play).toHaveBeenCalledTimes(2);
     });
   });
 });

@@ -45,6 +45,8 @@ export class ExpoStreamPlayer implements StreamPlayer {
   #source: VideoSource | null = null;
   #player: VideoPlayer | null = null;
   #released = false;
+  /** Paused by the app: a buffering status then no longer means it is about to play. */
+  #paused = false;
   /** Settles the wait of a running initialise: ready, failed, or released. */
   #readyWait: { resolve(): void; reject(error: Error): void } | null = null;
   #subscriptions: Subscription[] = [];
@@ -105,7 +107,17 @@ export class ExpoStreamPlayer implements StreamPlayer {
         });
       }),
       player.addListener('playingChange', ({ isPlaying }) => {
-        this.#feed.update({ playing: isPlaying });
+        this.#feed.update(isPlaying ? { playing: true, ended: false } : { playing: false });
+      }),
+      player.addListener('playToEnd', () => {
+        this.#feed.update({ ended: true });
+      }),
+      // Android reads the tracks from the stream itself. AVFoundation lists no tracks for an HLS
+      // playlist without variants, video or not, so iOS reports no audio-only streams.
+      player.addListener('sourceLoad', ({ availableVideoTracks }) => {
+        if (Platform.OS === 'android') {
+          this.#feed.update({ audioOnly: availableVideoTracks.length === 0 });
+        }
       }),
     );
     try {
@@ -118,16 +130,22 @@ export class ExpoStreamPlayer implements StreamPlayer {
   }
 
   async play(): Promise<void> {
+    this.#paused = false;
     this.#usable().play();
   }
 
   async pause(): Promise<void> {
-    this.#usable().pause();
+    const player = this.#usable();
+    this.#paused = true;
+    player.pause();
   }
 
   async resume(): Promise<void> {
     const player = this.#usable();
-    if (player.playing) return;
+    // `playing` is false while the player buffers, on both platforms; reopening then would
+    // only throw the buffer away.
+    if (player.playing || (player.status === 'loading' && !this.#paused)) return;
+    this.#paused = false;
     if (player.isLive && this.#source) {
       // The paused position has long left a live window: open the stream again at its edge.
       await player.replaceAsync(this.#source);

@@ -327,7 +327,41 @@ test('resume: a live stream hls.js plays goes to its live sync position', async 
   expect(element(player).currentTime).toBe(42);
 });
 
-test('playing and pausing reach the snapshot', async () => {
+test('resume: an element that plays or buffers is left where it is, with its sound on', async () => {
+  engineLive = true;
+  const player = open(HLS);
+  await ready(player);
+  const video = element(player);
+  Object.defineProperty(video, 'paused', { value: false, configurable: true });
+  video.currentTime = 7;
+  await player.resume();
+  expect(video.currentTime).toBe(7);
+  expect(video.muted).toBe(false);
+  expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+});
+
+test('a stream without a picture is audio-only from its start; a picture that comes later ends it', async () => {
+  const sized = (video: HTMLVideoElement, width: number) => {
+    Object.defineProperty(video, 'videoWidth', { value: width, configurable: true });
+    Object.defineProperty(video, 'videoHeight', { value: width / 2, configurable: true });
+    Object.defineProperty(video, 'readyState', { value: 4, configurable: true });
+  };
+  const withPicture = open();
+  const started = await starting(withPicture);
+  sized(element(withPicture), 320);
+  element(withPicture).dispatchEvent(new Event('canplay'));
+  await started.initialising;
+  expect(withPicture.getSnapshot().audioOnly).toBe(false);
+
+  const radio = open(HLS);
+  await ready(radio);
+  expect(radio.getSnapshot().audioOnly).toBe(true);
+  sized(element(radio), 640);
+  element(radio).dispatchEvent(new Event('resize'));
+  expect(radio.getSnapshot().audioOnly).toBe(false);
+});
+
+test('playing, pausing and the end reach the snapshot', async () => {
   const player = open();
   await ready(player);
   const video = element(player);
@@ -336,4 +370,8 @@ test('playing and pausing reach the snapshot', async () => {
   expect(player.getSnapshot().playing).toBe(true);
   video.dispatchEvent(new Event('pause'));
   expect(player.getSnapshot().playing).toBe(false);
+  video.dispatchEvent(new Event('ended'));
+  expect(player.getSnapshot()).toMatchObject({ playing: false, ended: true });
+  video.dispatchEvent(new Event('playing'));
+  expect(player.getSnapshot()).toMatchObject({ playing: true, ended: false });
 });

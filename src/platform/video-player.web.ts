@@ -17,6 +17,8 @@ import {
 import { detectStreamFormat, formatFromAddress, type StreamFormat } from '@/services/stream-format';
 
 const PROGRESS_EVENTS = ['timeupdate', 'progress', 'durationchange', 'loadedmetadata'] as const;
+/** Events after which the element may know its picture's size. */
+const PICTURE_EVENTS = ['loadedmetadata', 'resize'] as const;
 const STOP_EVENTS = ['pause', 'ended', 'emptied'] as const;
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 /** How far behind the end of a live stream's seekable range resume() lands, in seconds. */
@@ -90,7 +92,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
       this.#failStart = null;
     }
     if (this.#released) throw new Error('Player released');
-    this.#feed.update({ ...progressOf(video), initialised: true });
+    this.#feed.update({ ...progressOf(video), audioOnly: hasNoPicture(video), initialised: true });
   }
 
   async play(): Promise<void> {
@@ -110,6 +112,11 @@ export class HtmlStreamPlayer implements StreamPlayer {
   async resume(): Promise<void> {
     const video = this.element;
     if (!video) throw new Error('Player not initialised');
+    // Installed without being played, it still autoplays muted.
+    video.muted = false;
+    video.autoplay = false;
+    // Not paused: playing, or buffering to play.
+    if (!video.paused) return;
     if (this.#engine) {
       if (this.#engine.live()) this.#engine.seekToLive();
     } else if (video.duration === Infinity) {
@@ -205,17 +212,27 @@ export class HtmlStreamPlayer implements StreamPlayer {
 
   #listen(video: HTMLVideoElement): void {
     const onProgress = () => this.#feed.update(progressOf(video));
-    const onPlaying = () => this.#feed.update({ playing: true });
+    const onPicture = () => {
+      if (video.readyState >= HTMLMediaElement.HAVE_METADATA) {
+        this.#feed.update({ audioOnly: hasNoPicture(video) });
+      }
+    };
+    const onPlaying = () => this.#feed.update({ playing: true, ended: false });
+    const onEnded = () => this.#feed.update({ ended: true });
     const onStop = () => this.#feed.update({ playing: false });
     const onError = () => this.#fail(new Error(video.error?.message || 'Stream cannot be played'));
     for (const name of PROGRESS_EVENTS) video.addEventListener(name, onProgress);
+    for (const name of PICTURE_EVENTS) video.addEventListener(name, onPicture);
     for (const name of STOP_EVENTS) video.addEventListener(name, onStop);
     video.addEventListener('playing', onPlaying);
+    video.addEventListener('ended', onEnded);
     video.addEventListener('error', onError);
     this.#detach = () => {
       for (const name of PROGRESS_EVENTS) video.removeEventListener(name, onProgress);
+      for (const name of PICTURE_EVENTS) video.removeEventListener(name, onPicture);
       for (const name of STOP_EVENTS) video.removeEventListener(name, onStop);
       video.removeEventListener('playing', onPlaying);
+      video.removeEventListener('ended', onEnded);
       video.removeEventListener('error', onError);
     };
   }
@@ -289,6 +306,11 @@ function attachMpegts(
 function needsEngine(format: StreamFormat, video: HTMLVideoElement): boolean {
   if (format === 'hls') return !video.canPlayType(HLS_TYPE);
   return format === 'dash' || format === 'mpegts';
+}
+
+/** An element with its metadata and no picture size plays a stream without a video track. */
+function hasNoPicture(video: HTMLVideoElement): boolean {
+  return video.videoWidth === 0 && video.videoHeight === 0;
 }
 
 /** Jumps to just before the end of the last range: a live stream's edge. */

@@ -205,6 +205,7 @@ function expectRecordRules(channels: readonly Channel[], source: string): void {
       'language',
       'referrer',
       'userAgent',
+      'id',
     ]);
     expect(Object.isFrozen(channel)).toBe(true);
     expect(channel.name).not.toBe('');
@@ -213,6 +214,7 @@ function expectRecordRules(channels: readonly Channel[], source: string): void {
     expect(channel.url.toLowerCase()).toMatch(/^https?:\/\//);
     for (const field of Object.values(channel)) expect(field).not.toContain('\n');
     expect(channel.group).not.toContain('"');
+    expect(channel.id).not.toContain('"');
     expect(['en', 'unknown', 'other']).toContain(channel.language);
     for (const option of [channel.referrer, channel.userAgent]) {
       expect(option).toBe(reference.trim(option));

@@ -20,6 +20,7 @@ const channel = (fields: Partial<Channel>): Channel => ({
   language: 'unknown',
   referrer: '',
   userAgent: '',
+  id: '',
   ...fields,
 });
 
@@ -156,7 +157,7 @@ describe('parseM3u', () => {
       [
         'header, entry and stream',
         '#EXTM3U\n#EXTINF:-1 tvg-id="x" group-title="News",BBC One\nhttps://a/1.m3u8\n',
-        [channel({ name: 'BBC One', url: 'https://a/1.m3u8', group: 'News' })],
+        [channel({ name: 'BBC One', url: 'https://a/1.m3u8', group: 'News', id: 'x' })],
       ],
       [
         'CR LF line ends are trimmed away',
@@ -172,12 +173,26 @@ describe('parseM3u', () => {
       [
         'a trailing comma gives the default name',
         '#EXTINF:-1 tvg-id="x",\nhttp://a',
-        [channel({ name: 'Unnamed channel' })],
+        [channel({ name: 'Unnamed channel', id: 'x' })],
       ],
       [
         'no comma: the whole line is the name',
         '#EXTINF:-1 tvg-id="x"\nhttp://a',
-        [channel({ name: '#EXTINF:-1 tvg-id="x"' })],
+        [channel({ name: '#EXTINF:-1 tvg-id="x"', id: 'x' })],
+      ],
+      [
+        'the id: with and without "@", empty, missing, the first of two, unclosed',
+        '#EXTINF:-1 tvg-id="AndTV.in@HD" tvg-id="B",A\nhttp://a\n' +
+          '#EXTINF:-1 tvg-name="x" tvg-id="Plain.uk",B\nhttp://b\n' +
+          '#EXTINF:-1 tvg-id="",C\nhttp://c\n#EXTINF:-1 group-title="G",D\nhttp://d\n' +
+          '#EXTINF:-1 tvg-id="E.fr@SD,E\nhttp://e',
+        [
+          channel({ name: 'A', url: 'http://a', id: 'AndTV.in@HD', language: 'other' }),
+          channel({ name: 'B', url: 'http://b', id: 'Plain.uk' }),
+          channel({ name: 'C', url: 'http://c' }),
+          channel({ name: 'D', url: 'http://d', group: 'G' }),
+          channel({ name: 'E', url: 'http://e' }),
+        ],
       ],
       ['a stream line alone', 'http://a', [channel({})]],
       [
@@ -404,6 +419,7 @@ describe('parseM3u', () => {
       language: 'unknown',
       referrer: '',
       userAgent: '',
+      id: '24HourFreeMovies.us@SD',
     });
     for (const name of ['movies', 'kids', 'sports']) {
       const body = fixture(name);

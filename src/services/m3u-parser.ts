@@ -346,6 +346,8 @@ class EntryAttributes {
   groupTo = 0;
   languageFrom = 0;
   languageTo = 0;
+  idFrom = 0;
+  idTo = 0;
   /** The country of the tvg-id, as `countryCode` gives it. */
   country = -1;
   private next = -2;
@@ -353,6 +355,7 @@ class EntryAttributes {
 
   read(body: string, start: number, end: number): void {
     this.groupFrom = this.groupTo = this.languageFrom = this.languageTo = 0;
+    this.idFrom = this.idTo = 0;
     this.country = -1;
     let found = 0;
     let at = this.next;
@@ -380,6 +383,8 @@ class EntryAttributes {
       this.languageFrom = from;
       this.languageTo = to;
     } else {
+      this.idFrom = from;
+      this.idTo = to;
       let atSign = this.atSign;
       if (atSign < from && atSign !== -1) atSign = this.atSign = body.indexOf('@', from);
       this.country = countryCode(body, from, atSign === -1 || atSign > to ? to : atSign);
@@ -418,6 +423,7 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
   let name = '';
   let group = '';
   let language = '';
+  let id = '';
   /** The country of the pending `tvg-id`, as `countryCode` gives it. */
   let country = -1;
   const attributes = new EntryAttributes();
@@ -456,6 +462,7 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
         attributes.read(body, start, end);
         group = body.slice(attributes.groupFrom, attributes.groupTo);
         language = body.slice(attributes.languageFrom, attributes.languageTo);
+        id = body.slice(attributes.idFrom, attributes.idTo);
         country = attributes.country;
       } else if (body.startsWith(OPTION_PREFIX, start)) {
         const option = playerOption(body.slice(start + OPTION_PREFIX.length, end));
@@ -491,13 +498,23 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
       }
       const url = body.slice(start, end);
       channels.push(
-        makeChannel(name === '' ? UNNAMED : name, url, group, category, lang, referrer, userAgent),
+        makeChannel(
+          name === '' ? UNNAMED : name,
+          url,
+          group,
+          category,
+          lang,
+          referrer,
+          userAgent,
+          id,
+        ),
       );
       if (channels.length >= MAX_CHANNELS_PER_PLAYLIST) return channels;
     }
     name = '';
     group = '';
     language = '';
+    id = '';
     country = -1;
     referrer = '';
     userAgent = '';

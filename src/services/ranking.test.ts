@@ -212,8 +212,12 @@ describe('rankChannels', () => {
           '\u212aids',
         ),
         language: fc.constantFrom('en', 'unknown', 'EN', 'English', 'fr', 'Unknown'),
+        // The reading below ignores the id: it must change no filter, search or order.
+        id: fc.oneof(text, fc.constantFrom('', 'BBCNews.uk@HD', 'News.fr@SD')),
       })
-      .map((c) => makeChannel(c.name, `http://${c.url}`, c.group, c.category, c.language));
+      .map((c) =>
+        makeChannel(c.name, `http://${c.url}`, c.group, c.category, c.language, '', '', c.id),
+      );
     fc.assert(
       fc.property(
         fc.array(channel, { maxLength: 40 }),

@@ -5,8 +5,14 @@ import type { ChannelLoader } from '@/screens/home/HomeScreenState';
 import { deferred, type Deferred } from './deferred';
 
 /** A channel from the movies playlist unless told otherwise. */
-export function channel(name: string, url: string, group = '', category = 'Movies'): Channel {
-  return makeChannel(name, url, group, category, 'en');
+export function channel(
+  name: string,
+  url: string,
+  group = '',
+  category = 'Movies',
+  id = '',
+): Channel {
+  return makeChannel(name, url, group, category, 'en', '', '', id);
 }
 
 export interface LoadCall {

@@ -13,9 +13,14 @@ import type { Channel } from '@/models/channel';
 import { focusKey } from '@/screens/home/focus-model';
 import type { HomeScreenState } from '@/screens/home/HomeScreenState';
 
-/** The second line of a list entry: the category, and the group when there is one. */
-function subtitleOf(channel: Channel): string {
-  return channel.group === '' ? channel.category : `${channel.category} • ${channel.group}`;
+/**
+ * The second line of a list entry: the category, the group when there is one, and a note when
+ * the stream did not play.
+ */
+function subtitleOf(channel: Channel, didNotPlay: boolean): string {
+  const subtitle =
+    channel.group === '' ? channel.category : `${channel.category} • ${channel.group}`;
+  return didNotPlay ? `${subtitle} • Didn't play` : subtitle;
 }
 
 /** The channel count and the list, or the loading and empty states; a tap does not redraw it. */
@@ -97,7 +102,7 @@ function keyOf(channel: Channel): string {
   return channel.url;
 }
 
-/** One channel of the list, tinted while it is the one selected. */
+/** One channel of the list, tinted while it is the one selected, dimmed once it did not play. */
 export const ChannelRow = memo(function ChannelRow({
   channel,
   index,
@@ -114,6 +119,10 @@ export const ChannelRow = memo(function ChannelRow({
     state.subscribe,
     useCallback(() => state.getSnapshot().selected?.url === channel.url, [state, channel]),
   );
+  const didNotPlay = useSyncExternalStore(
+    state.subscribe,
+    useCallback(() => state.getSnapshot().didNotPlay.has(channel.url), [state, channel]),
+  );
   const { colors } = useTheme();
   const tint = selected ? { color: colors.primary } : null;
   return (
@@ -124,10 +133,11 @@ export const ChannelRow = memo(function ChannelRow({
       // No label of its own: screen readers name the row by all of its text, title and subtitle.
       accessibilityState={{ selected }}
       aria-current={selected}
+      style={didNotPlay ? styles.didNotPlay : null}
       title={channel.name}
       titleNumberOfLines={1}
       titleStyle={tint}
-      description={subtitleOf(channel)}
+      description={subtitleOf(channel, didNotPlay)}
       descriptionNumberOfLines={1}
       descriptionStyle={tint}
       left={(props) => (
@@ -159,4 +169,5 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingHorizontal: 24 },
   emptyText: { textAlign: 'center', marginBottom: 8 },
   retry: { marginTop: 8 },
+  didNotPlay: { opacity: 0.5 },
 });

@@ -30,3 +30,15 @@ test('the app going to the background and coming back reaches the state, until u
   await unmount();
   expect(remove).toHaveBeenCalledTimes(1);
 });
+
+test('in a browser the screen is never told: a page in a background tab plays on', () => {
+  const { onAppVisibility } = jest.requireActual<typeof import('@/platform/app-visibility.web')>(
+    '@/platform/app-visibility.web',
+  );
+  const listen = jest.spyOn(AppState, 'addEventListener');
+  listen.mockClear();
+  const listener = jest.fn();
+  onAppVisibility(listener)();
+  expect(listen).not.toHaveBeenCalled();
+  expect(listener).not.toHaveBeenCalled();
+});

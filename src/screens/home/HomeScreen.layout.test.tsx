@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { setStatusBarHidden } from 'expo-status-bar';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { ANDROID_KEY_EVENT, FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 import { HomeScreen } from '@/screens/home/HomeScreen';
@@ -87,6 +88,14 @@ test('the layout follows a resize without losing the stream, the search text or 
   expect(players.filter((player) => !player.released)).toHaveLength(1);
 });
 
+/** Whether the element or one of its parents is taken out by `display: 'none'`. */
+function undisplayed(element: TestInstance): boolean {
+  for (let node: TestInstance | null = element; node; node = node.parent) {
+    if (StyleSheet.flatten(node.props.style)?.display === 'none') return true;
+  }
+  return false;
+}
+
 describe('full-window mode', () => {
   test('the button enters and "Exit full screen" leaves; the rest hides meanwhile', async () => {
     const { state, players } = await renderPlaying();
@@ -95,9 +104,16 @@ describe('full-window mode', () => {
     await user.press(screen.getByRole('button', { name: 'Full screen' }));
     expect(state.getSnapshot().fullWindow).toBe(true);
     expect(setStatusBarHidden).toHaveBeenLastCalledWith(true, 'fade');
-    // The list and the top bar stay laid out behind the player, out of reach.
+    // The list and the top bar stay mounted behind the player, out of reach: React Native has
+    // no `visibility`, and only `display: 'none'` takes them out of remote and keyboard focus.
     expect(screen.queryByRole('button', { name: 'Kids' })).not.toBeOnTheScreen();
-    expect(screen.getByTestId('channel-list', { includeHiddenElements: true })).toBeTruthy();
+    const hidden = { includeHiddenElements: true };
+    for (const covered of [
+      screen.getByTestId('channel-list', hidden),
+      screen.getByRole('button', { name: 'Kids', ...hidden }),
+    ]) {
+      expect(undisplayed(covered)).toBe(true);
+    }
 
     await user.press(screen.getByRole('button', { name: 'Exit full screen' }));
     expect(state.getSnapshot().fullWindow).toBe(false);

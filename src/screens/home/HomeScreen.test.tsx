@@ -334,6 +334,31 @@ describe('playback on the screen', () => {
     ).toBeOnTheScreen();
   });
 
+  test('a stream that did not play: its row is dimmed and says so, across reloads, until it plays', async () => {
+    const { players, service } = await renderShown([news, kids]);
+    const user = userEvent.setup();
+    await user.press(rowOf('News One'));
+    await act(async () => players[0]!.ready.reject(new Error('offline')));
+    await screen.findByText(PLAYBACK_FAILED_MESSAGE);
+    expect(within(rowOf('News One')).getByText("Movies • News • Didn't play")).toBeOnTheScreen();
+    expect(rowOf('News One')).toHaveStyle({ opacity: 0.5 });
+    expect(within(rowOf('Kids Two')).getByText('Kids')).toBeOnTheScreen();
+    expect(rowOf('Kids Two')).not.toHaveStyle({ opacity: 0.5 });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await deliver(service, [kids, news]);
+    expect(within(rowOf('News One')).getByText("Movies • News • Didn't play")).toBeOnTheScreen();
+
+    await user.press(rowOf('News One'));
+    await act(async () => {
+      players[1]!.ready.resolve();
+      players[1]!.started.resolve();
+    });
+    await screen.findByTestId('player-name-chip');
+    expect(within(rowOf('News One')).getByText('Movies • News')).toBeOnTheScreen();
+    expect(rowOf('News One')).not.toHaveStyle({ opacity: 0.5 });
+  });
+
   test('leaving the screen tears the state down', async () => {
     const { state } = await renderShown([news]);
     await screen.unmount();

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  AppState,
   BackHandler,
   Platform,
   StyleSheet,
@@ -15,7 +14,7 @@ import { Banner, useTheme } from 'react-native-paper';
 
 import type { Channel } from '@/models/channel';
 import { FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
-import { offersPictureInPicture } from '@/platform/picture-in-picture';
+import { onAppVisibility } from '@/platform/app-visibility';
 import {
   enterSystemFullscreen,
   leaveSystemFullscreen,
@@ -28,7 +27,11 @@ import { ChannelList, ChannelRow } from '@/screens/home/ChannelList';
 import { focusKey, targetOfKey, type FocusTarget } from '@/screens/home/focus-model';
 import { HIDDEN } from '@/screens/home/hidden';
 import { HomeScreenState } from '@/screens/home/HomeScreenState';
-import { PlayerPane, type PaneActions } from '@/screens/home/PlayerPane';
+import {
+  offersPaneButtonForPictureInPicture,
+  PlayerPane,
+  type PaneActions,
+} from '@/screens/home/PlayerPane';
 import {
   focusScreenOf,
   platformFocusPort,
@@ -61,14 +64,12 @@ export function HomeScreen({
     return () => state.teardown();
   }, [state]);
 
-  // The platform pauses the player while the app is in the background; back in front it plays on.
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (status) => {
-      if (status === 'background') state.enterBackground();
-      else if (status === 'active') state.enterForeground();
-    });
-    return () => subscription.remove();
-  }, [state]);
+  // Nobody sees the player while the app is in the background: the state pauses it then.
+  useEffect(
+    () =>
+      onAppVisibility((visible) => (visible ? state.enterForeground() : state.enterBackground())),
+    [state],
+  );
 
   const load = useCallback(() => {
     void state.load();
@@ -94,6 +95,7 @@ export function HomeScreen({
     selected,
     controller,
     starting,
+    notice,
     fullWindow,
   } = snapshot;
   const layout = useScreenLayout();
@@ -101,6 +103,7 @@ export function HomeScreen({
     () => ({
       onFullWindow: (on) => (on ? state.enterFullWindow() : state.leaveFullWindow()),
       onAdjacent: (step) => void state.playAdjacent(step),
+      onPictureInPicture: (active) => state.pictureInPictureChanged(active),
     }),
     [state],
   );
@@ -136,9 +139,7 @@ export function HomeScreen({
     const control = new RemoteControl({
       screen: () => {
         const now = state.getSnapshot();
-        const player = now.controller;
-        const pictureInPicture =
-          player?.getSnapshot().initialised === true && offersPictureInPicture(player);
+        const pictureInPicture = offersPaneButtonForPictureInPicture(now.controller);
         return focusScreenOf(now, layoutNow.current.arrangement, pictureInPicture ? 2 : 1);
       },
       port: viewFocus ? domFocusPort(viewFocus, list) : platformFocusPort(state),
@@ -221,6 +222,7 @@ export function HomeScreen({
               channel={selected}
               controller={controller}
               starting={starting}
+              notice={notice}
               fullWindow={fullWindow}
               actions={paneActions}
             />

@@ -5,16 +5,24 @@ import { PlayerFeed, type StreamPlayer } from '@/platform/stream-player';
 import {
   HomeScreenState,
   LOAD_FAILED_MESSAGE,
+  MAX_OTHER_FEEDS,
+  OTHER_FEED_TEXT,
+  PICTURE_IN_PICTURE_GRACE_MS,
   PLAYBACK_FAILED_MESSAGE,
   READY_TIMEOUT_MS,
+  RECONNECT_DELAYS_MS,
+  RECONNECT_TIMEOUT_MS,
+  RECONNECTING_TEXT,
+  STALL_TIMEOUT_MS,
   type Category,
   type HomeScreenSnapshot,
 } from '@/screens/home/HomeScreenState';
 import { deferred, settle, type Deferred } from '@/test-utils/deferred';
 import { FakeService, type LoadCall } from '@/test-utils/fakes';
 
-// Random interleavings of user actions, load outcomes, player outcomes, time and teardown,
-// checked step by step against a model of what the screen must show and which players live.
+// Random interleavings of user actions, load outcomes, player outcomes, streams that break off
+// and come back, the app leaving and returning, time and teardown, checked step by step against
+// a model of what the screen must show and which players live.
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
@@ -50,7 +58,11 @@ class ModelPlayer implements StreamPlayer {
   releaseCalls = 0;
   /** Set once the stream dropped after it was initialised. */
   failed = false;
+  /** Set once the stream stopped moving on without an error. */
+  stalled = false;
   resumeCalls = 0;
+  pauseCalls = 0;
+  #position = 0;
   readonly #feed = new PlayerFeed();
 
   constructor(
@@ -80,14 +92,21 @@ class ModelPlayer implements StreamPlayer {
     return this.playGate.promise;
   }
 
-  pause(): Promise<void> {
-    return Promise.resolve();
-  }
-
   resume(): Promise<void> {
     if (!this.initialised || this.failed) throw new Error(`player ${this.id} resumed unstarted`);
     this.resumeCalls += 1;
     return Promise.resolve();
+  }
+
+  pause(): Promise<void> {
+    this.pauseCalls += 1;
+    return Promise.resolve();
+  }
+
+  /** The stream plays on by a second. */
+  moveOn(): void {
+    this.#position += 1;
+    this.#feed.update({ position: this.#position });
   }
 
   /** The stream drops: the feed reports it failed, as the adapters do. */
@@ -114,15 +133,44 @@ class ModelPlayer implements StreamPlayer {
   getSnapshot = () => this.#feed.getSnapshot();
 }
 
+const feed = (
+  name: string,
+  url: string,
+  group: string,
+  category: string,
+  language: string,
+  id: string,
+) => makeChannel(name, url, group, category, language, '', '', id);
+
+/** Channels of three stations with other feeds among them, one of whose feeds is no URI. */
 const CHANNELS: readonly Channel[] = [
-  makeChannel('News One', 'https://a.example/news.m3u8', 'News', 'Movies', 'en'),
-  makeChannel('Kids Two', 'HTTP://B.Example:80/kids one.m3u8', 'Kids', 'Kids', 'unknown'),
-  makeChannel('Sport Three', 'http://c.example/sport.ts?x=1', '', 'Sports', 'en'),
+  feed('News One', 'https://a.example/news.m3u8', 'News', 'Movies', 'en', 'News.us@SD'),
+  feed('Kids Two', 'HTTP://B.Example:80/kids one.m3u8', 'Kids', 'Kids', 'unknown', ''),
+  feed('Sport Three', 'http://c.example/sport.ts?x=1', '', 'Sports', 'en', 'Sport.uk'),
   // Addresses that pass the parser's prefix test but are no URI.
-  makeChannel('Bad Host', 'http://bad host/live.m3u8', '', 'Movies', 'unknown'),
-  makeChannel('No Host', 'https://', '', 'Movies', 'unknown'),
-  makeChannel('Broken Port', 'http://d.example:99999/x', '', 'Movies', 'unknown'),
+  feed('Bad Host', 'http://bad host/live.m3u8', '', 'Movies', 'unknown', 'news.US@HD'),
+  feed('No Host', 'https://', '', 'Movies', 'unknown', 'Other@SD'),
+  feed('Broken Port', 'http://d.example:99999/x', '', 'Movies', 'unknown', '@SD'),
+  feed('News One HD', 'https://a.example/news-hd.m3u8', 'News', 'Movies', 'en', 'NEWS.us@HD'),
+  feed('Sport Live', 'http://c.example/live.ts', '', 'Sports', 'en', 'sport.UK@Live'),
 ];
+const LAST_CHANNEL = CHANNELS.length - 1;
+
+/** The model's own reading of which channels are feeds of one station. */
+function stationKey(channel: Channel): string {
+  return channel.id.split('@')[0]!.toLowerCase();
+}
+
+function otherFeedsIn(list: readonly Channel[], channel: Channel): Channel[] {
+  const key = stationKey(channel);
+  if (key === '') return [];
+  return list
+    .filter((other) => other.url !== channel.url && stationKey(other) === key)
+    .slice(0, MAX_OTHER_FEEDS);
+}
+
+/** Time moves on in slices of at most this, and a playing stream moves on after each one. */
+const SLICE_MS = 5_000;
 
 function uriOf(channel: Channel): string | null {
   try {
@@ -143,6 +191,11 @@ type Action =
   | { kind: 'load'; pick: number; outcome: Outcome; list: number[] }
   | { kind: 'player'; pick: number; outcome: Outcome }
   | { kind: 'drop'; pick: number }
+  | { kind: 'stall' }
+  | { kind: 'comesBack' }
+  | { kind: 'feedFails' }
+  | { kind: 'freed' }
+  | { kind: 'pip'; on: boolean }
   | { kind: 'leave' }
   | { kind: 'return' }
   | { kind: 'time'; ms: number }
@@ -161,7 +214,10 @@ const screenAction: fc.Arbitrary<Action> = fc.oneof(
     text: fc.constantFrom('', 'bbc', '  news ', 'ü'),
   }),
   fc.record({ kind: fc.constant('dismiss' as const) }),
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('tap' as const), channel: fc.nat(5) }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({ kind: fc.constant('tap' as const), channel: fc.nat(LAST_CHANNEL) }),
+  },
   {
     weight: 2,
     arbitrary: fc.record({
@@ -176,7 +232,7 @@ const screenAction: fc.Arbitrary<Action> = fc.oneof(
       kind: fc.constant('load' as const),
       pick: fc.nat(),
       outcome,
-      list: fc.array(fc.nat(5), { maxLength: 4 }),
+      list: fc.array(fc.nat(LAST_CHANNEL), { maxLength: 5 }),
     }),
   },
   {
@@ -185,26 +241,64 @@ const screenAction: fc.Arbitrary<Action> = fc.oneof(
   },
   fc.record({
     kind: fc.constant('time' as const),
-    ms: fc.constantFrom(1, 5_000, READY_TIMEOUT_MS - 1, READY_TIMEOUT_MS, 20_000),
+    ms: fc.constantFrom(
+      1,
+      PICTURE_IN_PICTURE_GRACE_MS,
+      RECONNECT_DELAYS_MS[0]!,
+      5_000,
+      RECONNECT_TIMEOUT_MS,
+      READY_TIMEOUT_MS - 1,
+      READY_TIMEOUT_MS,
+      20_000,
+    ),
   }),
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('teardown' as const) }) },
 );
 
-/** Those, a started stream that fails for good, and the app leaving and returning. */
-const action: fc.Arbitrary<Action> = fc.oneof(
-  { weight: 20, arbitrary: screenAction },
+/** The stream breaks (an error, or it stops moving on), comes back, or its feed fails. */
+const streamAction: fc.Arbitrary<Action> = fc.oneof(
   // Installed, or between ready and installing.
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('drop' as const), pick: fc.nat() }) },
+  fc.record({ kind: fc.constant('stall' as const) }),
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('comesBack' as const) }) },
+  fc.record({ kind: fc.constant('feedFails' as const) }),
+);
+
+/** The app leaving, returning, and its picture-in-picture window. */
+const appAction: fc.Arbitrary<Action> = fc.oneof(
   fc.record({ kind: fc.constant('leave' as const) }),
   fc.record({ kind: fc.constant('return' as const) }),
+  fc.record({ kind: fc.constant('pip' as const), on: fc.boolean() }),
 );
+
+/** Those, the stream's own turns and the app's. */
+const action: fc.Arbitrary<Action> = fc.oneof(
+  { weight: 20, arbitrary: screenAction },
+  { weight: 4, arbitrary: streamAction },
+  { weight: 3, arbitrary: appAction },
+);
+
+/** One start of a stream: a tap, another feed of the tapped station, or a reconnection. */
+interface Attempt {
+  readonly kind: 'tap' | 'feed' | 'reconnect';
+  /** The channel whose stream is opened. */
+  readonly channel: Channel;
+  /** The selection shown while it is opened: the tapped channel. */
+  readonly shownAs: Channel;
+  readonly notice: string;
+  readonly limitMs: number;
+  /** Other feeds still to try after this one; taken from the list when the tap fails. */
+  feeds: Channel[];
+}
 
 /** Where the newest playback start stands; older starts must have no visible effect. */
 type Run =
   | { stage: 'none' }
   | { stage: 'prev'; channel: Channel; previous: ModelPlayer }
-  | { stage: 'init' | 'play' | 'f1'; channel: Channel; player: ModelPlayer }
+  | { stage: 'init' | 'play' | 'f1'; attempt: Attempt; player: ModelPlayer }
   | { stage: 'installed'; player: ModelPlayer }
+  /** A reconnection waits for its timer. */
+  | { stage: 'wait'; channel: Channel; due: number }
   | { stage: 'done' };
 
 /** What the screen must show, written the way the reload cycle and playback define it. */
@@ -216,15 +310,30 @@ interface Model {
   englishOnly: boolean;
   selected: Channel | null;
   fullWindow: boolean;
+  notice: string;
+  didNotPlay: Set<string>;
   /** The player installed in the state, as opposed to the one the last snapshot shows. */
   controller: ModelPlayer | null;
   loading: boolean;
   run: Run;
+  /** Reconnections made for the selection. */
+  reconnects: number;
   /** The app is in the background. */
   away: boolean;
-  /** Resumes each player must have had. */
+  pictureInPicture: boolean;
+  /** When the pending pause after leaving (or a closed picture-in-picture window) is due. */
+  pauseDue: number | null;
+  /** The installed player is paused, or was never played, until it is seen again. */
+  held: boolean;
+  /** When the installed player's stall limit last started. */
+  stallFrom: number;
+  /** Resumes and pauses each player must have had. */
   resumes: Map<ModelPlayer, number>;
+  pauses: Map<ModelPlayer, number>;
 }
+
+const bump = (counts: Map<ModelPlayer, number>, player: ModelPlayer) =>
+  counts.set(player, (counts.get(player) ?? 0) + 1);
 
 async function runScenario(actions: readonly Action[]): Promise<void> {
   const service = new FakeService();
@@ -262,11 +371,19 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     englishOnly: false,
     selected: null,
     fullWindow: false,
+    notice: '',
+    didNotPlay: new Set(),
     controller: null,
     loading: true,
     run: { stage: 'none' },
+    reconnects: 0,
     away: false,
+    pictureInPicture: false,
+    pauseDue: null,
+    held: false,
+    stallFrom: 0,
     resumes: new Map(),
+    pauses: new Map(),
   };
   const swallow = (run: Promise<void>) => {
     // A start whose previous player failed to release ends with that failure, unhandled by the
@@ -278,31 +395,130 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
   let loadsSeen = 1;
   expect(service.calls).toHaveLength(1);
 
-  /** The newest start opens its player (or fails on the address) once nothing holds it. */
-  let proceeded = false;
-  const proceed = (channel: Channel, openedBefore: number) => {
-    proceeded = true;
-    const uri = uriOf(channel);
-    model.selected = channel;
+  /** Players the model has seen opened, in order. */
+  let opened = 0;
+  /** Whether the state must have committed an update in this step. */
+  let committed = false;
+
+  const seen = () => !model.away || model.pictureInPicture;
+
+  /** The attempt's start opens its player (or fails on the address) and selects its channel. */
+  const startAttempt = (attempt: Attempt) => {
+    const uri = uriOf(attempt.channel);
     if (uri === null) {
-      expect(players).toHaveLength(openedBefore);
-      model.error = PLAYBACK_FAILED_MESSAGE;
-      model.run = { stage: 'done' };
+      attemptFailed(attempt);
       return;
     }
-    expect(players).toHaveLength(openedBefore + 1);
-    const player = players[openedBefore]!;
+    expect(players.length).toBeGreaterThan(opened);
+    const player = players[opened]!;
+    opened += 1;
     expect(player.uri).toBe(uri);
     expect(player.headers).toEqual({ 'User-Agent': 'Veltrana/1.0' });
+    committed = true;
+    model.selected = attempt.shownAs;
     model.error = '';
-    model.run = { stage: 'init', channel, player };
+    model.notice = attempt.notice;
+    model.run = { stage: 'init', attempt, player };
   };
 
-  /** The newest start's wait on its player failed: the run now waits on that player's release. */
-  const startFailed = (channel: Channel, player: ModelPlayer) => {
-    // After teardown the player was released once already, by the teardown.
-    expect(player.releaseCalls).toBe(model.mounted ? 1 : 2);
-    model.run = { stage: 'f1', channel, player };
+  const tapStart = (channel: Channel) => {
+    model.reconnects = 0;
+    startAttempt({
+      kind: 'tap',
+      channel,
+      shownAs: channel,
+      notice: '',
+      limitMs: READY_TIMEOUT_MS,
+      feeds: [],
+    });
+  };
+
+  /** The newest attempt failed and its player is gone: another feed, a later try or the message. */
+  const attemptFailed = (attempt: Attempt) => {
+    if (attempt.kind === 'reconnect') {
+      if (model.reconnects < RECONNECT_DELAYS_MS.length) {
+        model.run = {
+          stage: 'wait',
+          channel: attempt.channel,
+          due: jest.now() + RECONNECT_DELAYS_MS[model.reconnects]!,
+        };
+      } else {
+        reconnectionFailed();
+      }
+      return;
+    }
+    model.didNotPlay.add(attempt.channel.url);
+    const feeds =
+      attempt.kind === 'tap' ? otherFeedsIn(model.channels, attempt.channel) : attempt.feeds;
+    const [next, ...rest] = feeds;
+    if (next) {
+      startAttempt({
+        kind: 'feed',
+        channel: next,
+        shownAs: attempt.shownAs,
+        notice: OTHER_FEED_TEXT,
+        limitMs: READY_TIMEOUT_MS,
+        feeds: rest,
+      });
+      return;
+    }
+    committed = true;
+    model.selected = attempt.shownAs;
+    model.notice = '';
+    model.error = PLAYBACK_FAILED_MESSAGE;
+    model.run = { stage: 'done' };
+  };
+
+  const reconnectionFailed = () => {
+    committed = true;
+    if (model.selected) model.didNotPlay.add(model.selected.url);
+    model.controller = null;
+    model.notice = '';
+    model.error = PLAYBACK_FAILED_MESSAGE;
+    model.run = { stage: 'done' };
+  };
+
+  /** The installed player broke off: released at once; a reconnection, or the message. */
+  const broke = (player: ModelPlayer) => {
+    expect(player.releaseCalls).toBe(1);
+    if (model.reconnects >= RECONNECT_DELAYS_MS.length) {
+      reconnectionFailed();
+      return;
+    }
+    committed = true;
+    model.controller = null;
+    model.notice = RECONNECTING_TEXT;
+    model.run = {
+      stage: 'wait',
+      channel: model.selected!,
+      due: jest.now() + RECONNECT_DELAYS_MS[model.reconnects]!,
+    };
+  };
+
+  const install = (attempt: Attempt, player: ModelPlayer, played: boolean) => {
+    committed = true;
+    model.controller = player;
+    model.selected = attempt.channel;
+    model.notice = '';
+    model.didNotPlay.delete(attempt.channel.url);
+    model.held = !played;
+    model.stallFrom = jest.now();
+    model.run = { stage: 'installed', player };
+    if (played && !seen() && model.pauseDue === null) hold();
+  };
+
+  const hold = () => {
+    if (!model.controller || model.held || !model.mounted) return;
+    model.held = true;
+    bump(model.pauses, model.controller);
+  };
+
+  const releaseHold = () => {
+    model.held = false;
+    if (model.controller) {
+      bump(model.resumes, model.controller);
+      model.stallFrom = jest.now();
+    }
   };
 
   const startLoad = () => {
@@ -317,13 +533,110 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     model.error = '';
   };
 
+  /** The installed player that should play moves on, as a playing stream does. */
+  const stallDue = (): number | null => {
+    const run = model.run;
+    if (run.stage !== 'installed' || model.held || !model.mounted || !run.player.stalled) {
+      return null;
+    }
+    return model.stallFrom + STALL_TIMEOUT_MS;
+  };
+
+  /** Moves the newest start along by what its player and the clock now say. */
+  const moveAlong = (tapped: Channel | null) => {
+    for (let moved = true; moved;) {
+      moved = false;
+      const now = jest.now();
+      const run = model.run;
+      if (run.stage === 'none' && tapped) {
+        tapStart(tapped);
+        tapped = null;
+        moved = true;
+      } else if (run.stage === 'prev' && run.previous.releaseGate!.status !== 'pending') {
+        if (run.previous.releaseGate!.status === 'ok' && model.mounted) tapStart(run.channel);
+        else model.run = { stage: 'done' };
+        moved = true;
+      } else if (run.stage === 'init') {
+        const { init } = run.player;
+        const deadline = run.player.initStartedAt + run.attempt.limitMs;
+        const timedOut = init!.status === 'pending' ? now >= deadline : init!.settledAt >= deadline;
+        if (timedOut || init!.status === 'fail') {
+          // After teardown the player was released once already, by the teardown.
+          expect(run.player.releaseCalls).toBe(model.mounted ? 1 : 2);
+          model.run = { ...run, stage: 'f1' };
+          moved = true;
+        } else if (init!.status === 'ok') {
+          if (seen()) {
+            model.run = { ...run, stage: 'play' };
+          } else {
+            // Ready while nobody sees the app: installed without being played.
+            expect(run.player.playGate).toBeNull();
+            if (run.player.failed) {
+              expect(run.player.releaseCalls).toBe(model.mounted ? 1 : 2);
+              model.run = { ...run, stage: 'f1' };
+            } else if (model.mounted) install(run.attempt, run.player, false);
+            else model.run = { stage: 'done' };
+          }
+          moved = true;
+        }
+      } else if (run.stage === 'play' && run.player.playGate?.status !== 'pending') {
+        expect(run.player.playGate).not.toBeNull();
+        // A stream that dropped before it was installed fails its start all the same.
+        if (run.player.playGate!.status === 'fail' || run.player.failed) {
+          expect(run.player.releaseCalls).toBe(model.mounted ? 1 : 2);
+          model.run = { ...run, stage: 'f1' };
+        } else if (model.mounted) {
+          install(run.attempt, run.player, true);
+        } else {
+          model.run = { stage: 'done' };
+        }
+        moved = true;
+      } else if (run.stage === 'f1' && run.player.releaseGate!.status !== 'pending') {
+        if (run.player.releaseGate!.status === 'ok' && model.mounted) attemptFailed(run.attempt);
+        else model.run = { stage: 'done' };
+        moved = true;
+      } else if (run.stage === 'wait' && now >= run.due) {
+        if (model.mounted) {
+          model.reconnects += 1;
+          startAttempt({
+            kind: 'reconnect',
+            channel: run.channel,
+            shownAs: run.channel,
+            notice: RECONNECTING_TEXT,
+            limitMs: RECONNECT_TIMEOUT_MS,
+            feeds: [],
+          });
+        } else {
+          model.run = { stage: 'done' };
+        }
+        moved = true;
+      } else if (run.stage === 'installed' && (stallDue() ?? Infinity) <= now) {
+        // Its stall limit is older than any pause that falls due at the same time.
+        broke(run.player);
+        moved = true;
+      } else if (model.pauseDue !== null && model.pauseDue <= now) {
+        model.pauseDue = null;
+        if (!seen()) hold();
+        moved = true;
+      }
+    }
+  };
+
+  /** The next time at which the state's own timers change something. */
+  const nextDeadline = (): number => {
+    const run = model.run;
+    const times = [model.pauseDue ?? Infinity, stallDue() ?? Infinity];
+    if (run.stage === 'wait') times.push(run.due);
+    if (run.stage === 'init' && run.player.init!.status === 'pending') {
+      times.push(run.player.initStartedAt + run.attempt.limitMs);
+    }
+    return Math.min(...times.filter((time) => time > jest.now()));
+  };
+
   for (const step of actions) {
     const before = state.getSnapshot();
     const notifiedBefore = notifications;
-    const openedBefore = players.length;
-    /** User actions other than taps always commit; a tap commits once its start gets going. */
-    let mustNotify = false;
-    proceeded = false;
+    committed = false;
     /** The channel whose start this step began, by a tap or by zapping. */
     let tapped: Channel | null = null;
 
@@ -336,7 +649,8 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       case 'adjacent':
       case 'fullWindow':
         if (!model.mounted) continue;
-        mustNotify = step.kind !== 'tap' && step.kind !== 'adjacent';
+        // User actions other than taps always commit; a tap commits once its start gets going.
+        committed = step.kind !== 'tap' && step.kind !== 'adjacent';
         break;
       default:
         break;
@@ -394,7 +708,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         if (step.on) state.enterFullWindow();
         else state.leaveFullWindow();
         if (changes) model.fullWindow = step.on;
-        mustNotify = changes;
+        committed = changes;
         break;
       }
       case 'load': {
@@ -422,6 +736,28 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         gates[step.pick % gates.length]!.gate.settle(step.outcome);
         break;
       }
+      case 'comesBack': {
+        // The newest start's stream answers: ready, then playing.
+        const run = model.run;
+        if (run.stage !== 'init' && run.stage !== 'play') continue;
+        if (run.player.init?.status === 'pending') run.player.init.settle('ok');
+        await settle();
+        if (run.player.playGate?.status === 'pending') run.player.playGate.settle('ok');
+        break;
+      }
+      case 'freed': {
+        // The newest start failed and its player's release now ends.
+        const run = model.run;
+        if (run.stage !== 'f1' || run.player.releaseGate?.status !== 'pending') continue;
+        run.player.releaseGate.settle('ok');
+        break;
+      }
+      case 'feedFails': {
+        const run = model.run;
+        if (run.stage !== 'init' || run.player.init?.status !== 'pending') continue;
+        run.player.init.settle('fail');
+        break;
+      }
       case 'drop': {
         const started = players.filter(
           (player) => player.init?.status === 'ok' && !player.released && !player.failed,
@@ -430,85 +766,67 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         const player = started[step.pick % started.length]!;
         player.fail();
         if (model.run.stage === 'installed' && model.run.player === player && model.mounted) {
-          // One update: the message, and the pane as after a failed start.
-          mustNotify = true;
-          expect(player.releaseCalls).toBe(1);
-          model.controller = null;
-          model.error = PLAYBACK_FAILED_MESSAGE;
-          model.run = { stage: 'done' };
+          broke(player);
         }
+        break;
+      }
+      case 'stall': {
+        const run = model.run;
+        if (run.stage !== 'installed' || run.player.stalled) continue;
+        run.player.stalled = true;
         break;
       }
       case 'leave':
         state.enterBackground();
+        if (!model.away) model.pauseDue = jest.now() + PICTURE_IN_PICTURE_GRACE_MS;
         model.away = true;
         break;
       case 'return':
         state.enterForeground();
-        if (model.away && model.mounted && model.controller) {
-          model.resumes.set(model.controller, (model.resumes.get(model.controller) ?? 0) + 1);
+        if (model.away) {
+          model.pauseDue = null;
+          if (model.mounted) releaseHold();
         }
         model.away = false;
         break;
-      case 'time':
-        await jest.advanceTimersByTimeAsync(step.ms);
+      case 'pip':
+        state.pictureInPictureChanged(step.on);
+        model.pictureInPicture = step.on;
+        if (!model.mounted) break;
+        if (!step.on) {
+          model.pauseDue = jest.now() + PICTURE_IN_PICTURE_GRACE_MS;
+        } else {
+          model.pauseDue = null;
+          if (model.held) releaseHold();
+        }
         break;
+      case 'time': {
+        const end = jest.now() + step.ms;
+        while (jest.now() < end) {
+          // Slices end at the state's own deadlines, so the model sees each as it falls due.
+          const next = Math.min(end, jest.now() + SLICE_MS, nextDeadline());
+          await jest.advanceTimersByTimeAsync(next - jest.now());
+          await settle();
+          moveAlong(null);
+          const run = model.run;
+          if (run.stage === 'installed' && model.mounted && !model.held && !run.player.stalled) {
+            run.player.moveOn();
+            model.stallFrom = jest.now();
+          }
+        }
+        break;
+      }
       case 'teardown':
         if (!model.mounted) continue;
         state.teardown();
         model.mounted = false;
+        model.pauseDue = null;
         if (model.controller) expect(model.controller.releaseCalls).toBe(1);
         break;
     }
     await settle();
-
-    // Move the newest start along by what its player and the clock now say.
-    for (let moved = true; moved;) {
-      moved = false;
-      const run = model.run;
-      if (run.stage === 'none' && tapped) {
-        proceed(tapped, openedBefore);
-        tapped = null;
-        moved = true;
-      } else if (run.stage === 'prev' && run.previous.releaseGate!.status !== 'pending') {
-        if (run.previous.releaseGate!.status === 'ok' && model.mounted) {
-          proceed(run.channel, openedBefore);
-        } else {
-          model.run = { stage: 'done' };
-        }
-        moved = true;
-      } else if (run.stage === 'init') {
-        const { init } = run.player;
-        const deadline = run.player.initStartedAt + READY_TIMEOUT_MS;
-        const timedOut =
-          init!.status === 'pending' ? jest.now() >= deadline : init!.settledAt >= deadline;
-        if (timedOut || init!.status === 'fail') {
-          startFailed(run.channel, run.player);
-          moved = true;
-        } else if (init!.status === 'ok') {
-          model.run = { ...run, stage: 'play' };
-          moved = true;
-        }
-      } else if (run.stage === 'play' && run.player.playGate?.status !== 'pending') {
-        expect(run.player.playGate).not.toBeNull();
-        // A stream that dropped before it was installed fails its start all the same.
-        if (run.player.playGate!.status === 'fail' || run.player.failed) {
-          startFailed(run.channel, run.player);
-        } else if (model.mounted) {
-          model.controller = run.player;
-          model.run = { stage: 'installed', player: run.player };
-        } else {
-          model.run = { stage: 'done' };
-        }
-        moved = true;
-      } else if (run.stage === 'f1' && run.player.releaseGate!.status !== 'pending') {
-        if (run.player.releaseGate!.status === 'ok' && model.mounted) {
-          model.error = PLAYBACK_FAILED_MESSAGE;
-        }
-        model.run = { stage: 'done' };
-        moved = true;
-      }
-    }
+    moveAlong(tapped);
+    expect(players).toHaveLength(opened);
 
     // The screen: exactly the model when something was committed, else untouched.
     const after = state.getSnapshot();
@@ -518,7 +836,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       expect(after).toBe(before);
     } else if (notified === 0) {
       expect(after).toBe(before);
-      expect(mustNotify || proceeded).toBe(false);
+      expect(committed).toBe(false);
     }
     if (model.mounted) {
       const expected: Omit<HomeScreenSnapshot, 'controller' | 'starting'> = {
@@ -529,6 +847,8 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         englishOnly: model.englishOnly,
         selected: model.selected,
         fullWindow: model.fullWindow,
+        notice: model.notice,
+        didNotPlay: model.didNotPlay,
       };
       const { controller: shown, starting, ...rest } = after;
       expect(rest).toEqual(expected);
@@ -546,8 +866,12 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       // superseded one may stay in the snapshot until the next update, released.
       const readying =
         model.run.stage === 'init' || model.run.stage === 'play' ? model.run.player : null;
-      if (notified > 0) expect(starting).toBe(readying);
-      else if (starting !== readying) expect((starting as ModelPlayer | null)?.released).toBe(true);
+      if (starting !== readying) {
+        expect((starting as ModelPlayer | null)?.released).toBe(true);
+        // Updated since, only a reconnection that failed and waits for its next try keeps it.
+        if (notified > 0)
+          expect([readying, model.run.stage]).toEqual([null, expect.stringMatching(/^(f1|wait)$/)]);
+      }
       expect(state.loadSeq).toBe(service.calls.length);
     }
 
@@ -565,11 +889,15 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       });
     }
     if (model.mounted && model.controller) expect(model.controller).toBe(alive);
+    // Nothing plays unseen: pauses and resumes exactly as the model has them.
     for (const player of players) {
-      expect({ player: player.id, resumes: player.resumeCalls }).toEqual({
-        player: player.id,
-        resumes: model.resumes.get(player) ?? 0,
-      });
+      expect({ player: player.id, resumes: player.resumeCalls, pauses: player.pauseCalls }).toEqual(
+        {
+          player: player.id,
+          resumes: model.resumes.get(player) ?? 0,
+          pauses: model.pauses.get(player) ?? 0,
+        },
+      );
     }
   }
 
@@ -634,11 +962,120 @@ test('players that fail after the start and the app leaving keep the same invari
   );
 });
 
-test('a failed release of the previous player leaves no player alive', async () => {
-  // Found by the property above: the release at the start of a tap fails, so the start ends
-  // with the released player still in the last snapshot.
+/**
+ * A list with stations of several feeds, streams that break off (an error, or no progress),
+ * come back or fail over to another feed, the clock at the reconnection's steps, and the app
+ * leaving and returning with and without picture-in-picture.
+ */
+const healingAction: fc.Arbitrary<Action> = fc.oneof(
+  {
+    weight: 6,
+    arbitrary: fc.record({
+      kind: fc.constant('tap' as const),
+      channel: fc.constantFrom(0, 2, 6, 7, 1),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('load' as const),
+      pick: fc.nat(),
+      outcome: fc.constant<Outcome>('ok'),
+      list: fc.constantFrom<number[]>([0, 1, 6, 2, 7], [6, 3, 0], [7, 2, 5]),
+    }),
+  },
+  {
+    weight: 16,
+    arbitrary: fc.record({
+      kind: fc.constant('player' as const),
+      pick: fc.nat(),
+      outcome: fc.constantFrom<Outcome>('ok', 'ok', 'ok', 'fail'),
+    }),
+  },
+  { weight: 10, arbitrary: fc.record({ kind: fc.constant('comesBack' as const) }) },
+  { weight: 5, arbitrary: fc.record({ kind: fc.constant('feedFails' as const) }) },
+  { weight: 6, arbitrary: fc.record({ kind: fc.constant('freed' as const) }) },
+  { weight: 5, arbitrary: fc.record({ kind: fc.constant('drop' as const), pick: fc.nat() }) },
+  { weight: 4, arbitrary: fc.record({ kind: fc.constant('stall' as const) }) },
+  { weight: 4, arbitrary: fc.record({ kind: fc.constant('leave' as const) }) },
+  { weight: 4, arbitrary: fc.record({ kind: fc.constant('return' as const) }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({ kind: fc.constant('pip' as const), on: fc.boolean() }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({ kind: fc.constant('adjacent' as const), step: fc.constant<1 | -1>(1) }),
+  },
+  {
+    weight: 12,
+    arbitrary: fc.record({
+      kind: fc.constant('time' as const),
+      // Mostly the reconnection's own waits, so that its attempts get a turn.
+      ms: fc.constantFrom(
+        1,
+        PICTURE_IN_PICTURE_GRACE_MS,
+        RECONNECT_DELAYS_MS[0]!,
+        RECONNECT_DELAYS_MS[0]!,
+        RECONNECT_DELAYS_MS[0]!,
+        RECONNECT_DELAYS_MS[1]!,
+        RECONNECT_DELAYS_MS[1]!,
+        RECONNECT_TIMEOUT_MS,
+        STALL_TIMEOUT_MS,
+        READY_TIMEOUT_MS,
+      ),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('teardown' as const) }) },
+);
+
+test('streams that break off, come back or fail over to another feed keep the same invariants', async () => {
+  const firstLoad: Action = { kind: 'load', pick: 0, outcome: 'ok', list: [0, 1, 6, 3, 2, 7] };
   await fc.assert(
-    fc.asyncProperty(fc.array(screenAction, { minLength: 1, maxLength: 40 }), runScenario),
-    { seed: -1125817685, path: '77:2:1:2:4:4:6:6:7:7', endOnFailure: true },
+    fc.asyncProperty(
+      fc.array(healingAction, { minLength: 1, maxLength: 60, size: 'large' }),
+      (actions) => runScenario([firstLoad, ...actions]),
+    ),
+    { numRuns: 200 },
   );
+});
+
+test('a reconnection that fails twice, and a second break with one attempt left, end in the message', async () => {
+  const time = (ms: number): Action => ({ kind: 'time', ms });
+  await runScenario([
+    { kind: 'load', pick: 0, outcome: 'ok', list: [0, 6, 2] },
+    { kind: 'tap', channel: 0 },
+    { kind: 'comesBack' },
+    { kind: 'drop', pick: 0 },
+    time(RECONNECT_DELAYS_MS[0]!),
+    { kind: 'feedFails' },
+    { kind: 'freed' },
+    time(RECONNECT_DELAYS_MS[1]!),
+    time(RECONNECT_TIMEOUT_MS),
+    { kind: 'freed' },
+    { kind: 'tap', channel: 2 },
+    { kind: 'comesBack' },
+    { kind: 'stall' },
+    time(STALL_TIMEOUT_MS),
+    time(RECONNECT_DELAYS_MS[0]!),
+    { kind: 'comesBack' },
+    { kind: 'drop', pick: 0 },
+    time(RECONNECT_DELAYS_MS[1]!),
+    { kind: 'feedFails' },
+    { kind: 'freed' },
+    time(20_000),
+  ]);
+});
+
+test('a failed release of the previous player leaves no player alive', async () => {
+  // Found by the properties: the release at the start of a tap fails, so the start ends with
+  // the released player still in the last snapshot.
+  await runScenario([
+    { kind: 'tap', channel: 0 },
+    { kind: 'player', pick: 0, outcome: 'ok' },
+    { kind: 'player', pick: 0, outcome: 'ok' },
+    { kind: 'tap', channel: 2 },
+    { kind: 'player', pick: 0, outcome: 'fail' },
+    { kind: 'time', ms: 20_000 },
+  ]);
 });

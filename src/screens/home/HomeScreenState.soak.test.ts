@@ -84,7 +84,11 @@ test('a hundred reloads and a hundred taps in a row end with the newest list and
   const last = players.at(-1)!;
   last.ready.resolve();
   last.started.resolve();
-  await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
+  for (let second = 1; second <= READY_TIMEOUT_MS / 1000; second += 1) {
+    await jest.advanceTimersByTimeAsync(1000);
+    // The installed stream plays on: it never stalls.
+    last.progress({ position: second });
+  }
   await settle();
 
   expect(service.calls).toHaveLength(101);

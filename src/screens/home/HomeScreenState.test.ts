@@ -2,8 +2,14 @@ import { makeChannel } from '@/models/channel';
 import {
   HomeScreenState,
   LOAD_FAILED_MESSAGE,
+  OTHER_FEED_TEXT,
+  PICTURE_IN_PICTURE_GRACE_MS,
   PLAYBACK_FAILED_MESSAGE,
   READY_TIMEOUT_MS,
+  RECONNECT_DELAYS_MS,
+  RECONNECT_TIMEOUT_MS,
+  RECONNECTING_TEXT,
+  STALL_TIMEOUT_MS,
 } from '@/screens/home/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers } from '@/test-utils/fakes';
@@ -482,38 +488,141 @@ describe('playback', () => {
   });
 });
 
-describe('an installed player that fails', () => {
-  test('shows the message and drops the player in one update, and releases it', async () => {
+describe('an installed stream that breaks off', () => {
+  /** Moves the fake clock on and lets what it started run. */
+  const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+  test('is released at once and opened again after 1 s; the pane says so meanwhile', async () => {
     const env = await shown();
     const player = await playing(env, news);
     const count = env.updates();
 
     player.progress({ failed: true, playing: false });
     expect(env.updates()).toBe(count + 1);
+    expect(player.releaseCalls).toBe(1);
     expect(env.state.getSnapshot()).toMatchObject({
       selected: news,
       controller: null,
-      error: PLAYBACK_FAILED_MESSAGE,
+      error: '',
+      notice: RECONNECTING_TEXT,
     });
-    expect(player.releaseCalls).toBe(1);
+
+    await wait(RECONNECT_DELAYS_MS[0]! - 1);
+    expect(env.players).toHaveLength(1);
+    await wait(1);
+    const again = env.player(1);
+    expect(again.uri).toBe(player.uri);
+    again.ready.resolve();
+    again.started.resolve();
+    await settle();
+    expect(env.state.getSnapshot()).toMatchObject({
+      selected: news,
+      controller: again,
+      error: '',
+      notice: '',
+    });
+    expect(env.state.getSnapshot().didNotPlay.size).toBe(0);
   });
 
-  test('a tap after it starts afresh, and the new player is watched in turn', async () => {
+  test('no progress for 10 s while it should play is a break; progress puts it off', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    await wait(STALL_TIMEOUT_MS - 1);
+    player.progress({ position: 1 });
+    await wait(STALL_TIMEOUT_MS - 1);
+    expect(env.state.getSnapshot().controller).toBe(player);
+    await wait(1);
+    expect(player.released).toBe(true);
+    expect(env.state.getSnapshot()).toMatchObject({ controller: null, notice: RECONNECTING_TEXT });
+  });
+
+  test('a stream of known length that played to its end is no stall', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.progress({ position: 100, ended: true, playing: false });
+    await wait(STALL_TIMEOUT_MS * 3);
+    expect(env.state.getSnapshot().controller).toBe(player);
+    expect(env.players).toHaveLength(1);
+  });
+
+  test('two failed reconnections show the message 20 s after the break, and mark the stream', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.progress({ failed: true });
+
+    // The first attempt 1 s after the break, never ready within its 8 s; the second 3 s later.
+    await wait(1_000);
+    expect(env.players).toHaveLength(2);
+    await wait(RECONNECT_TIMEOUT_MS);
+    expect(env.player(1).released).toBe(true);
+    expect(env.state.getSnapshot()).toMatchObject({ error: '', notice: RECONNECTING_TEXT });
+    await wait(3_000 - 1);
+    expect(env.players).toHaveLength(2);
+    await wait(1);
+    expect(env.players).toHaveLength(3);
+    await wait(RECONNECT_TIMEOUT_MS - 1);
+    expect(env.state.getSnapshot().error).toBe('');
+    await wait(1);
+    expect(env.state.getSnapshot()).toMatchObject({
+      selected: news,
+      controller: null,
+      notice: '',
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+    expect(env.players.every((p) => p.released)).toBe(true);
+    expect(env.state.getSnapshot().didNotPlay).toEqual(new Set([news.url]));
+
+    await wait(60_000);
+    expect(env.players).toHaveLength(3);
+  });
+
+  test('a tap ends the reconnection at once, before or during an attempt', async () => {
     const env = await shown();
     const first = await playing(env, news);
     first.progress({ failed: true });
-    const second = await playing(env, news);
-    expect(first.releaseCalls).toBe(1); // not released again by the tap
-    expect(env.state.getSnapshot()).toMatchObject({ controller: second, error: '' });
+    await wait(500);
+    const tapped = await playing(env, kids);
+    await wait(1_000);
+    expect(env.players.map((p) => p.uri)).toEqual([news.url, kids.url]);
 
-    // The dropped player tells nothing more; the new one is the one that counts.
-    second.progress({ position: 3 });
-    expect(env.state.getSnapshot().controller).toBe(second);
-    second.progress({ failed: true });
+    tapped.progress({ failed: true });
+    await wait(1_000);
+    const attempt = env.player(2);
+    void env.state.play(sport);
+    await settle();
+    expect(attempt.released).toBe(true);
+    await wait(60_000);
+    expect(env.players.map((p) => p.uri)).toEqual([news.url, kids.url, kids.url, sport.url]);
+    expect(env.state.getSnapshot()).toMatchObject({ selected: sport, notice: '' });
+  });
+
+  test('a second break in the same selection gets only the attempt left; a tap starts afresh', async () => {
+    const env = await shown();
+    const first = await playing(env, news);
+    first.progress({ failed: true });
+    await wait(1_000);
+    env.player(1).ready.resolve();
+    env.player(1).started.resolve();
+    await settle();
+    expect(env.state.getSnapshot().controller).toBe(env.player(1));
+
+    env.player(1).progress({ failed: true });
+    await wait(1_000);
+    expect(env.players).toHaveLength(2);
+    await wait(2_000);
+    expect(env.players).toHaveLength(3);
+    env.player(2).ready.reject(new Error('gone'));
+    await settle();
     expect(env.state.getSnapshot()).toMatchObject({
       controller: null,
       error: PLAYBACK_FAILED_MESSAGE,
     });
+
+    const again = await playing(env, news);
+    again.progress({ failed: true });
+    expect(env.state.getSnapshot()).toMatchObject({ notice: RECONNECTING_TEXT, error: '' });
+    await wait(1_000);
+    expect(env.players).toHaveLength(5);
   });
 
   test('a player that fails between ready and installing is a failed start', async () => {
@@ -539,54 +648,212 @@ describe('an installed player that fails', () => {
     env.state.teardown();
     const snapshot = env.state.getSnapshot();
     player.progress({ failed: true });
+    await wait(60_000);
     expect(env.state.getSnapshot()).toBe(snapshot);
     expect(player.releaseCalls).toBe(1);
+    expect(env.players).toHaveLength(1);
+  });
+});
+
+describe('other feeds of a station', () => {
+  const sd = channel('And TV SD', 'https://f.example/sd.m3u8', '', 'Movies', 'AndTV.in@SD');
+  const hd = channel('And TV HD', 'https://f.example/hd.m3u8', '', 'Movies', 'andtv.IN@HD');
+  const intl = channel('And TV Intl', 'https://f.example/in.m3u8', '', 'Movies', 'AndTV.in@Intl');
+  const plain = channel('And TV', 'https://f.example/plain.m3u8', '', 'Movies', 'AndTV.in');
+  // Not feeds of it: another station, no station before "@", no id.
+  const others = [
+    channel('And TVX', 'https://g.example/1.m3u8', '', 'Movies', 'AndTVX.in@SD'),
+    channel('At SD', 'https://g.example/2.m3u8', '', 'Movies', '@SD'),
+    channel('No Id', 'https://g.example/3.m3u8'),
+  ];
+
+  test('after a failed start the next feed in list order plays and becomes the selection', async () => {
+    const env = await shown([...others, sd, news, hd, intl]);
+    void env.state.play(sd);
+    await settle();
+    env.player(0).ready.reject(new Error('dead'));
+    await settle();
+    expect(env.players.map((p) => p.uri)).toEqual([sd.url, hd.url]);
+    expect(env.state.getSnapshot()).toMatchObject({
+      selected: sd,
+      notice: OTHER_FEED_TEXT,
+      error: '',
+    });
+    expect(env.state.getSnapshot().didNotPlay).toEqual(new Set([sd.url]));
+
+    env.player(1).ready.resolve();
+    env.player(1).started.resolve();
+    await settle();
+    expect(env.state.getSnapshot()).toMatchObject({
+      selected: hd,
+      controller: env.player(1),
+      notice: '',
+    });
+    expect(env.state.getSnapshot().didNotPlay).toEqual(new Set([sd.url]));
+
+    // Zapping goes on from the feed that plays.
+    void env.state.playAdjacent(1);
+    await settle();
+    expect(env.players.at(-1)!.uri).toBe(intl.url);
+  });
+
+  test('at most two other feeds, each with its own 12 s; then the message and all marked', async () => {
+    const env = await shown([sd, hd, plain, intl, ...others]);
+    void env.state.play(intl);
+    await jest.advanceTimersByTimeAsync(3 * READY_TIMEOUT_MS - 1);
+    expect(env.state.getSnapshot().error).toBe('');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(env.players.map((p) => p.uri)).toEqual([intl.url, sd.url, hd.url]);
+    expect(env.state.getSnapshot()).toMatchObject({
+      selected: intl,
+      controller: null,
+      notice: '',
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+    expect(env.state.getSnapshot().didNotPlay).toEqual(new Set([intl.url, sd.url, hd.url]));
+  });
+
+  test('a channel without other feeds fails as before; marks outlive reloads; success clears', async () => {
+    const env = await shown([...others, news]);
+    void env.state.play(others[1]!);
+    await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
+    expect(env.players).toHaveLength(1);
+    expect(env.state.getSnapshot().error).toBe(PLAYBACK_FAILED_MESSAGE);
+
+    // A superseded start is no failure.
+    void env.state.play(others[2]!);
+    await settle();
+    void env.state.load();
+    env.service.last.result.resolve([news, ...others]);
+    await settle();
+    expect(env.state.getSnapshot().didNotPlay).toEqual(new Set([others[1]!.url]));
+
+    const again = await playing(env, others[1]!);
+    expect(env.state.getSnapshot().controller).toBe(again);
+    expect(env.state.getSnapshot().didNotPlay.size).toBe(0);
   });
 });
 
 describe('the app leaving and returning', () => {
-  test('on return the installed player resumes, once per time away', async () => {
-    const env = await shown();
-    const player = await playing(env, news);
-    env.state.enterForeground(); // never left: nothing to do
-    expect(player.resumeCalls).toBe(0);
+  type Env = Awaited<ReturnType<typeof shown>>;
+  /** Each case ends with the app away; `plays` and `pauses` are the player's calls by then. */
+  const cases: [string, (env: Env) => Promise<void>, { plays: number; pauses: number }][] = [
+    [
+      'left before the stream was ready: installed, not played',
+      async (env) => {
+        const run = env.state.play(news);
+        await settle();
+        env.state.enterBackground();
+        await jest.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS);
+        env.player(0).ready.resolve();
+        env.player(0).started.resolve();
+        await run;
+        expect(env.state.getSnapshot().controller).toBe(env.player(0));
+      },
+      { plays: 0, pauses: 0 },
+    ],
+    [
+      'left after install: paused once the grace is over',
+      async (env) => {
+        await playing(env, news);
+        env.state.enterBackground();
+        await jest.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS - 1);
+        expect(env.player(0).pauseCalls).toBe(0);
+        await jest.advanceTimersByTimeAsync(1);
+      },
+      { plays: 1, pauses: 1 },
+    ],
+    [
+      'picture-in-picture started within the grace: plays on',
+      async (env) => {
+        await playing(env, news);
+        env.state.enterBackground();
+        await jest.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS - 100);
+        env.state.pictureInPictureChanged(true);
+        await jest.advanceTimersByTimeAsync(STALL_TIMEOUT_MS / 2);
+      },
+      { plays: 1, pauses: 0 },
+    ],
+    [
+      'picture-in-picture closed with the app still away: paused',
+      async (env) => {
+        await playing(env, news);
+        env.state.enterBackground();
+        env.state.pictureInPictureChanged(true);
+        await jest.advanceTimersByTimeAsync(1_000);
+        env.state.pictureInPictureChanged(false);
+        await jest.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS);
+      },
+      { plays: 1, pauses: 1 },
+    ],
+    [
+      'picture-in-picture expanded back into the app: never paused',
+      async (env) => {
+        await playing(env, news);
+        env.state.enterBackground();
+        env.state.pictureInPictureChanged(true);
+        env.state.pictureInPictureChanged(false);
+        await jest.advanceTimersByTimeAsync(100);
+        env.state.enterForeground();
+        await jest.advanceTimersByTimeAsync(1_000);
+        env.state.enterBackground();
+        env.state.pictureInPictureChanged(true);
+      },
+      { plays: 1, pauses: 0 },
+    ],
+  ];
 
-    env.state.enterBackground();
-    expect(player.resumeCalls).toBe(0);
+  test.each(cases)('%s; the return resumes it', async (_name, away, { plays, pauses }) => {
+    const env = await shown();
+    await away(env);
+    const player = env.player(0);
+    expect({ plays: player.playCalls, pauses: player.pauseCalls }).toEqual({ plays, pauses });
+    if (pauses > 0 || plays === 0) {
+      // Held while away: no stall counts.
+      await jest.advanceTimersByTimeAsync(STALL_TIMEOUT_MS * 2);
+      expect(env.state.getSnapshot().controller).toBe(player);
+    }
+    // One resume on return, which brings a live stream to its edge.
+    const resumesBefore = player.resumeCalls;
     env.state.enterForeground();
     env.state.enterForeground();
-    expect(player.resumeCalls).toBe(1);
+    expect(player.resumeCalls).toBe(resumesBefore + 1);
+    expect(player.pauseCalls).toBe(pauses);
   });
 
-  test('resumes nothing when no player is installed or the screen is gone', async () => {
+  test('a start that ends during picture-in-picture plays; one that ends unseen plays on return', async () => {
+    const env = await shown();
+    await playing(env, news);
+    env.state.enterBackground();
+    env.state.pictureInPictureChanged(true);
+    const pip = await playing(env, kids);
+    expect(pip.playCalls).toBe(1);
+
+    env.state.pictureInPictureChanged(false);
+    await jest.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS);
+    expect(pip.pauseCalls).toBe(1);
+    const run = env.state.play(sport);
+    await settle();
+    env.player(2).ready.resolve();
+    await run;
+    expect(env.player(2).playCalls).toBe(0);
+    // A picture-in-picture window that opens on the unplayed player plays it.
+    env.state.pictureInPictureChanged(true);
+    expect(env.player(2).resumeCalls).toBe(1);
+  });
+
+  test('nothing is resumed with no player installed or the screen gone', async () => {
     const env = await shown();
     env.state.enterBackground();
     env.state.enterForeground();
-
-    const player = await playing(env, news);
-    player.progress({ failed: true });
-    env.state.enterBackground();
-    env.state.enterForeground();
-    expect(player.resumeCalls).toBe(0);
 
     const next = await playing(env, kids);
     env.state.enterBackground();
     env.state.teardown();
+    await jest.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS);
     env.state.enterForeground();
     expect(next.resumeCalls).toBe(0);
-  });
-
-  test('a player installed while the app was away is resumed on return', async () => {
-    const env = await shown();
-    const run = env.state.play(news);
-    await settle();
-    env.state.enterBackground();
-    const player = env.player(0);
-    player.ready.resolve();
-    player.started.resolve();
-    await run;
-    env.state.enterForeground();
-    expect(player.resumeCalls).toBe(1);
+    expect(next.pauseCalls).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Listeners } from '@/lib/listeners';
-import type { Channel } from '@/models/channel';
+import { stationOf, type Channel } from '@/models/channel';
 import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
 import { streamHeaders } from '@/services/stream-headers';
 import { withinLimit } from '@/services/time-limit';
@@ -14,6 +14,33 @@ export const PLAYBACK_FAILED_MESSAGE =
 
 /** How long a stream may take to become ready before the start counts as failed. */
 export const READY_TIMEOUT_MS = 12_000;
+/** The same limit for opening a stream again after it broke off, at its live edge. */
+export const RECONNECT_TIMEOUT_MS = 8_000;
+/**
+ * The waits before the reconnections of one selection: after the break, then after the first
+ * reconnection failed. Their number is the most one selection gets.
+ */
+export const RECONNECT_DELAYS_MS: readonly number[] = [1_000, 3_000];
+/** An installed stream that should play and moves on by nothing for this long has broken off. */
+export const STALL_TIMEOUT_MS = 10_000;
+/**
+ * How long after the app leaves (or picture-in-picture ends) the screen waits before pausing:
+ * the picture-in-picture start and the app's state change race.
+ */
+export const PICTURE_IN_PICTURE_GRACE_MS = 500;
+/** How many other feeds of a station are tried after the tapped one failed. */
+export const MAX_OTHER_FEEDS = 2;
+
+export const RECONNECTING_TEXT = 'Reconnecting…';
+export const OTHER_FEED_TEXT = 'Trying another feed…';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** Stops a timer that may be set; gives the empty value to keep. */
+function cancel(timer: Timer | null): null {
+  if (timer !== null) clearTimeout(timer);
+  return null;
+}
 
 /** What the screen needs of the playlist service. */
 export interface ChannelLoader {
@@ -36,6 +63,13 @@ export interface HomeScreenSnapshot {
   readonly starting: StreamPlayer | null;
   /** The player fills the window; only while a channel is selected. */
   readonly fullWindow: boolean;
+  /**
+   * What the pane says while a stream is being opened, in place of its loading text: a
+   * reconnection or another feed; empty otherwise.
+   */
+  readonly notice: string;
+  /** Addresses of the streams whose start failed since the app was opened. */
+  readonly didNotPlay: ReadonlySet<string>;
 }
 
 /**
@@ -108,6 +142,18 @@ export class HomeScreenState {
   #inBackground = false;
   /** The viewer paused the installed player: coming back to the app leaves it paused. */
   #pausedByViewer = false;
+  /** The surface's picture-in-picture window is open. */
+  #pictureInPicture = false;
+  /** The installed player is paused, or was never played, until the app is seen again. */
+  #held = false;
+  #pauseTimer: Timer | null = null;
+  /** Runs out when the installed player should play but has not moved on. */
+  #stallTimer: Timer | null = null;
+  #reconnectTimer: Timer | null = null;
+  /** Reconnections made for the current selection; a tap starts afresh. */
+  #reconnects = 0;
+  #notice = '';
+  #didNotPlay: ReadonlySet<string> = new Set();
 
   #mounted = false;
   #tornDown = false;
@@ -149,6 +195,8 @@ export class HomeScreenState {
     this.#listeners.close();
     this.searchController.dispose();
     this.#unwatch();
+    this.#pauseTimer = cancel(this.#pauseTimer);
+    this.#reconnectTimer = cancel(this.#reconnectTimer);
     // Started, not awaited: there is no screen left to report a failure to. A start still
     // readying its player is freed here too, since its own wait may never end.
     this.#controller?.release().catch(() => {});
@@ -208,18 +256,15 @@ export class HomeScreenState {
 
   /**
    * Plays a channel: frees the previous player, opens the channel's stream, selects it, and
-   * installs the player once it is ready and playing. A start that a newer tap has superseded
-   * never installs its player and always releases it.
+   * installs the player once it is ready and playing. When the stream fails to start, the other
+   * feeds of its station in the list are tried in order. A start that a newer tap has
+   * superseded never installs its player and always releases it.
    */
   async play(channel: Channel): Promise<void> {
-    const start = ++this.#startSeq;
+    const start = this.#supersede();
     this.#requested = channel;
     this.#pausedByViewer = false;
-    // Free the superseded start's player now rather than when its wait ends, so that two
-    // streams never download at once; its own run releases it again, which does nothing.
-    const superseded = this.#starting;
-    this.#starting = null;
-    superseded?.release().catch(() => {});
+    this.#reconnects = 0;
 
     // Not a state update: the next redraw, at the latest the selection below, drops the old video.
     const previous = this.#controller;
@@ -228,69 +273,208 @@ export class HomeScreenState {
     if (previous) await previous.release();
     if (!this.#isNewestStart(start)) return;
 
+    if (await this.#start(start, channel, READY_TIMEOUT_MS, '', channel)) return;
+    if (!this.#isNewestStart(start)) return;
+    this.#markDidNotPlay(channel.url);
+    for (const feed of this.#otherFeeds(channel)) {
+      if (await this.#start(start, feed, READY_TIMEOUT_MS, OTHER_FEED_TEXT, channel)) return;
+      if (!this.#isNewestStart(start)) return;
+      this.#markDidNotPlay(feed.url);
+    }
+    this.#update(() => {
+      this.#selected = channel;
+      this.#notice = '';
+      this.#error = PLAYBACK_FAILED_MESSAGE;
+    });
+  }
+
+  /** Ends whatever start or reconnection is under way; returns the new start's generation. */
+  #supersede(): number {
+    // Free the superseded start's player now rather than when its wait ends, so that two
+    // streams never download at once; its own run releases it again, which does nothing.
+    const superseded = this.#starting;
+    this.#starting = null;
+    superseded?.release().catch(() => {});
+    this.#reconnectTimer = cancel(this.#reconnectTimer);
+    return ++this.#startSeq;
+  }
+
+  /**
+   * One start of a channel's stream, shown as `shownAs` until it is installed: true once its
+   * player is installed, false when it failed or was superseded.
+   */
+  async #start(
+    start: number,
+    channel: Channel,
+    limitMs: number,
+    notice: string,
+    shownAs: Channel,
+  ): Promise<boolean> {
     let uri: string;
     try {
       uri = new URL(channel.url).href;
     } catch {
       // An address that is not a URI cannot be played: a failed start, with no player opened.
-      this.#update(() => {
-        this.#selected = channel;
-        this.#error = PLAYBACK_FAILED_MESSAGE;
-      });
-      return;
+      return false;
     }
 
     const player = this.#openPlayer(uri, streamHeaders(channel));
     this.#starting = player;
     // Asked for before the selection is drawn: the browser sends a stream's requests from the
     // thread that draws, and that redraw would hold them back.
-    const ready = withinLimit(player.initialise(), READY_TIMEOUT_MS, 'ready stream');
+    const ready = withinLimit(player.initialise(), limitMs, 'ready stream');
     this.#update(() => {
-      this.#selected = channel;
+      this.#selected = shownAs;
       this.#error = '';
+      this.#notice = notice;
     });
 
+    let played = false;
     try {
       await ready;
-      await player.play();
+      // A start that ends while nobody sees the app is installed unplayed; the return plays it.
+      if (this.#seen()) {
+        played = true;
+        await player.play();
+      }
       // A stream that dropped before it could be installed is a failed start.
       if (player.getSnapshot().failed) throw new Error('Stream failed');
     } catch {
       if (this.#starting === player) this.#starting = null;
       await player.release();
-      if (!this.#isNewestStart(start)) return;
-      this.#update(() => {
-        this.#error = PLAYBACK_FAILED_MESSAGE;
-      });
-      return;
+      return false;
     }
 
     if (!this.#isNewestStart(start)) {
       await player.release();
-      return;
+      return false;
     }
+    this.#held = !played;
+    // A new player plays (or waits for the app to be seen): a viewer's pause ended with the old.
+    this.#pausedByViewer = false;
+    // Zapping goes on from the stream that plays, another feed included.
+    this.#requested = channel;
+    this.#clearDidNotPlay(channel.url);
     this.#update(() => {
       this.#starting = null;
       this.#controller = player;
+      this.#selected = channel;
+      this.#notice = '';
     });
     this.#watch(player);
+    // Played while the app was still seen, installed once it had left with its grace over.
+    if (played && !this.#seen() && this.#pauseTimer === null) this.#hold();
+    return true;
   }
 
-  /** The app went to the background, where the platform pauses the player. */
+  /** The other feeds of the channel's station in the list on screen, in list order. */
+  #otherFeeds(channel: Channel): Channel[] {
+    const station = stationOf(channel);
+    if (station === '') return [];
+    return this.#channels
+      .filter((other) => other.url !== channel.url && stationOf(other) === station)
+      .slice(0, MAX_OTHER_FEEDS);
+  }
+
+  /** Marks a stream that did not play; the snapshot shows it with the next state update. */
+  #markDidNotPlay(url: string): void {
+    if (this.#didNotPlay.has(url)) return;
+    this.#didNotPlay = new Set(this.#didNotPlay).add(url);
+  }
+
+  #clearDidNotPlay(url: string): void {
+    if (!this.#didNotPlay.has(url)) return;
+    const next = new Set(this.#didNotPlay);
+    next.delete(url);
+    this.#didNotPlay = next;
+  }
+
+  /**
+   * The installed stream broke off: it is released at once, and opened again after a short
+   * wait, while the selection has reconnections left; else the message shows.
+   */
+  #broke(player: StreamPlayer): void {
+    this.#unwatch();
+    player.release().catch(() => {});
+    if (this.#reconnects >= RECONNECT_DELAYS_MS.length) {
+      this.#reconnectionFailed();
+      return;
+    }
+    this.#update(() => {
+      this.#controller = null;
+      this.#notice = RECONNECTING_TEXT;
+    });
+    this.#scheduleReconnect();
+  }
+
+  #scheduleReconnect(): void {
+    const channel = this.#selected;
+    if (!channel) return;
+    const start = this.#supersede();
+    this.#reconnectTimer = setTimeout(() => {
+      this.#reconnectTimer = null;
+      // A player whose release fails ends the attempt with nobody left to tell.
+      this.#reconnect(start, channel).catch(() => {});
+    }, RECONNECT_DELAYS_MS[this.#reconnects]);
+  }
+
+  async #reconnect(start: number, channel: Channel): Promise<void> {
+    if (!this.#isNewestStart(start)) return;
+    this.#reconnects += 1;
+    if (await this.#start(start, channel, RECONNECT_TIMEOUT_MS, RECONNECTING_TEXT, channel)) {
+      return;
+    }
+    if (!this.#isNewestStart(start)) return;
+    if (this.#reconnects < RECONNECT_DELAYS_MS.length) this.#scheduleReconnect();
+    else this.#reconnectionFailed();
+  }
+
+  /** The selected stream is gone for good: the playback message, and the row says so. */
+  #reconnectionFailed(): void {
+    if (this.#selected) this.#markDidNotPlay(this.#selected.url);
+    this.#update(() => {
+      this.#controller = null;
+      this.#notice = '';
+      this.#error = PLAYBACK_FAILED_MESSAGE;
+    });
+  }
+
+  /**
+   * The app went to the background: the installed player is paused unless a picture-in-picture
+   * window shows it, which may be announced a moment later.
+   */
   enterBackground(): void {
+    if (this.#inBackground) return;
     this.#inBackground = true;
+    this.#pauseUnlessSeenSoon();
+  }
+
+  /**
+   * The surface's picture-in-picture window opened or closed. A closed window pauses the player
+   * unless the app is active again a moment later: Android closes it in the same way when the
+   * viewer expands it back into the app.
+   */
+  pictureInPictureChanged(active: boolean): void {
+    this.#pictureInPicture = active;
+    if (!this.#mounted) return;
+    if (!active) {
+      this.#pauseUnlessSeenSoon();
+      return;
+    }
+    this.#pauseTimer = cancel(this.#pauseTimer);
+    if (this.#held) this.#releaseHold();
   }
 
   /**
    * The app is in the foreground again: the installed player plays on, a live stream from its
-   * live edge, unless the viewer had paused it.
+   * live edge, unless the viewer had paused it. One that plays or buffers to play is left to it.
    */
   enterForeground(): void {
     if (!this.#inBackground) return;
     this.#inBackground = false;
-    if (!this.#mounted || this.#pausedByViewer) return;
-    // A player that cannot resume reports it through its failed flag.
-    this.#controller?.resume().catch(() => {});
+    this.#pauseTimer = cancel(this.#pauseTimer);
+    if (!this.#mounted) return;
+    this.#releaseHold();
   }
 
   /** Play/Pause: pauses the installed player, or plays it on, a live stream from its live edge. */
@@ -300,25 +484,81 @@ export class HomeScreenState {
     this.#pausedByViewer = player.getSnapshot().playing;
     // A player that cannot pause or resume reports it through its failed flag.
     (this.#pausedByViewer ? player.pause() : player.resume()).catch(() => {});
+    // A stream the viewer paused stands still as it should.
+    this.#watchForStall();
   }
 
-  /** Watches the installed player: a stream that fails later ends like a failed start. */
+  /** Whether the viewer sees the pane: the app is in front, or in picture-in-picture. */
+  #seen(): boolean {
+    return !this.#inBackground || this.#pictureInPicture;
+  }
+
+  #pauseUnlessSeenSoon(): void {
+    this.#pauseTimer = cancel(this.#pauseTimer);
+    this.#pauseTimer = setTimeout(() => {
+      this.#pauseTimer = null;
+      if (!this.#seen()) this.#hold();
+    }, PICTURE_IN_PICTURE_GRACE_MS);
+  }
+
+  /** Pauses the installed player until it is seen again; a paused player is no stall. */
+  #hold(): void {
+    const player = this.#controller;
+    if (!player || this.#held || !this.#mounted) return;
+    this.#held = true;
+    this.#stallTimer = cancel(this.#stallTimer);
+    player.pause().catch(() => {});
+  }
+
+  /**
+   * The viewer sees the pane again: the installed player plays on, whether it was held or not,
+   * unless the viewer had paused it.
+   */
+  #releaseHold(): void {
+    this.#held = false;
+    if (this.#pausedByViewer) return;
+    // A player that cannot resume reports it through its failed flag.
+    this.#controller?.resume().catch(() => {});
+    this.#watchForStall();
+  }
+
+  /**
+   * Watches the installed player: a stream that fails later, or stops moving on while it should
+   * play, has broken off.
+   */
   #watch(player: StreamPlayer): void {
+    let { position, ended } = player.getSnapshot();
     const check = () => {
-      if (this.#controller !== player || !player.getSnapshot().failed) return;
-      this.#unwatch();
-      this.#update(() => {
-        this.#controller = null;
-        this.#error = PLAYBACK_FAILED_MESSAGE;
-      });
-      player.release().catch(() => {});
+      if (this.#controller !== player) return;
+      const snapshot = player.getSnapshot();
+      if (snapshot.failed) {
+        this.#broke(player);
+      } else if (snapshot.position !== position || snapshot.ended !== ended) {
+        ({ position, ended } = snapshot);
+        this.#watchForStall();
+      }
     };
     this.#unwatchController = player.subscribe(check);
+    this.#watchForStall();
+  }
+
+  /** (Re)starts the stall limit of an installed player that should be playing. */
+  #watchForStall(): void {
+    this.#stallTimer = cancel(this.#stallTimer);
+    const player = this.#controller;
+    // A stream that played to its end, or that the viewer paused, stands still as it should.
+    if (!player || this.#held || this.#pausedByViewer || !this.#mounted) return;
+    if (player.getSnapshot().ended) return;
+    this.#stallTimer = setTimeout(() => {
+      this.#stallTimer = null;
+      if (this.#controller === player) this.#broke(player);
+    }, STALL_TIMEOUT_MS);
   }
 
   #unwatch(): void {
     this.#unwatchController?.();
     this.#unwatchController = null;
+    this.#stallTimer = cancel(this.#stallTimer);
   }
 
   /** Puts the selected channel's player over the whole window; nothing while none is selected. */
@@ -378,6 +618,8 @@ export class HomeScreenState {
       controller: this.#controller,
       starting: this.#starting,
       fullWindow: this.#fullWindow,
+      notice: this.#notice,
+      didNotPlay: this.#didNotPlay,
     });
   }
 }

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { useKeepAwake } from 'expo-keep-awake';
 import { createVideoPlayer } from 'expo-video';
+import { Platform } from 'react-native';
 
 import { openVideoPlayer } from '@/platform/video-player';
 import { PlayerPane } from '@/screens/home/PlayerPane';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
+import { veltranaTheme } from '@/theme';
 
 const news = channel('News One', 'https://a.example/news.m3u8', 'News');
 
@@ -120,7 +122,7 @@ test.each([
         channel={news}
         controller={player}
         fullWindow={fullWindow}
-        actions={{ onFullWindow, onAdjacent: jest.fn() }}
+        actions={{ onFullWindow, onAdjacent: jest.fn(), onPictureInPicture: jest.fn() }}
       />,
     );
     await act(async () => {
@@ -129,7 +131,6 @@ test.each([
     const video = screen.getByTestId('video-view');
     expect(video).toHaveProp('contentFit', fit);
     expect(video).toHaveProp('allowsPictureInPicture', true);
-    expect(video).toHaveProp('startsPictureInPictureAutomatically', true);
     expect(useKeepAwake).toHaveBeenCalled();
     // On native the system starts picture-in-picture; the pane has no button for it.
     expect(screen.queryByRole('button', { name: 'Picture in picture' })).not.toBeOnTheScreen();
@@ -139,6 +140,56 @@ test.each([
   },
 );
 
+test.each([
+  ['ios', 15, true],
+  ['android', 30, false],
+  ['android', 31, true],
+] as const)(
+  'on %s %s the system starts picture-in-picture by itself: %s; its window reaches the screen',
+  async (os, version, automatic) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    const platformVersion = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    const { player } = await readyPlayer();
+    const onPictureInPicture = jest.fn();
+    await renderWithTheme(
+      <PlayerPane
+        channel={news}
+        controller={player}
+        actions={{ onFullWindow: jest.fn(), onAdjacent: jest.fn(), onPictureInPicture }}
+      />,
+    );
+    const video = screen.getByTestId('video-view');
+    expect(video).toHaveProp('startsPictureInPictureAutomatically', automatic);
+    await act(async () => {
+      video.props.onPictureInPictureStart();
+      video.props.onPictureInPictureStop();
+    });
+    expect(onPictureInPicture.mock.calls).toEqual([[true], [false]]);
+    platform.restore();
+    platformVersion.mockRestore();
+  },
+);
+
+test("a stream without a picture shows the channel's name on the theme's surface", async () => {
+  const player = new FakePlayer(news.url, {});
+  player.progress({ initialised: true, playing: true });
+  await renderWithTheme(<PlayerPane channel={news} controller={player} />);
+  expect(screen.queryByTestId('player-sound-only')).not.toBeOnTheScreen();
+
+  await act(async () => player.progress({ audioOnly: true }));
+  const card = screen.getByTestId('player-sound-only');
+  expect(card).toHaveStyle({ backgroundColor: veltranaTheme.colors.surface });
+  expect(within(card).getByText('News One')).toHaveStyle({
+    color: veltranaTheme.colors.onSurface,
+  });
+});
+
+test('while a stream is opened again or another feed tried, the pane says so', async () => {
+  await renderWithTheme(<PlayerPane channel={news} controller={null} notice="Reconnecting…" />);
+  expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
+  expect(screen.queryByText('Loading News One...')).not.toBeOnTheScreen();
+});
+
 describe('touches on the pane', () => {
   async function touch(pane: ReturnType<typeof screen.getByTestId>, from: number, to = from) {
     await fireEvent(pane, 'responderGrant', { nativeEvent: { pageX: 100, pageY: from } });
@@ -146,7 +197,11 @@ describe('touches on the pane', () => {
   }
 
   async function renderPane(fullWindow: boolean) {
-    const actions = { onFullWindow: jest.fn(), onAdjacent: jest.fn() };
+    const actions = {
+      onFullWindow: jest.fn(),
+      onAdjacent: jest.fn(),
+      onPictureInPicture: jest.fn(),
+    };
     await renderWithTheme(
       <PlayerPane channel={news} controller={null} fullWindow={fullWindow} actions={actions} />,
     );

@@ -20,9 +20,15 @@ export interface PaneActions {
   onFullWindow(on: boolean): void;
   /** The next (+1) or previous (-1) channel of the list. */
   onAdjacent(step: 1 | -1): void;
+  /** The system's picture-in-picture window opened (true) or closed (false). */
+  onPictureInPicture(active: boolean): void;
 }
 
-const NO_ACTIONS: PaneActions = { onFullWindow: () => {}, onAdjacent: () => {} };
+const NO_ACTIONS: PaneActions = {
+  onFullWindow: () => {},
+  onAdjacent: () => {},
+  onPictureInPicture: () => {},
+};
 
 /**
  * The 16:9 box of the selected channel: the loading text, or the video with its progress and
@@ -32,6 +38,7 @@ export function PlayerPane({
   channel,
   controller,
   starting = null,
+  notice = '',
   fullWindow = false,
   actions = NO_ACTIONS,
 }: {
@@ -39,6 +46,8 @@ export function PlayerPane({
   controller: StreamPlayer | null;
   /** The player of a start still being readied: its surface is prepared, hidden. */
   starting?: StreamPlayer | null;
+  /** Said in place of the loading text while a stream is opened again or another feed tried. */
+  notice?: string;
   fullWindow?: boolean;
   actions?: PaneActions;
 }) {
@@ -66,7 +75,9 @@ export function PlayerPane({
   const surfacePlayer = controller ?? starting;
   const shown = useInitialised(controller);
   // Drawn only for an initialised player, whose element exists.
-  const pictureInPicture = controller !== null && shown && offersPictureInPicture(controller);
+  // Redraws when a stream turns out to have no picture, which drops the window's button.
+  useAudioOnly(controller);
+  const pictureInPicture = shown && offersPaneButtonForPictureInPicture(controller);
 
   return (
     <View
@@ -91,15 +102,17 @@ export function PlayerPane({
           hidden={!shown}
           fit={fullWindow ? 'contain' : 'fill'}
           style={StyleSheet.absoluteFill}
+          onPictureInPicture={actions.onPictureInPicture}
         />
       ) : null}
+      {controller && shown ? <SoundOnly channel={channel} player={controller} /> : null}
       {controller && shown ? (
         <PlaybackOverlay channel={channel} controller={controller} />
       ) : (
-        <LoadingText name={channel.name} />
+        <LoadingText text={notice === '' ? `Loading ${channel.name}...` : notice} />
       )}
       <View style={styles.buttons}>
-        {pictureInPicture ? (
+        {controller && pictureInPicture ? (
           <FocusMark target={{ kind: 'pane', index: 0 }} round>
             <PictureInPictureButton player={controller} />
           </FocusMark>
@@ -146,6 +159,45 @@ function PlaybackOverlay({ channel, controller }: { channel: Channel; controller
   );
 }
 
+function useAudioOnly(player: StreamPlayer | null): boolean {
+  return useSyncExternalStore(
+    player?.subscribe ?? NO_SUBSCRIPTION,
+    useCallback(() => player?.getSnapshot().audioOnly ?? false, [player]),
+  );
+}
+
+/**
+ * Whether the pane has a picture-in-picture button for the installed player: only once it is
+ * initialised (its element exists) and has a picture to put in the window.
+ */
+export function offersPaneButtonForPictureInPicture(player: StreamPlayer | null): boolean {
+  if (!player) return false;
+  const { initialised, audioOnly } = player.getSnapshot();
+  return initialised && !audioOnly && offersPictureInPicture(player);
+}
+
+/** A stream with no picture shows the channel's name on the theme's surface, not a black box. */
+function SoundOnly({ channel, player }: { channel: Channel; player: StreamPlayer }) {
+  const audioOnly = useAudioOnly(player);
+  const { colors } = useTheme();
+  if (!audioOnly) return null;
+  return (
+    <View
+      testID="player-sound-only"
+      style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: colors.surface }]}
+      pointerEvents="none"
+    >
+      <Text
+        variant="headlineSmall"
+        numberOfLines={2}
+        style={[styles.soundOnlyName, { color: colors.onSurface }]}
+      >
+        {channel.name}
+      </Text>
+    </View>
+  );
+}
+
 function PictureInPictureButton({ player }: { player: StreamPlayer }) {
   return (
     <IconButton
@@ -159,10 +211,10 @@ function PictureInPictureButton({ player }: { player: StreamPlayer }) {
   );
 }
 
-function LoadingText({ name }: { name: string }) {
+function LoadingText({ text }: { text: string }) {
   return (
     <View style={styles.centre}>
-      <Text style={styles.loadingText}>{`Loading ${name}...`}</Text>
+      <Text style={styles.loadingText}>{text}</Text>
     </View>
   );
 }
@@ -203,6 +255,7 @@ const styles = StyleSheet.create({
   fullWindow: { height: '100%', aspectRatio: undefined },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   loadingText: { color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' },
+  soundOnlyName: { textAlign: 'center' },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   nameRow: { position: 'absolute', left: 8, top: 8, right: 104, flexDirection: 'row' },
   chip: {

@@ -99,6 +99,7 @@ export const reference = {
           language: reference.language(language, text, id),
           referrer,
           userAgent,
+          id,
         });
         if (channels.length === 1200) return channels;
       }

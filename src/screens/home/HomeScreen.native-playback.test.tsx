@@ -1,0 +1,94 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { createVideoPlayer } from 'expo-video';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { openVideoPlayer } from '@/platform/video-player';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { HomeScreenState, PICTURE_IN_PICTURE_GRACE_MS } from '@/screens/home/HomeScreenState';
+import { settle } from '@/test-utils/deferred';
+import { channel, FakeService } from '@/test-utils/fakes';
+import { renderWithTheme } from '@/test-utils/render';
+
+// The screen over the real expo-video adapter and its stand-in native player (test/jest-setup.ts).
+
+jest.mock('@/services/playlist-service', () => ({ PlaylistService: class {} }));
+
+interface MockNativePlayer {
+  play: jest.Mock;
+  pause: jest.Mock;
+  emit(name: string, payload: unknown): void;
+}
+
+const news = channel('News One', 'https://a.example/news.m3u8');
+const kids = channel('Kids Two', 'https://b.example/kids.m3u8', '', 'Kids');
+
+function lastNative(): MockNativePlayer {
+  const results = jest.mocked(createVideoPlayer).mock.results;
+  return results[results.length - 1]!.value as MockNativePlayer;
+}
+
+async function setUp() {
+  let onChange: (status: AppStateStatus) => void = () => {};
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    if (type === 'change') onChange = listener;
+    return { remove: () => {} };
+  });
+  const service = new FakeService();
+  const state = new HomeScreenState({ service, openPlayer: openVideoPlayer });
+  await renderWithTheme(<HomeScreen createState={() => state} />);
+  await act(async () => service.last.result.resolve([news, kids]));
+  await screen.findByText('2 channels');
+  const user = userEvent.setup();
+  /** Taps the row; the native player exists once the stream's format is known. */
+  const tap = async (name: string) => {
+    await user.press(screen.getByText(name));
+    await act(settle);
+    return lastNative();
+  };
+  const ready = (native: MockNativePlayer) =>
+    act(async () => {
+      native.emit('statusChange', { status: 'readyToPlay' });
+      await settle();
+    });
+  const appState = (status: AppStateStatus) => act(async () => onChange(status));
+  const graceOver = () =>
+    act(() => new Promise((resolve) => setTimeout(resolve, PICTURE_IN_PICTURE_GRACE_MS + 50)));
+  return { state, tap, ready, appState, graceOver };
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+test('leaving the app pauses the native player unless picture-in-picture shows it', async () => {
+  const { tap, ready, appState, graceOver } = await setUp();
+  const native = await tap('News One');
+  await ready(native);
+  expect(native.play).toHaveBeenCalledTimes(1);
+
+  // The view's picture-in-picture window opens as the app leaves: it plays on.
+  await act(async () => screen.getByTestId('video-view').props.onPictureInPictureStart());
+  await appState('background');
+  await graceOver();
+  expect(native.pause).not.toHaveBeenCalled();
+
+  // The window is closed while the app stays away: paused.
+  await act(async () => screen.getByTestId('video-view').props.onPictureInPictureStop());
+  await graceOver();
+  expect(native.pause).toHaveBeenCalledTimes(1);
+  await appState('active');
+  expect(native.play).toHaveBeenCalledTimes(2);
+});
+
+test('a start that becomes ready in the background is not played until the app returns', async () => {
+  const { tap, ready, appState, graceOver } = await setUp();
+  const native = await tap('Kids Two');
+  await appState('background');
+  await graceOver();
+  await ready(native);
+  expect(screen.getByTestId('video-view')).toBeOnTheScreen();
+  expect(native.play).not.toHaveBeenCalled();
+
+  await appState('active');
+  expect(native.play).toHaveBeenCalledTimes(1);
+});
