@@ -199,12 +199,12 @@ describe('after the start', () => {
     expect(native.play).toHaveBeenCalledTimes(1);
   });
 
-  it('pause stops the native player; a released one is left alone', async () => {
+  it('pause stops the native player; a released one refuses', async () => {
     const { player, native } = await ready();
-    player.pause();
+    await player.pause();
     expect(native.pause).toHaveBeenCalledTimes(1);
     await player.release();
-    player.pause();
+    await expect(player.pause()).rejects.toThrow('Player released');
     expect(native.pause).toHaveBeenCalledTimes(1);
   });
 
@@ -241,7 +241,7 @@ describe('after the start', () => {
       const { player, native } = await ready({ live: true });
       await player.play();
       native.status = 'loading';
-      player.pause();
+      await player.pause();
       await player.resume();
       expect(native.replaceAsync).toHaveBeenCalledTimes(1);
       expect(native.play).toHaveBeenCalledTimes(2);

@@ -309,6 +309,8 @@ interface Model {
   category: Category;
   englishOnly: boolean;
   selected: Channel | null;
+  /** The channel asked for last, or the one that plays since: zapping counts from it. */
+  requested: Channel | null;
   fullWindow: boolean;
   notice: string;
   didNotPlay: Set<string>;
@@ -370,6 +372,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     category: 'Movies',
     englishOnly: false,
     selected: null,
+    requested: null,
     fullWindow: false,
     notice: '',
     didNotPlay: new Set(),
@@ -499,6 +502,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     committed = true;
     model.controller = player;
     model.selected = attempt.channel;
+    model.requested = attempt.channel;
     model.notice = '';
     model.didNotPlay.delete(attempt.channel.url);
     model.held = !played;
@@ -659,6 +663,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     /** Taking the installed player for a start is the same for a tap and for zapping. */
     const startPlaying = (channel: Channel) => {
       tapped = channel;
+      model.requested = channel;
       const previous = model.controller;
       model.controller = null;
       if (previous) {
@@ -697,7 +702,8 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       }
       case 'adjacent': {
         // The neighbour in the list on screen; nothing at the ends or off the list.
-        const index = model.channels.findIndex((c) => c.url === model.selected?.url);
+        const from = model.requested ?? model.selected;
+        const index = model.channels.findIndex((c) => c.url === from?.url);
         const next = index < 0 ? undefined : model.channels[index + step.step];
         swallow(state.playAdjacent(step.step));
         if (next) startPlaying(next);

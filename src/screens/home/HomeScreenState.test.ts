@@ -536,6 +536,17 @@ describe('an installed stream that breaks off', () => {
     expect(env.state.getSnapshot()).toMatchObject({ controller: null, notice: RECONNECTING_TEXT });
   });
 
+  test('a stream the viewer paused is no stall; played on, it is watched again', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    env.state.togglePause();
+    await wait(STALL_TIMEOUT_MS * 3);
+    expect(env.state.getSnapshot().controller).toBe(player);
+    env.state.togglePause();
+    await wait(STALL_TIMEOUT_MS);
+    expect(player.released).toBe(true);
+  });
+
   test('a stream of known length that played to its end is no stall', async () => {
     const env = await shown();
     const player = await playing(env, news);
