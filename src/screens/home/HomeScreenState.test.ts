@@ -889,6 +889,20 @@ describe('Play/Pause', () => {
     expect(player.resumeCalls).toBe(2);
   });
 
+  test('follows the presses, not the status: a buffering stream pauses, a second press plays on', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.progress({ playing: false }); // buffering
+    env.state.togglePause();
+    expect({ pauses: player.pauseCalls, resumes: player.resumeCalls }).toEqual({
+      pauses: 1,
+      resumes: 0,
+    });
+    player.progress({ playing: true }); // a status that lags behind the press
+    env.state.togglePause();
+    expect(player.resumeCalls).toBe(1);
+  });
+
   test('a channel played after a pause is resumed on return as usual', async () => {
     const env = await shown();
     await playing(env, news);

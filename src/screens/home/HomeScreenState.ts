@@ -481,7 +481,9 @@ export class HomeScreenState {
   togglePause(): void {
     const player = this.#controller;
     if (!player || !this.#mounted) return;
-    this.#pausedByViewer = player.getSnapshot().playing;
+    // The viewer's own last choice decides, not the player's status: that lags a press behind,
+    // and reads "not playing" while a stream buffers, which the viewer still means to pause.
+    this.#pausedByViewer = !this.#pausedByViewer;
     // A player that cannot pause or resume reports it through its failed flag.
     (this.#pausedByViewer ? player.pause() : player.resume()).catch(() => {});
     // A stream the viewer paused stands still as it should.
