@@ -206,7 +206,13 @@ export function HomeScreen({
         testID="screen-main"
         style={[
           styles.main,
-          { paddingLeft: layout.insets.left, paddingRight: layout.insets.right },
+          {
+            paddingLeft: layout.insets.left,
+            paddingRight: layout.insets.right,
+            // A TV may cut off its bottom edge, so no row stands there; a phone's list runs on
+            // under the gesture bar.
+            paddingBottom: layout.overscan.bottom,
+          },
           panes && styles.mainPanes,
           fullWindow && styles.mainFullWindow,
         ]}
@@ -250,7 +256,7 @@ export function HomeScreen({
           <ChannelList
             channels={channels}
             loading={loading}
-            bottomInset={layout.insets.bottom}
+            bottomInset={layout.insets.bottom - layout.overscan.bottom}
             renderItem={renderItem}
             listRef={list}
             onScroll={onListScroll}

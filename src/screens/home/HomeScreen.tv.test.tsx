@@ -48,9 +48,14 @@ test('every part keeps 48 dp from the sides and 27 dp from the top and bottom', 
     searchArea = searchArea.parent;
   }
   expect(searchArea).toHaveStyle({ paddingLeft: 60, paddingRight: 60 });
-  expect(screen.getByTestId('screen-main')).toHaveStyle({ paddingLeft: 48, paddingRight: 48 });
-  expect(screen.getByTestId('channel-list').props.contentContainerStyle).toEqual({
+  // The list ends above the bottom margin, rather than scrolling on into it.
+  expect(screen.getByTestId('screen-main')).toHaveStyle({
+    paddingLeft: 48,
+    paddingRight: 48,
     paddingBottom: 27,
+  });
+  expect(screen.getByTestId('channel-list').props.contentContainerStyle).toEqual({
+    paddingBottom: 0,
   });
 });
 

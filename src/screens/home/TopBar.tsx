@@ -162,6 +162,7 @@ function ChipRow({
 function SearchOnRequest({ text, onSearch }: { text: SearchText; onSearch: () => void }) {
   const [editing, setEditing] = useState(false);
   const value = useSyncExternalStore(text.subscribe, text.getSnapshot);
+  const { colors } = useTheme();
   if (editing) {
     return (
       <SearchField text={text} onSearch={onSearch} autoFocus onBlur={() => setEditing(false)} />
@@ -174,6 +175,9 @@ function SearchOnRequest({ text, onSearch }: { text: SearchText; onSearch: () =>
       accessibilityLabel="Search channels"
       onPress={() => setEditing(true)}
       contentStyle={styles.searchButtonContent}
+      labelStyle={styles.searchButtonLabel}
+      // The field's colours: its placeholder's while empty, its text's once typed.
+      textColor={value === '' ? colors.onSurfaceVariant : colors.onSurface}
       style={styles.searchButton}
     >
       {value === '' ? 'Search channels...' : value}
@@ -268,7 +272,8 @@ const styles = StyleSheet.create({
   chipStrip: { flex: 1 },
   chipStripContent: { alignItems: 'center' },
   choiceChip: { marginRight: 8 },
-  // The dense field's height, its text at the start, as the field it stands for.
-  searchButton: { borderRadius: 4, marginTop: 6 },
-  searchButtonContent: { height: 40, justifyContent: 'flex-start' },
+  // The outlined field's box (48 dp with its border), text size and place of its text.
+  searchButton: { borderRadius: 4 },
+  searchButtonContent: { height: 46, justifyContent: 'flex-start' },
+  searchButtonLabel: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
 });
