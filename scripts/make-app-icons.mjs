@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Renders the app's icons, splash mark and web icons from assets/icon/veltrana-mark.svg.
+// Renders the app's icons, splash mark, web icons and TV images from assets/icon/veltrana-mark.svg.
 // The rendered files are committed; run this after changing the drawing:
 //   node scripts/make-app-icons.mjs
-// Needs rsvg-convert on PATH (Debian: apt-get install librsvg2-bin).
+// Needs rsvg-convert on PATH (Debian: apt-get install librsvg2-bin) and, for the app's name on the
+// TV images, the DejaVu Sans font (Debian: fonts-dejavu-core).
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -44,6 +45,34 @@ const renders = [
 ];
 const FAVICON_SIZES = [16, 32, 48];
 
+// The mark with a little room around it: the set, its antenna and their strokes span units 28-80.
+const MARK = [24, 24, 60];
+const NAME = 'Veltrana';
+const NAME_COLOUR = '#dfe4df';
+
+/**
+ * The wide TV images: the mark on the theme's background, with the app's name beside it where the
+ * platform shows none of its own. `mark` is the mark's height as a share of the image's.
+ */
+const wideRenders = [
+  // Android TV's launcher row shows the banner alone, so it carries the name.
+  { file: 'assets/tv/android-banner.png', width: 320, height: 180, mark: 0.5, named: true },
+  // Apple TV writes the name under a focused icon itself.
+  { file: 'assets/tv/apple-icon-small.png', width: 400, height: 240, mark: 0.55 },
+  { file: 'assets/tv/apple-icon-small@2x.png', width: 800, height: 480, mark: 0.55 },
+  { file: 'assets/tv/apple-icon.png', width: 1280, height: 768, mark: 0.55 },
+  { file: 'assets/tv/apple-top-shelf.png', width: 1920, height: 720, mark: 0.4, named: true },
+  { file: 'assets/tv/apple-top-shelf@2x.png', width: 3840, height: 1440, mark: 0.4, named: true },
+  { file: 'assets/tv/apple-top-shelf-wide.png', width: 2320, height: 720, mark: 0.4, named: true },
+  {
+    file: 'assets/tv/apple-top-shelf-wide@2x.png',
+    width: 4640,
+    height: 1440,
+    mark: 0.4,
+    named: true,
+  },
+];
+
 const work = mkdtempSync(join(tmpdir(), 'veltrana-icons-'));
 try {
   for (const { file, size, area, css = '' } of renders) {
@@ -54,10 +83,15 @@ try {
     render(size, FAVICON, rounded(FAVICON, 8), `favicon-${size}`),
   );
   writeFileSync(join(root, 'public/favicon.ico'), icoOf(favicon, FAVICON_SIZES));
+  for (const entry of wideRenders) {
+    mkdirSync(dirname(join(root, entry.file)), { recursive: true });
+    writeFileSync(join(root, entry.file), renderWide(entry, entry.file.replaceAll('/', '_')));
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
-for (const file of [...renders.map((entry) => entry.file), 'public/favicon.ico']) {
+const written = [...renders, ...wideRenders].map((entry) => entry.file);
+for (const file of [...written, 'public/favicon.ico']) {
   console.log(`${file}  ${statSync(join(root, file)).size} bytes`);
 }
 
@@ -70,6 +104,37 @@ function render(size, [x, y, side], css, name) {
   const output = join(work, `${name}.png`);
   writeFileSync(input, svg);
   execFileSync('rsvg-convert', ['-w', `${size}`, '-h', `${size}`, '-o', output, input]);
+  return readFileSync(output);
+}
+
+/**
+ * A width × height picture: the drawing's own background filling it, the mark centred, or with
+ * the name to its right and the pair centred. Sizes are in the picture's pixels.
+ */
+function renderWide({ width, height, mark, named = false }, name) {
+  const markSide = Math.round(height * mark);
+  const fontSize = Math.round(markSide * 0.4);
+  // DejaVu Sans Bold's advance is about 0.62 em per letter of this name.
+  const nameWidth = named ? Math.round(NAME.length * 0.62 * fontSize) : 0;
+  const gap = named ? Math.round(markSide * 0.12) : 0;
+  const left = Math.round((width - markSide - gap - nameWidth) / 2);
+  const top = Math.round((height - markSide) / 2);
+  const [x, y, side] = MARK;
+  const background = source.match(/#background \{ fill: (#[0-9a-f]+); \}/)[1];
+  const drawing = source
+    .replace(
+      /^<svg[^>]*>/,
+      `<svg x="${left}" y="${top}" width="${markSide}" height="${markSide}" viewBox="${x} ${y} ${side} ${side}">`,
+    )
+    .replace('</style>', `${noBackground}</style>`);
+  const text = named
+    ? `<text x="${left + markSide + gap}" y="${height / 2}" dominant-baseline="central" font-family="DejaVu Sans" font-weight="bold" font-size="${fontSize}" fill="${NAME_COLOUR}">${NAME}</text>`
+    : '';
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" fill="${background}" />${drawing}${text}</svg>`;
+  const input = join(work, `${name}.svg`);
+  const output = join(work, `${name}.png`);
+  writeFileSync(input, svg);
+  execFileSync('rsvg-convert', ['-w', `${width}`, '-h', `${height}`, '-o', output, input]);
   return readFileSync(output);
 }
 

@@ -1,7 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
@@ -10,16 +9,16 @@ import {
   ANDROID_WINDOW_KEYS,
   FULL_WINDOW_VIEW_ID,
 } from '../src/platform/android-key-events';
+import { prebuildProject, projectRoot } from './prebuild-project';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addKeyEvents } = require('../plugins/with-android-key-events') as {
   addKeyEvents: (source: string) => string;
 };
 
-// Generates the Android project from the app config into a scratch copy, never into the repo, and
-// checks that the launcher shows the app's own icon layers and the splash its dark background, and
-// that the main activity hands the full-window keys to JavaScript.
-const projectRoot = resolve(__dirname, '..');
+// The phone and tablet project: checks that the launcher shows the app's own icon layers and the
+// splash its dark background, that the main activity hands the full-window keys to JavaScript,
+// and that none of the TV build's entries leak into it.
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const BACKGROUND = '#0f1512';
 
@@ -27,27 +26,8 @@ let scratch = '';
 let res = '';
 let template = '';
 
-beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'veltrana-prebuild-'));
-  cpSync(join(projectRoot, 'app.json'), join(scratch, 'app.json'));
-  cpSync(join(projectRoot, 'package.json'), join(scratch, 'package.json'));
-  cpSync(join(projectRoot, 'assets'), join(scratch, 'assets'), { recursive: true });
-  cpSync(join(projectRoot, 'plugins'), join(scratch, 'plugins'), { recursive: true });
-  symlinkSync(join(projectRoot, 'node_modules'), join(scratch, 'node_modules'), 'dir');
-  const prebuild = spawnSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
-    {
-      cwd: scratch,
-      encoding: 'utf8',
-      // Without sharp the images come out as PNG data, whatever their names, which the check
-      // below can read; the result is the same picture either way.
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_IMAGE_UTILS_NO_SHARP: '1' },
-    },
-  );
-  if (prebuild.status !== 0) {
-    throw new Error(`expo prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
-  }
+beforeAll(async () => {
+  scratch = await prebuildProject('android');
   res = join(scratch, 'android/app/src/main/res');
   // Expo's own project template, whose placeholder icons the generated project must not keep.
   template = join(scratch, 'template');
@@ -108,6 +88,15 @@ test.each([
   const layer = (name: string) => PNG.sync.read(read(`mipmap-xxxhdpi/${name}.webp`));
   expect(pixel(layer('ic_launcher_foreground'), [...at])).toBe(fg);
   expect(pixel(layer('ic_launcher_monochrome'), [...at])).toBe(mono);
+});
+
+test('the phone manifest has no TV launcher, TV features or banner', () => {
+  const manifest = readFileSync(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  for (const tvOnly of ['LEANBACK_LAUNCHER', 'android.software.leanback', 'android:banner']) {
+    expect({ tvOnly, found: manifest.includes(tvOnly) }).toEqual({ tvOnly, found: false });
+  }
+  expect(manifest).not.toMatch(/<uses-feature/);
+  expect(manifest).toContain('<category android:name="android.intent.category.LAUNCHER"/>');
 });
 
 describe('MainActivity', () => {

@@ -20,6 +20,8 @@ import {
   leaveSystemFullscreen,
   onSystemFullscreenExit,
 } from '@/platform/system-fullscreen';
+import type { RemoteKey } from '@/platform/remote-keys';
+import { useMenuKey, useRemoteKeys } from '@/platform/tv-remote';
 import { openVideoPlayer } from '@/platform/video-player';
 import { viewFocus } from '@/platform/view-focus';
 import { listenToWindowKeys } from '@/platform/window-keys';
@@ -163,6 +165,9 @@ export function HomeScreen({
     wasFullWindow.current = fullWindow;
     remote.current?.fullWindowChanged(fullWindow);
   }, [fullWindow]);
+  // A TV remote's own keys press it too; its Back or Menu comes as the back press below.
+  useRemoteKeys(useCallback((key: RemoteKey) => void remote.current?.press(key), []));
+  useMenuKey(fullWindow);
   useEffect(() => {
     if (!fullWindow) return;
     enterSystemFullscreen();
@@ -206,7 +211,13 @@ export function HomeScreen({
         testID="screen-main"
         style={[
           styles.main,
-          { paddingLeft: layout.insets.left, paddingRight: layout.insets.right },
+          {
+            paddingLeft: layout.insets.left,
+            paddingRight: layout.insets.right,
+            // A TV may cut off its bottom edge, so no row stands there; a phone's list runs on
+            // under the gesture bar.
+            paddingBottom: layout.overscan.bottom,
+          },
           panes && styles.mainPanes,
           fullWindow && styles.mainFullWindow,
         ]}
@@ -250,7 +261,7 @@ export function HomeScreen({
           <ChannelList
             channels={channels}
             loading={loading}
-            bottomInset={layout.insets.bottom}
+            bottomInset={layout.insets.bottom - layout.overscan.bottom}
             renderItem={renderItem}
             listRef={list}
             onScroll={onListScroll}

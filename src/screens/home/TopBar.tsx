@@ -1,6 +1,6 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, Chip, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { focusKey } from '@/screens/home/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
@@ -44,7 +44,11 @@ export const TopBar = memo(function TopBar({
       onEnglish={() => state.toggleEnglish()}
     />
   );
-  const search = <SearchField text={state.searchController} onSearch={onSearch} />;
+  const search = layout.searchButton ? (
+    <SearchOnRequest text={state.searchController} onSearch={onSearch} />
+  ) : (
+    <SearchField text={state.searchController} onSearch={onSearch} />
+  );
   return (
     <View role="banner" style={hidden?.style} {...hidden?.props}>
       {layout.compactBar ? (
@@ -66,7 +70,11 @@ export const TopBar = memo(function TopBar({
         </View>
       ) : (
         <>
-          <Appbar.Header>
+          <Appbar.Header
+            // The header pads itself by the system's insets; on a TV the overscan comes on top.
+            statusBarHeight={layout.insets.top}
+            style={{ paddingLeft: layout.overscan.left, paddingRight: layout.overscan.right }}
+          >
             <Title />
           </Appbar.Header>
           <View
@@ -146,7 +154,48 @@ function ChipRow({
   );
 }
 
-function SearchField({ text, onSearch }: { text: SearchText; onSearch: () => void }) {
+/**
+ * On a TV: a button in the field's place, showing the search text, that the remote can always
+ * reach; selecting it puts the field there, focused, which brings up the system's keyboard.
+ * The button comes back when the field loses the focus.
+ */
+function SearchOnRequest({ text, onSearch }: { text: SearchText; onSearch: () => void }) {
+  const [editing, setEditing] = useState(false);
+  const value = useSyncExternalStore(text.subscribe, text.getSnapshot);
+  const { colors } = useTheme();
+  if (editing) {
+    return (
+      <SearchField text={text} onSearch={onSearch} autoFocus onBlur={() => setEditing(false)} />
+    );
+  }
+  return (
+    <Button
+      mode="outlined"
+      icon="magnify"
+      accessibilityLabel="Search channels"
+      onPress={() => setEditing(true)}
+      contentStyle={styles.searchButtonContent}
+      labelStyle={styles.searchButtonLabel}
+      // The field's colours: its placeholder's while empty, its text's once typed.
+      textColor={value === '' ? colors.onSurfaceVariant : colors.onSurface}
+      style={styles.searchButton}
+    >
+      {value === '' ? 'Search channels...' : value}
+    </Button>
+  );
+}
+
+function SearchField({
+  text,
+  onSearch,
+  autoFocus = false,
+  onBlur,
+}: {
+  text: SearchText;
+  onSearch: () => void;
+  autoFocus?: boolean;
+  onBlur?: () => void;
+}) {
   // Only the field redraws while typing; a load reads the holder when it starts.
   const value = useSyncExternalStore(text.subscribe, text.getSnapshot);
   return (
@@ -155,6 +204,8 @@ function SearchField({ text, onSearch }: { text: SearchText; onSearch: () => voi
         mode="outlined"
         dense
         value={value}
+        autoFocus={autoFocus}
+        onBlur={onBlur}
         onChangeText={(typed) => text.setText(typed)}
         onSubmitEditing={onSearch}
         placeholder="Search channels..."
@@ -221,4 +272,8 @@ const styles = StyleSheet.create({
   chipStrip: { flex: 1 },
   chipStripContent: { alignItems: 'center' },
   choiceChip: { marginRight: 8 },
+  // The outlined field's box (48 dp with its border), text size and place of its text.
+  searchButton: { borderRadius: 4 },
+  searchButtonContent: { height: 46, justifyContent: 'flex-start' },
+  searchButtonLabel: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
 });

@@ -70,3 +70,34 @@ test.each([
     expect(height - layout.barHeight - layout.paneHeight).toBeGreaterThanOrEqual(BANNER_HEIGHT);
   }
 });
+
+describe('on a TV', () => {
+  test.each([
+    // Android TV's 1080p and 4K sets both report 960x540 dp; Apple TV 1920x1080 points, with
+    // tvOS's own safe area, which the overscan widens only at the sides.
+    [960, 540, NONE, { top: 27, right: 48, bottom: 27, left: 48 }],
+    [
+      1920,
+      1080,
+      { top: 60, right: 80, bottom: 60, left: 80 },
+      { top: 60, right: 96, bottom: 60, left: 96 },
+    ],
+    // A TV box's window may be upright too; it still keeps the overscan and the two panes.
+    [540, 960, NONE, { top: 48, right: 27, bottom: 48, left: 27 }],
+  ] as const)(
+    '%i x %i keeps the overscan clear and puts the panes side by side',
+    (width, height, system, insets) => {
+      const layout = screenLayout(width, height, system, true);
+      expect(layout).toMatchObject({ arrangement: 'panes', insets, searchButton: true });
+      const listWidth = width - insets.left - insets.right - layout.paneWidth;
+      expect(listWidth).toBeGreaterThanOrEqual(Math.min(280, width * 0.3));
+      expect(layout.barHeight + layout.paneHeight).toBeLessThanOrEqual(height - insets.bottom);
+    },
+  );
+
+  test('off a TV nothing changes', () => {
+    const phone = screenLayout(412, 915, UPRIGHT);
+    expect(phone).toEqual(screenLayout(412, 915, UPRIGHT, false));
+    expect(phone).toMatchObject({ insets: UPRIGHT, overscan: NONE, searchButton: false });
+  });
+});

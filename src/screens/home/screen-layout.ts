@@ -19,7 +19,12 @@ export interface ScreenLayout {
   readonly paneHeight: number;
   /** Beside the list with no room below the box, the message banner lies over its top. */
   readonly bannerOverPane: boolean;
+  /** What every part keeps clear at the edges: the system's insets, and on a TV the overscan. */
   readonly insets: EdgeInsets;
+  /** The TV's overscan margins alone, inside `insets`; zero elsewhere. */
+  readonly overscan: EdgeInsets;
+  /** A button stands in for the search field, which a TV remote may not reach; it opens it. */
+  readonly searchButton: boolean;
 }
 
 /** Paper's small top app bar. */
@@ -40,14 +45,34 @@ const PANE_SHARE = 0.62;
 
 const ASPECT = 16 / 9;
 
-/** Decides the layout for a window of this size and these insets. */
-export function screenLayout(width: number, height: number, insets: EdgeInsets): ScreenLayout {
+/**
+ * Share of each side that a TV set may cut off: 48 dp at the sides and 27 dp at the top and
+ * bottom of a 960x540 dp screen, Android TV's rule for where controls and text may go.
+ */
+const OVERSCAN_SHARE = 0.05;
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * Decides the layout for a window of this size and these insets; `tv` for a TV build, watched
+ * from the sofa with a remote.
+ */
+export function screenLayout(
+  width: number,
+  height: number,
+  systemInsets: EdgeInsets,
+  tv = false,
+): ScreenLayout {
+  const overscan = tv ? overscanOf(width, height) : NO_INSETS;
+  const insets = tv ? widest(systemInsets, overscan) : systemInsets;
+  const searchButton = tv;
   const compactBar = height < COMPACT_BELOW_HEIGHT;
   const barHeight =
     insets.top + (compactBar ? COMPACT_BAR_HEIGHT : APP_BAR_HEIGHT + BAR_AREA_HEIGHT);
   const contentWidth = Math.max(0, width - insets.left - insets.right);
 
-  if (height > width && width < COLUMN_BELOW_WIDTH) {
+  // A TV always has the list and the picture side by side.
+  if (!tv && height > width && width < COLUMN_BELOW_WIDTH) {
     return {
       arrangement: 'column',
       compactBar,
@@ -56,6 +81,8 @@ export function screenLayout(width: number, height: number, insets: EdgeInsets):
       paneHeight: contentWidth / ASPECT,
       bannerOverPane: false,
       insets,
+      overscan,
+      searchButton,
     };
   }
 
@@ -71,5 +98,23 @@ export function screenLayout(width: number, height: number, insets: EdgeInsets):
     paneHeight: paneWidth / ASPECT,
     bannerOverPane: below - paneWidth / ASPECT < BANNER_HEIGHT,
     insets,
+    overscan,
+    searchButton,
+  };
+}
+
+function overscanOf(width: number, height: number): EdgeInsets {
+  const side = Math.round(width * OVERSCAN_SHARE);
+  const edge = Math.round(height * OVERSCAN_SHARE);
+  return { top: edge, right: side, bottom: edge, left: side };
+}
+
+/** Each side's larger inset: the overscan already covers a system bar within it. */
+function widest(a: EdgeInsets, b: EdgeInsets): EdgeInsets {
+  return {
+    top: Math.max(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+    left: Math.max(a.left, b.left),
   };
 }
