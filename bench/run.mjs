@@ -5,7 +5,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { Report } from './lib/report.mjs';
 import { removeTemporaryExports } from './lib/web-export.mjs';
 
-const FIGURES = ['parser', 'ranking', 'load', 'list', 'bundle', 'native-start', 'channel-change'];
+const FIGURES = [
+  'parser',
+  'ranking',
+  'load',
+  'list',
+  'bundle',
+  'native-start',
+  'channel-change',
+  'startup',
+];
 
 const picked = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
 const unknown = picked.filter((name) => !FIGURES.includes(name));

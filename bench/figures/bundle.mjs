@@ -26,7 +26,8 @@ function chunkName(path) {
   return basename(path).replace(/-[0-9a-f]{32}\.js$/, '');
 }
 
-function measure(dir) {
+/** Sizes of an export: the start-up JavaScript (raw and gzipped), fonts and lazy chunks. */
+export function measureExport(dir) {
   const all = files(dir);
   const startup = startupScripts(dir);
   const js = all.filter((path) => startup.has(path));
@@ -55,8 +56,8 @@ function fontFamily(path) {
 export async function run(report) {
   report.heading('5. Web bundle: exported JavaScript and fonts vs a bare placeholder app');
   const [app, placeholder] = await Promise.all([appWebExport(), placeholderWebExport()]);
-  const a = measure(app);
-  const p = measure(placeholder);
+  const a = measureExport(app);
+  const p = measureExport(placeholder);
   const sum = (m) => m.js + m.fonts;
   report.row('start-up JavaScript', [
     `app ${formatBytes(a.js)} (gzip ${formatBytes(a.jsGzip)})`,

@@ -1,0 +1,148 @@
+// Figure: start-up in the browser. The exported web build and the bare placeholder app (the same
+// config and packages, an entry that renders one <Text>) load in a fresh Chromium context each,
+// in interleaved rounds, at full speed and with the CPU slowed 4x as on a mid-range phone. Times
+// run from the start of navigation: first contentful paint, and for the app the frame after its
+// first channel row enters the page (the real playlists answered inside the browser).
+// STARTUP_BEFORE_DIR names an earlier export to load in the same rounds, for before/after figures.
+import { requireApp } from '../lib/app.mjs';
+import { fixture } from '../lib/inputs.mjs';
+import { formatBytes, formatMs } from '../lib/report.mjs';
+import { median } from '../lib/timing.mjs';
+import { appWebExport, placeholderWebExport } from '../lib/web-export.mjs';
+import { measureExport } from './bundle.mjs';
+
+const FIGURE = 'start-up';
+const SLOWDOWNS = [1, 4];
+const LIMIT_AT_4X = 1.5;
+
+// Before any script of the page: notes when the first row enters the DOM and the frame after.
+function armFirstRowProbe() {
+  const probe = { row: 0 };
+  window.__veltranaStartup = probe;
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="channel-row"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (probe.row = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+function firstContentfulPaint() {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (!entry) return;
+      observer.disconnect();
+      resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
+async function load(browser, support, url, { slowdown, rows }) {
+  const context = await browser.newContext({ viewport: support.app.PHONE_VIEWPORT });
+  try {
+    if (rows) {
+      const playlists = new support.playlists.PlaylistHost({
+        movies: fixture('movies'),
+        kids: fixture('kids'),
+        sports: fixture('sports'),
+      });
+      await playlists.install(context);
+    }
+    const page = await context.newPage();
+    await page.addInitScript(armFirstRowProbe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(url, { waitUntil: 'commit' });
+    const fcp = await page.evaluate(firstContentfulPaint);
+    let row = null;
+    if (rows) {
+      await page.waitForFunction(() => window.__veltranaStartup.row > 0, null, {
+        timeout: 60_000,
+        polling: 100,
+      });
+      row = await page.evaluate(() => window.__veltranaStartup.row);
+    }
+    return { fcp, row };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(report, { samples }) {
+  report.heading('8. Start-up in the browser: the app vs a bare placeholder app');
+  const support = {
+    app: requireApp('e2e/support/app'),
+    chromium: requireApp('e2e/support/chromium'),
+    playlists: requireApp('e2e/support/playlist-host'),
+    server: requireApp('e2e/support/static-server'),
+  };
+  const [appDir, placeholderDir] = await Promise.all([appWebExport(), placeholderWebExport()]);
+  const dirs = { app: appDir, placeholder: placeholderDir };
+  if (process.env.STARTUP_BEFORE_DIR) dirs.before = process.env.STARTUP_BEFORE_DIR;
+  const sizes = Object.fromEntries(
+    Object.entries(dirs).map(([side, dir]) => [side, measureExport(dir)]),
+  );
+  const servers = Object.fromEntries(
+    await Promise.all(
+      Object.entries(dirs).map(async ([side, dir]) => [
+        side,
+        await support.server.serveStatic(dir),
+      ]),
+    ),
+  );
+  const browser = await support.chromium.launchChromium();
+  try {
+    const contenders = SLOWDOWNS.flatMap((slowdown) =>
+      Object.keys(dirs).map((side) => ({ side, slowdown, fcp: [], row: [] })),
+    );
+    const warmup = 1;
+    const rounds = Math.max(7, Math.round(samples / 2));
+    for (let round = 0; round < warmup + rounds; round += 1) {
+      for (let k = 0; k < contenders.length; k += 1) {
+        const c = contenders[(round + k) % contenders.length];
+        const t = await load(browser, support, servers[c.side].url, {
+          slowdown: c.slowdown,
+          rows: c.side !== 'placeholder',
+        });
+        if (round < warmup) continue;
+        c.fcp.push(t.fcp);
+        if (t.row !== null) c.row.push(t.row);
+      }
+    }
+    report.row(
+      'start-up JavaScript',
+      Object.entries(sizes).map(
+        ([side, size]) => `${side} ${formatBytes(size.js)} (gzip ${formatBytes(size.jsGzip)})`,
+      ),
+    );
+    for (const slowdown of SLOWDOWNS) {
+      const of = (side) => contenders.find((c) => c.side === side && c.slowdown === slowdown);
+      const appFcp = median(of('app').fcp);
+      const placeholderFcp = median(of('placeholder').fcp);
+      const label = `CPU ${slowdown}x`;
+      report.row(label, [
+        `first paint: app ${formatMs(appFcp)}`,
+        `placeholder ${formatMs(placeholderFcp)}`,
+        `first channel row ${formatMs(median(of('app').row))}`,
+      ]);
+      const ratio = appFcp / placeholderFcp;
+      const what = 'first paint, app / placeholder';
+      if (slowdown === 4) report.check(FIGURE, label, what, ratio, LIMIT_AT_4X);
+      else report.log(`  ${''.padEnd(30)} ${what} = ${ratio.toFixed(2)}x   (reported)`);
+      if (dirs.before) {
+        report.row(`${label}, before`, [
+          `first paint ${formatMs(median(of('before').fcp))}`,
+          `first channel row ${formatMs(median(of('before').row))}`,
+          `first paint, before / placeholder = ${(median(of('before').fcp) / placeholderFcp).toFixed(2)}x`,
+        ]);
+      }
+      report.log(
+        `  ${''.padEnd(30)} first channel row / placeholder's first paint = ${(median(of('app').row) / placeholderFcp).toFixed(2)}x   (reported)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(Object.values(servers).map((server) => server.close()));
+  }
+}
