@@ -1,4 +1,4 @@
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, type MD3Theme } from '@/lib/paper';
 
 import { darkColors, SEED } from '@/theme-colors';
 

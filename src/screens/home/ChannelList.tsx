@@ -7,7 +7,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, List, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
 
 import type { Channel } from '@/models/channel';
 import { focusKey } from '@/screens/home/focus-model';

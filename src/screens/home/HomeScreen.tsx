@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { Banner, useTheme } from 'react-native-paper';
+import { Banner, useTheme } from '@/lib/paper';
 
 import type { Channel } from '@/models/channel';
 import { FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';

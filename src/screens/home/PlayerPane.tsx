@@ -1,7 +1,7 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from '@/lib/paper';
 
 import type { Channel } from '@/models/channel';
 import { enterPictureInPicture, offersPictureInPicture } from '@/platform/picture-in-picture';

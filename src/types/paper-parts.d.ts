@@ -1,0 +1,39 @@
+// The types of Paper's one-file imports (src/lib/paper.ts): the package ships them for its index.
+declare module 'react-native-paper/lib/module/components/ActivityIndicator' {
+  export { ActivityIndicator as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/components/Appbar' {
+  export { Appbar as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/components/Banner' {
+  export { Banner as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/components/Button/Button' {
+  export { Button as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/components/Chip/Chip' {
+  export { Chip as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/components/IconButton/IconButton' {
+  export { IconButton as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/components/List/List' {
+  import { List } from 'react-native-paper';
+  export const Item: typeof List.Item;
+  export const Icon: typeof List.Icon;
+}
+declare module 'react-native-paper/lib/module/components/TextInput/TextInput' {
+  export { TextInput as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/components/Typography/Text' {
+  export { Text as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/core/PaperProvider' {
+  export { PaperProvider as default } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/core/theming' {
+  export { useTheme } from 'react-native-paper';
+}
+declare module 'react-native-paper/lib/module/styles/themes/v3/DarkTheme' {
+  export { MD3DarkTheme } from 'react-native-paper';
+}
