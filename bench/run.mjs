@@ -14,6 +14,7 @@ const FIGURES = [
   'native-start',
   'channel-change',
   'startup',
+  'first-tap',
 ];
 
 const picked = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));

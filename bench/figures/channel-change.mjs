@@ -20,7 +20,7 @@ const DELAYS = [
 ];
 const FRAME_TIMEOUT_MS = 15_000;
 
-function streamFiles() {
+export function streamFiles() {
   const dir = `${root}/e2e/fixtures/video`;
   const files = {};
   for (const name of readdirSync(dir)) {
@@ -36,7 +36,7 @@ function streamFiles() {
 }
 
 /** Three channels per delay, so that a switch never goes to the channel already on. */
-function channelsOf(delay, base) {
+export function channelsOf(delay, base) {
   return ['A', 'B', 'C'].map((letter) => ({
     name: `${delay.prefix} ${letter}`,
     url: `${base}/${delay.prefix.toLowerCase()}-${letter.toLowerCase()}/stream.m3u8`,
@@ -93,7 +93,7 @@ function rowOf(page, name) {
   return page.getByTestId('channel-row').filter({ has: page.getByText(name, { exact: true }) });
 }
 
-async function appSwitch(page, channel) {
+export async function appSwitch(page, channel) {
   await page.evaluate(armSwitchProbe);
   const shown = page.evaluate(() => window.__veltranaSwitch.shown);
   // Should the switch fail, the browser closes before this settles.
@@ -116,7 +116,7 @@ async function appSwitch(page, channel) {
 
 // In the bare page: one <video>, pointed at the next stream; resolves to the time to its first
 // frame.
-function bareSwitch(url) {
+export function bareSwitch(url) {
   const video = document.querySelector('video');
   return new Promise((resolve, reject) => {
     const start = performance.now();
@@ -135,7 +135,7 @@ const BARE_PAGE = `<!doctype html><html><body style="margin:0;background:#000">
 <video playsinline style="display:block;width:390px;height:219px;object-fit:fill"></video>
 </body></html>`;
 
-async function openApp(browser, support, serverUrl, channels) {
+export async function openApp(browser, support, serverUrl, channels) {
   const context = await browser.newContext({ viewport: support.app.PHONE_VIEWPORT });
   const playlists = new support.playlists.PlaylistHost({
     movies: moviesPlaylist(channels),
@@ -153,7 +153,7 @@ async function openApp(browser, support, serverUrl, channels) {
   return { context, page };
 }
 
-async function openBare(browser, support) {
+export async function openBare(browser, support) {
   const context = await browser.newContext({ viewport: support.app.PHONE_VIEWPORT });
   const page = await context.newPage();
   await page.setContent(BARE_PAGE);
