@@ -29,11 +29,9 @@ import { ChannelList, ChannelRow } from '@/screens/home/ChannelList';
 import { focusKey, targetOfKey, type FocusTarget } from '@/screens/home/focus-model';
 import { HIDDEN } from '@/screens/home/hidden';
 import { HomeScreenState } from '@/screens/home/HomeScreenState';
-import {
-  offersPaneButtonForPictureInPicture,
-  PlayerPane,
-  type PaneActions,
-} from '@/screens/home/PlayerPane';
+import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
+import type { PaneActions } from '@/screens/home/PlayerPane';
+import { PlayerPane, preloadPlayerPane } from '@/screens/home/player-pane-loader';
 import {
   focusScreenOf,
   platformFocusPort,
@@ -65,6 +63,7 @@ export function HomeScreen({
     state.mount();
     return () => state.teardown();
   }, [state]);
+  useEffect(preloadPlayerPane, []);
 
   // Nobody sees the player while the app is in the background: the state pauses it then.
   useEffect(

@@ -4,12 +4,13 @@ import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { IconButton, Text, useTheme } from '@/lib/paper';
 
 import type { Channel } from '@/models/channel';
-import { enterPictureInPicture, offersPictureInPicture } from '@/platform/picture-in-picture';
+import { enterPictureInPicture } from '@/platform/picture-in-picture';
 import type { StreamPlayer } from '@/platform/stream-player';
 import { VideoProgressBar } from '@/platform/VideoProgressBar';
 import { VideoSurface } from '@/platform/VideoSurface';
 import { focusKey } from '@/screens/home/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
+import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
 import { gestureOf, type Touch } from '@/screens/home/pane-gestures';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';
@@ -164,16 +165,6 @@ function useAudioOnly(player: StreamPlayer | null): boolean {
     player?.subscribe ?? NO_SUBSCRIPTION,
     useCallback(() => player?.getSnapshot().audioOnly ?? false, [player]),
   );
-}
-
-/**
- * Whether the pane has a picture-in-picture button for the installed player: only once it is
- * initialised (its element exists) and has a picture to put in the window.
- */
-export function offersPaneButtonForPictureInPicture(player: StreamPlayer | null): boolean {
-  if (!player) return false;
-  const { initialised, audioOnly } = player.getSnapshot();
-  return initialised && !audioOnly && offersPictureInPicture(player);
 }
 
 /** A stream with no picture shows the channel's name on the theme's surface, not a black box. */
