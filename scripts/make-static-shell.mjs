@@ -51,7 +51,7 @@ function captureFirstView() {
 // view draws no icon yet (the icons wait for their font), and the app adds the face itself.
 function pageRules() {
   return [...document.styleSheets]
-    .filter((sheet) => sheet.ownerNode?.id !== 'expo-reset')
+    .filter((sheet) => !['expo-reset', 'static-shell-style'].includes(sheet.ownerNode?.id))
     .flatMap((sheet) => [...sheet.cssRules])
     .filter((rule) => !(rule instanceof CSSFontFaceRule))
     .map((rule) => rule.cssText);
