@@ -238,7 +238,7 @@ export async function run(report, { samples }) {
       const what = 'Veltrana / bare <video>';
       if (delay.limit)
         report.check(FIGURE, `${delay.ms} ms per request`, what, appMs / bareMs, delay.limit);
-      else report.log(`  ${''.padEnd(30)} ${what} = ${(appMs / bareMs).toFixed(2)}x   (reported)`);
+      else report.reported(what, appMs / bareMs);
     }
     await Promise.all([app.context.close(), bare.context.close()]);
   } finally {

@@ -73,9 +73,7 @@ export async function run(report, { samples }) {
       `bare <video> ${formatMs(bareMs)}`,
       `overhead ${formatMs(appMs - bareMs)}`,
     ]);
-    report.log(
-      `  ${''.padEnd(30)} Veltrana / bare <video> = ${(appMs / bareMs).toFixed(2)}x   (reported)`,
-    );
+    report.reported('Veltrana / bare <video>', appMs / bareMs);
   } finally {
     await browser.close();
     await server.close();

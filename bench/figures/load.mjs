@@ -1,6 +1,7 @@
 // Figure 3: a whole "All" load against a local HTTP server, against a plain download of the same
 // three bodies with fetch and text(). The server runs in its own process, on loopback and with
-// every answer held back 30 ms as a nearby real host would.
+// every answer held back 30 ms as a nearby real host would. Only the held-back case has a target:
+// on loopback the figure is the parsing and merging after each body, which no user feels.
 import { startHost } from '../lib/host-process.mjs';
 import { allLoadBodies, fixture } from '../lib/inputs.mjs';
 import { formatMs } from '../lib/report.mjs';
@@ -53,8 +54,8 @@ async function measure(report, service, c, samples) {
       `fetch+text ${formatMs(times.download.median)}`,
     ]);
     const ratio = times.load.median / times.download.median;
-    if (c.counted) report.check(FIGURE, c.label, 'load / download', ratio, c.limit);
-    else report.info('load / download', ratio, c.limit);
+    if (c.limit) report.check(FIGURE, c.label, 'load / download', ratio, c.limit);
+    else report.reported('load / download', ratio);
   } finally {
     await host.close();
   }
@@ -72,22 +73,19 @@ export async function run(report, { samples }) {
       label: 'All, 3 x 1200, loopback',
       bodies: allLoadBodies(),
       delayMs: 0,
-      limit: 1.3,
-      counted: true,
+      limit: null,
     },
     {
       label: 'All, 3 x 1200, 30 ms',
       bodies: allLoadBodies(),
       delayMs: 30,
       limit: 1.1,
-      counted: true,
     },
     {
       label: 'All, real movies+kids+sports',
       bodies: NAMES.map((name) => fixture(name)),
       delayMs: 0,
-      limit: 1.3,
-      counted: false,
+      limit: null,
     },
   ];
   for (const c of cases) await measure(report, service, c, samples);

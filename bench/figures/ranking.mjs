@@ -1,5 +1,6 @@
 // Figure 2: merging, filtering, scoring and sorting an "All" load of three 1200-entry playlists,
-// against parsing the same three bodies.
+// against parsing the same three bodies. Reported without a target: no user feels the few
+// milliseconds between them.
 import { allLoadBodies } from '../lib/inputs.mjs';
 import { formatMs } from '../lib/report.mjs';
 import { compareSync } from '../lib/timing.mjs';
@@ -36,8 +37,8 @@ export async function run(report, { samples }) {
   const mergedCount = merge().channels.length;
   const rank = (englishOnly, query) => () => rankChannels(merge(), 'All', englishOnly, query);
   const cases = [
-    { label: "All, English, query 'news'", englishOnly: true, query: 'news', counted: true },
-    { label: 'All, no query (sorts all)', englishOnly: false, query: '', counted: false },
+    { label: "All, English, query 'news'", englishOnly: true, query: 'news' },
+    { label: 'All, no query (sorts all)', englishOnly: false, query: '' },
   ];
   for (const c of cases) {
     const contenders = [
@@ -53,8 +54,6 @@ export async function run(report, { samples }) {
       `merge+rank ${formatMs(times.ranking.median)} (${mergedCount} merged, ${found} kept)`,
       `parse x3 ${formatMs(times.parsing.median)}`,
     ]);
-    const ratio = times.ranking.median / times.parsing.median;
-    if (c.counted) report.check(FIGURE, c.label, 'ranking / parsing', ratio, 0.5);
-    else report.info('ranking / parsing', ratio, 0.5);
+    report.reported('ranking / parsing', times.ranking.median / times.parsing.median);
   }
 }

@@ -129,17 +129,19 @@ export async function run(report, { samples }) {
       const ratio = appFcp / placeholderFcp;
       const what = 'first paint, app / placeholder';
       if (slowdown === 4) report.check(FIGURE, label, what, ratio, LIMIT_AT_4X);
-      else report.log(`  ${''.padEnd(30)} ${what} = ${ratio.toFixed(2)}x   (reported)`);
+      else report.reported(what, ratio);
+      report.reported(
+        "first channel row, app / placeholder's first paint",
+        median(of('app').row) / placeholderFcp,
+      );
       if (dirs.before) {
+        const beforeFcp = median(of('before').fcp);
         report.row(`${label}, before`, [
-          `first paint ${formatMs(median(of('before').fcp))}`,
+          `first paint ${formatMs(beforeFcp)}`,
           `first channel row ${formatMs(median(of('before').row))}`,
-          `first paint, before / placeholder = ${(median(of('before').fcp) / placeholderFcp).toFixed(2)}x`,
+          `first paint, before / placeholder = ${(beforeFcp / placeholderFcp).toFixed(2)}x`,
         ]);
       }
-      report.log(
-        `  ${''.padEnd(30)} first channel row / placeholder's first paint = ${(median(of('app').row) / placeholderFcp).toFixed(2)}x   (reported)`,
-      );
     }
   } finally {
     await browser.close();

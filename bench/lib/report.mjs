@@ -50,6 +50,11 @@ export class Report {
     );
   }
 
+  /** A ratio reported without a target. */
+  reported(what, ratio) {
+    this.log(`  ${''.padEnd(30)} ${what} = ${ratio.toFixed(2)}x   (reported)`);
+  }
+
   note(figure, text) {
     this.notes.push({ figure, text });
     this.log(`  note: ${text}`);
