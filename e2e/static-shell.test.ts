@@ -150,6 +150,8 @@ test.each(VIEWS)(
       const own = (rule: string) => rule.includes('.static-shell');
       expect(shellRules.filter((rule) => !own(rule) && !reactRules.has(rule))).toEqual([]);
       await page.getByRole('heading', { name: '{veltrana}' }).waitFor();
+      // Its copied rules go with it, leaving the app's own alone.
+      expect(await page.locator('#static-shell-style').count()).toBe(0);
       const after = await shoot();
       const afterMasks = await masks();
 

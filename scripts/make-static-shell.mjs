@@ -81,7 +81,20 @@ function shellMarkup(markup) {
   return markup.replace(/ data-testid="[^"]*"/g, '').replace(/ id="[^"]*"/g, '');
 }
 
+/** The rules the shell needs: the page-wide ones and those of the classes its markup uses. */
+function usedRules(rules, markup) {
+  const classes = new Set(
+    [...markup.matchAll(/ class="([^"]*)"/g)].flatMap((match) => match[1].split(/\s+/)),
+  );
+  return rules.filter((rule) => {
+    const selector = rule.slice(0, rule.indexOf('{'));
+    const named = [...selector.matchAll(/\.([\w-]+)/g)].map((match) => match[1]);
+    return named.length === 0 || named.some((name) => classes.has(name));
+  });
+}
+
 function shellBlock(views, rules) {
+  rules = usedRules(rules, views.map((view) => view.markup).join(''));
   const hide = views.map(
     (view) => `@media not all and ${view.media}{.static-shell-${view.name}{display:none}}`,
   );

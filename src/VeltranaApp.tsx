@@ -1,15 +1,19 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from '@/lib/paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PAPER_SETTINGS } from '@/platform/DecorativeIcon';
+import { removeStaticShell } from '@/platform/static-shell';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { veltranaTheme } from '@/theme';
 
 /** The application root: the one dark theme, whatever the system's mode, and the home screen. */
 export function VeltranaApp() {
+  // In the same commit that replaced the page's static first view, before the browser paints.
+  useLayoutEffect(removeStaticShell, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={veltranaTheme} settings={PAPER_SETTINGS}>

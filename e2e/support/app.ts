@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -85,11 +85,19 @@ function fileSafe(text: string): string {
   return text.replace(/[^\w.-]+/g, '-').replace(/^-|-$/g, '');
 }
 
-/** Saves a screenshot under test-results/e2e and returns its path. */
+/**
+ * Saves a screenshot under test-results/e2e and returns its path. Beside it, `<name>.moving.json`
+ * holds the boxes of what moves from run to run: the player panes (the picture and its progress)
+ * and spinners. scripts/compare-screenshots.mjs leaves them out.
+ */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACT_DIR, { recursive: true });
   const path = join(ARTIFACT_DIR, `${fileSafe(name)}.png`);
+  const moving = await page
+    .locator('[data-testid="player-pane"], [role="progressbar"]')
+    .evaluateAll((found) => found.map((element) => element.getBoundingClientRect().toJSON()));
   await page.screenshot({ path });
+  writeFileSync(path.replace(/\.png$/, '.moving.json'), JSON.stringify(moving));
   return path;
 }
 
