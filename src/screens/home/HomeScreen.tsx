@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   BackHandler,
   Platform,
@@ -59,7 +67,9 @@ export function HomeScreen({
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { colors } = useTheme();
 
-  useEffect(() => {
+  // In the commit that first draws the screen: the playlists' requests leave before the browser
+  // paints it and runs the passive effects, not a few hundred milliseconds later on a slow phone.
+  useLayoutEffect(() => {
     state.mount();
     return () => state.teardown();
   }, [state]);
