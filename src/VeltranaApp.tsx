@@ -2,10 +2,11 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from '@/lib/paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaperProvider } from '@/lib/paper';
 import { PAPER_SETTINGS } from '@/platform/DecorativeIcon';
+import { initialWindowMetrics } from '@/platform/initial-window-metrics';
 import { removeStaticShell } from '@/platform/static-shell';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { veltranaTheme } from '@/theme';
