@@ -15,16 +15,35 @@ const FIGURE = 'start-up';
 const SLOWDOWNS = [1, 4];
 const LIMIT_AT_4X = 1.5;
 
-// Before any script of the page: notes when the first row enters the DOM and the frame after.
+// Before any script of the page: notes when React's own first view is in the page, when the
+// first row enters it and the frame after.
 function armFirstRowProbe() {
-  const probe = { row: 0 };
+  const probe = { drawn: 0, row: 0 };
   window.__veltranaStartup = probe;
   const observer = new MutationObserver(() => {
+    const root = document.getElementById('root');
+    if (!probe.drawn && root?.children.length && !root.querySelector('.static-shell')) {
+      probe.drawn = performance.now();
+    }
     if (!document.querySelector('[data-testid="channel-row"]')) return;
     observer.disconnect();
     requestAnimationFrame(() => (probe.row = performance.now()));
   });
   observer.observe(document, { childList: true, subtree: true });
+}
+
+// Where the time to the first row goes: the start-up script's arrival, React's first view, the
+// playlists' requests and answers.
+function startupSteps() {
+  const resources = performance.getEntriesByType('resource');
+  const script = resources.find((entry) => /\/_expo\/static\/js\/web\/index-/.test(entry.name));
+  const playlists = resources.filter((entry) => entry.name.includes('/iptv/categories/'));
+  return {
+    script: script?.responseEnd ?? 0,
+    drawn: window.__veltranaStartup.drawn,
+    asked: Math.min(...playlists.map((entry) => entry.startTime)),
+    answered: Math.max(...playlists.map((entry) => entry.responseEnd)),
+  };
 }
 
 function firstContentfulPaint() {
@@ -56,14 +75,16 @@ async function load(browser, support, url, { slowdown, rows }) {
     await page.goto(url, { waitUntil: 'commit' });
     const fcp = await page.evaluate(firstContentfulPaint);
     let row = null;
+    let steps = null;
     if (rows) {
       await page.waitForFunction(() => window.__veltranaStartup.row > 0, null, {
         timeout: 60_000,
         polling: 100,
       });
       row = await page.evaluate(() => window.__veltranaStartup.row);
+      steps = await page.evaluate(startupSteps);
     }
-    return { fcp, row };
+    return { fcp, row, steps };
   } finally {
     await context.close();
   }
@@ -94,7 +115,7 @@ export async function run(report, { samples }) {
   const browser = await support.chromium.launchChromium();
   try {
     const contenders = SLOWDOWNS.flatMap((slowdown) =>
-      Object.keys(dirs).map((side) => ({ side, slowdown, fcp: [], row: [] })),
+      Object.keys(dirs).map((side) => ({ side, slowdown, fcp: [], row: [], steps: [] })),
     );
     const warmup = 1;
     const rounds = Math.max(7, Math.round(samples / 2));
@@ -108,6 +129,7 @@ export async function run(report, { samples }) {
         if (round < warmup) continue;
         c.fcp.push(t.fcp);
         if (t.row !== null) c.row.push(t.row);
+        if (t.steps) c.steps.push(t.steps);
       }
     }
     report.row(
@@ -134,6 +156,12 @@ export async function run(report, { samples }) {
         "first channel row, app / placeholder's first paint",
         median(of('app').row) / placeholderFcp,
       );
+      const step = (name) => formatMs(median(of('app').steps.map((steps) => steps[name])));
+      report.row(`${label}, app's steps`, [
+        `script in ${step('script')}`,
+        `own first view ${step('drawn')}`,
+        `playlists asked ${step('asked')}, answered ${step('answered')}`,
+      ]);
       if (dirs.before) {
         const beforeFcp = median(of('before').fcp);
         report.row(`${label}, before`, [
