@@ -11,8 +11,10 @@ import { PLAYLIST_PATTERN } from './support/playlist-host';
 // The page paints a copy of the home screen's first view before its script runs; React replaces
 // it with the same view. Stale after a change to that view: rerun scripts/make-static-shell.mjs.
 
+// The shell was taken at the phone's and the turned phone's sizes; its boxes stretch to others.
 const VIEWS = [
   { name: 'standard', viewport: { width: 390, height: 844 } },
+  { name: 'standard', viewport: { width: 1440, height: 900 } },
   { name: 'compact', viewport: { width: 915, height: 412 } },
 ];
 
@@ -105,8 +107,9 @@ function differingPixels(a: Buffer, b: Buffer, masks: Box[]): number {
 }
 
 test.each(VIEWS)(
-  'the page first shows the $name top bar and loading state that React then draws alike',
+  'the page first shows the $name top bar and loading state at $viewport.width x $viewport.height that React then draws alike',
   async ({ name, viewport }) => {
+    const shot = `static-shell-${viewport.width}x${viewport.height}`;
     const context = await browser.newContext({ viewport });
     try {
       await context.route(
@@ -156,8 +159,8 @@ test.each(VIEWS)(
       const afterMasks = await masks();
 
       mkdirSync(ARTIFACT_DIR, { recursive: true });
-      writeFileSync(join(ARTIFACT_DIR, `static-shell-${name}-before-script.png`), before);
-      writeFileSync(join(ARTIFACT_DIR, `static-shell-${name}-after-script.png`), after);
+      writeFileSync(join(ARTIFACT_DIR, `${shot}-before-script.png`), before);
+      writeFileSync(join(ARTIFACT_DIR, `${shot}-after-script.png`), after);
       expect(differingPixels(before, after, afterMasks)).toBe(0);
     } finally {
       await context.close();
