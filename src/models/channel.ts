@@ -11,6 +11,8 @@ export interface Channel {
   readonly userAgent: string;
   /** The playlist's `tvg-id`, such as "AndTV.in@HD", or the empty text. */
   readonly id: string;
+  /** The entry's `tvg-logo` address when it is a plain http(s) address, or the empty text. */
+  readonly logo: string;
 }
 
 /** Makes a frozen channel record; a channel without playlist options has empty ones. */
@@ -23,8 +25,9 @@ export function makeChannel(
   referrer = '',
   userAgent = '',
   id = '',
+  logo = '',
 ): Channel {
-  return Object.freeze({ name, url, group, category, language, referrer, userAgent, id });
+  return Object.freeze({ name, url, group, category, language, referrer, userAgent, id, logo });
 }
 
 /**

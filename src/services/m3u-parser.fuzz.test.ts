@@ -78,6 +78,10 @@ const PIECES = [
   'GROUP-TITLE="',
   'xgroup-title="',
   'tvg-logo="http://l.example/a.png"',
+  'tvg-logo="',
+  'HTTPS://l.example/b.svg',
+  'data:image/png;base64,AA==',
+  'javascript:x',
   '\u0130', // İ, lower-cases to "i" and a combining dot
   '\u212a', // Kelvin sign, lower-cases to "k"
   '\u212aid',
@@ -206,6 +210,7 @@ function expectRecordRules(channels: readonly Channel[], source: string): void {
       'referrer',
       'userAgent',
       'id',
+      'logo',
     ]);
     expect(Object.isFrozen(channel)).toBe(true);
     expect(channel.name).not.toBe('');
@@ -219,6 +224,9 @@ function expectRecordRules(channels: readonly Channel[], source: string): void {
     for (const option of [channel.referrer, channel.userAgent]) {
       expect(option).toBe(reference.trim(option));
       expect(option).not.toMatch(/[\x00-\x1f\x7f-\x9f\u2028\u2029]/);
+    }
+    if (channel.logo !== '') {
+      expect(channel.logo.toLowerCase()).toMatch(/^https?:\/\/[^\s\x00-\x1f\x7f-\x9f]*$/);
     }
     if (['Movies', 'Kids', 'Sports'].includes(source)) {
       expect(['Movies', 'Kids', 'Sports']).toContain(channel.category);

@@ -21,6 +21,7 @@ const channel = (fields: Partial<Channel>): Channel => ({
   referrer: '',
   userAgent: '',
   id: '',
+  logo: '',
   ...fields,
 });
 
@@ -28,7 +29,10 @@ const channel = (fields: Partial<Channel>): Channel => ({
 // English words around word boundaries, the characters whose lower case is ASCII (U+0130,
 // U+212A), white space that JavaScript's trim and \s leave alone (U+0085), CR, BOM.
 const piece = fc.oneof(
-  { weight: 6, arbitrary: fc.constantFrom('#EXTINF:-1 ', 'group-title="', 'tvg-language="', '"') },
+  {
+    weight: 6,
+    arbitrary: fc.constantFrom('#EXTINF:-1 ', 'group-title="', 'tvg-language="', 'tvg-logo="', '"'),
+  },
   {
     weight: 8,
     arbitrary: fc.constantFrom(
@@ -47,6 +51,10 @@ const piece = fc.oneof(
       'Http://x',
       'ftp://',
       'http:/',
+      'data:',
+      'javascript:',
+      '\u0000',
+      '\u009f',
       '#',
       '#extinf',
       '#EXTM3U',
@@ -104,7 +112,7 @@ const piece = fc.oneof(
 const pieces = (maxLength: number) => fc.array(piece, { maxLength }).map((list) => list.join(''));
 const attribute = fc
   .tuple(
-    fc.constantFrom('group-title', 'tvg-language', 'GROUP-TITLE', 'tvg-id'),
+    fc.constantFrom('group-title', 'tvg-language', 'GROUP-TITLE', 'tvg-id', 'tvg-logo'),
     pieces(3),
     fc.boolean(),
   )
@@ -365,6 +373,36 @@ describe('parseM3u', () => {
     }
   });
 
+  it('keeps a logo only as a plain http(s) address', () => {
+    const logoOf = (attributes: string) =>
+      parseM3u(`#EXTINF:-1 ${attributes},X\nhttp://a`, 'Movies')[0]?.logo;
+    const cases: [string, string, string][] = [
+      ['missing', 'tvg-id="x"', ''],
+      ['empty', 'tvg-logo=""', ''],
+      ['kept as it stands', 'tvg-logo="https://i.imgur.com/a.png"', 'https://i.imgur.com/a.png'],
+      ['padded', 'tvg-logo=" \u00a0http://l/a.png\u0085\t"', 'http://l/a.png'],
+      ['upper-case scheme', 'tvg-logo="HTTPS://L/A.PNG"', 'HTTPS://L/A.PNG'],
+      ['a data address', 'tvg-logo="data:image/png;base64,iVBORw0KGgo="', ''],
+      ['a script address', 'tvg-logo="javascript:alert(1)"', ''],
+      ['no address after the scheme', 'tvg-logo="https:/l/a.png"', ''],
+      ['an inner space', 'tvg-logo="https://l/a b.png"', ''],
+      ['an inner no-break space', 'tvg-logo="https://l/a\u3000b.png"', ''],
+      ['a control character', 'tvg-logo="https://l/a\u0001.png"', ''],
+      ['a C1 control character', 'tvg-logo="https://l/a\u0090.png"', ''],
+      ['unclosed', 'tvg-logo="https://l/a.png', ''],
+      ['the first one only', 'tvg-logo="ftp://l/a" tvg-logo="https://l/b"', ''],
+    ];
+    for (const [label, attributes, expected] of cases) {
+      expect([label, logoOf(attributes)]).toEqual([label, expected]);
+    }
+
+    // Logos change nothing else: the same entries without them give the same channels.
+    const body = fixture('movies');
+    const withoutLogos = body.replace(/tvg-logo="[^"]*"/g, '');
+    const strip = (channels: Channel[]) => channels.map((c) => ({ ...c, logo: '' }));
+    expect(strip(parseM3u(body, 'Movies'))).toEqual(parseM3u(withoutLogos, 'Movies'));
+  });
+
   it('stops at the 1200th channel and reads shorter playlists to the end', () => {
     const streams = (count: number) =>
       Array.from({ length: count }, (_, i) => `#EXTINF:-1,C${i}\nhttp://a/${i}`).join('\n');
@@ -420,6 +458,7 @@ describe('parseM3u', () => {
       referrer: '',
       userAgent: '',
       id: '24HourFreeMovies.us@SD',
+      logo: 'https://i.imgur.com/iSVnzR1.png',
     });
     for (const name of ['movies', 'kids', 'sports']) {
       const body = fixture(name);

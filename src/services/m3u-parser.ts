@@ -12,6 +12,7 @@ const HASH = 0x23;
 const GROUP_PATTERN = /group-title="([^"]*)"/;
 const LANGUAGE_PATTERN = /tvg-language="([^"]*)"/;
 const ID_PATTERN = /tvg-id="([^"]*)"/;
+const LOGO_PATTERN = /tvg-logo="([^"]*)"/;
 const ENGLISH_WORDS = /\b(english|eng|usa|uk|british|canada|australia|ireland|nz)\b/;
 
 /*
@@ -34,6 +35,7 @@ const attrPatterns = new Map<string, RegExp>([
   ['group-title', GROUP_PATTERN],
   ['tvg-language', LANGUAGE_PATTERN],
   ['tvg-id', ID_PATTERN],
+  ['tvg-logo', LOGO_PATTERN],
 ]);
 
 /** The value of the first `key="value"` on an entry line, or the empty text. */
@@ -333,8 +335,23 @@ function isStreamLine(body: string, start: number, end: number): boolean {
   );
 }
 
+/** White space (as trimText knows it) or a C0 or C1 control character, DEL included. */
+const SPACE_OR_CONTROL = /[\s\u0000-\u001f\u007f-\u009f]/;
+
 /**
- * Reads the three attributes of an entry line with one scan for `="`, the end of every
+ * A `tvg-logo` value as the address to load, or the empty text: trimmed, and kept only as a
+ * plain http(s) address, so that no other scheme (data:, javascript:, file:) reaches an image.
+ */
+function logoAddress(value: string): string {
+  if (value === '') return '';
+  const address = trimText(value);
+  return isStreamLine(address, 0, address.length) && !SPACE_OR_CONTROL.test(address)
+    ? address
+    : '';
+}
+
+/**
+ * Reads the four attributes of an entry line with one scan for `="`, the end of every
  * `key="`, instead of one search per key: the text before each `="` tells which key, if any,
  * ends there. Every `="` is looked at, those within values too, so each key's first place in
  * the line is found, as attr finds it. `next` is the next `="` at or after the current line
@@ -348,6 +365,8 @@ class EntryAttributes {
   languageTo = 0;
   idFrom = 0;
   idTo = 0;
+  logoFrom = 0;
+  logoTo = 0;
   /** The country of the tvg-id, as `countryCode` gives it. */
   country = -1;
   private next = -2;
@@ -356,6 +375,7 @@ class EntryAttributes {
   read(body: string, start: number, end: number): void {
     this.groupFrom = this.groupTo = this.languageFrom = this.languageTo = 0;
     this.idFrom = this.idTo = 0;
+    this.logoFrom = this.logoTo = 0;
     this.country = -1;
     let found = 0;
     let at = this.next;
@@ -382,6 +402,9 @@ class EntryAttributes {
     } else if (key === LANGUAGE_KEY) {
       this.languageFrom = from;
       this.languageTo = to;
+    } else if (key === LOGO_KEY) {
+      this.logoFrom = from;
+      this.logoTo = to;
     } else {
       this.idFrom = from;
       this.idTo = to;
@@ -395,13 +418,15 @@ class EntryAttributes {
 const GROUP_KEY = 1;
 const LANGUAGE_KEY = 2;
 const ID_KEY = 4;
-const ALL_KEYS = GROUP_KEY | LANGUAGE_KEY | ID_KEY;
+const LOGO_KEY = 8;
+const ALL_KEYS = GROUP_KEY | LANGUAGE_KEY | ID_KEY | LOGO_KEY;
 
-/** Which of the three keys ends just before the `="` at `at`, within the line from `start`. */
+/** Which of the four keys ends just before the `="` at `at`, within the line from `start`. */
 function keyEndingAt(body: string, start: number, at: number): number {
   // The last letter sorts the keys out with one look.
   const last = body.charCodeAt(at - 1);
   if (last === 0x64) return endsWith(body, start, at, 'tvg-id') ? ID_KEY : 0; // d
+  if (last === 0x6f) return endsWith(body, start, at, 'tvg-logo') ? LOGO_KEY : 0; // o
   if (last !== 0x65) return 0; // e
   if (endsWith(body, start, at, 'group-title')) return GROUP_KEY;
   return endsWith(body, start, at, 'tvg-language') ? LANGUAGE_KEY : 0;
@@ -426,6 +451,7 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
   let id = '';
   /** The country of the pending `tvg-id`, as `countryCode` gives it. */
   let country = -1;
+  let logo = '';
   const attributes = new EntryAttributes();
   /** The next comma at or after the current entry line; it only moves forward. */
   let comma = -2;
@@ -464,6 +490,7 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
         language = body.slice(attributes.languageFrom, attributes.languageTo);
         id = body.slice(attributes.idFrom, attributes.idTo);
         country = attributes.country;
+        logo = logoAddress(body.slice(attributes.logoFrom, attributes.logoTo));
       } else if (body.startsWith(OPTION_PREFIX, start)) {
         const option = playerOption(body.slice(start + OPTION_PREFIX.length, end));
         if (option?.key === 'referrer') referrer = option.value;
@@ -507,6 +534,7 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
           referrer,
           userAgent,
           id,
+          logo,
         ),
       );
       if (channels.length >= MAX_CHANNELS_PER_PLAYLIST) return channels;
@@ -516,6 +544,7 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
     language = '';
     id = '';
     country = -1;
+    logo = '';
     referrer = '';
     userAgent = '';
   }

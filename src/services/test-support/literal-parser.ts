@@ -7,6 +7,7 @@ export const WHITE_SPACE =
   '\t\n\v\f\r \u0085\u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009' +
   '\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
 const EDGES = new RegExp(`^[${WHITE_SPACE}]+|[${WHITE_SPACE}]+$`, 'g');
+const SPACE_OR_CONTROL = new RegExp(`[${WHITE_SPACE}\\x00-\\x1f\\x7f-\\x9f]`);
 
 export const reference = {
   trim: (text: string) => text.replace(EDGES, ''),
@@ -52,6 +53,13 @@ export const reference = {
     return 'unknown';
   },
 
+  /** The kept `tvg-logo` address of an entry line, or the empty text. */
+  logo(line: string): string {
+    const value = reference.trim(/tvg-logo="([^"]*)"/.exec(line)?.[1] ?? '');
+    const web = /^https?:\/\//i.test(value);
+    return web && !SPACE_OR_CONTROL.test(value) ? value : '';
+  },
+
   /** A player option line's key and value, when it is one of the two and its value is usable. */
   option(line: string): ['referrer' | 'userAgent', string] | null {
     const match = /^#EXTVLCOPT:([^=]*)=(.*)$/s.exec(line);
@@ -70,6 +78,7 @@ export const reference = {
     let group = '';
     let language = '';
     let id = '';
+    let logo = '';
     let referrer = '';
     let userAgent = '';
     for (const raw of body.split('\n')) {
@@ -80,6 +89,7 @@ export const reference = {
         group = /group-title="([^"]*)"/.exec(line)?.[1] ?? '';
         language = /tvg-language="([^"]*)"/.exec(line)?.[1] ?? '';
         id = /tvg-id="([^"]*)"/.exec(line)?.[1] ?? '';
+        logo = reference.logo(line);
         continue;
       }
       if (line.startsWith('#')) {
@@ -100,6 +110,7 @@ export const reference = {
           referrer,
           userAgent,
           id,
+          logo,
         });
         if (channels.length === 1200) return channels;
       }
@@ -107,6 +118,7 @@ export const reference = {
       group = '';
       language = '';
       id = '';
+      logo = '';
       referrer = '';
       userAgent = '';
     }
