@@ -335,19 +335,25 @@ function isStreamLine(body: string, start: number, end: number): boolean {
   );
 }
 
+/** An http(s) address's start and its run of printable ASCII, which is most of any address. */
+const WEB_ADDRESS_START = /https?:\/\/[!-~]*/iy;
 /** White space (as trimText knows it) or a C0 or C1 control character, DEL included. */
 const SPACE_OR_CONTROL = /[\s\u0000-\u001f\u007f-\u009f]/;
 
 /**
- * A `tvg-logo` value as the address to load, or the empty text: trimmed, and kept only as a
- * plain http(s) address, so that no other scheme (data:, javascript:, file:) reaches an image.
+ * A `tvg-logo` value, body[from, to), as the address to load, or the empty text: trimmed, and
+ * kept only as a plain http(s) address, so that no other scheme (data:, javascript:) reaches an
+ * image view.
  */
-function logoAddress(value: string): string {
-  if (value === '') return '';
-  const address = trimText(value);
-  return isStreamLine(address, 0, address.length) && !SPACE_OR_CONTROL.test(address)
-    ? address
-    : '';
+function logoAddress(body: string, from: number, to: number): string {
+  while (from < to && isWhiteSpace(body.charCodeAt(from))) from++;
+  while (to > from && isWhiteSpace(body.charCodeAt(to - 1))) to--;
+  // Checked in the body itself; only text past the printable run, if any, is copied to check.
+  WEB_ADDRESS_START.lastIndex = from;
+  if (from === to || !WEB_ADDRESS_START.test(body)) return '';
+  const rest = WEB_ADDRESS_START.lastIndex;
+  if (rest < to && SPACE_OR_CONTROL.test(body.slice(rest, to))) return '';
+  return body.slice(from, to);
 }
 
 /**
@@ -490,7 +496,7 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
         language = body.slice(attributes.languageFrom, attributes.languageTo);
         id = body.slice(attributes.idFrom, attributes.idTo);
         country = attributes.country;
-        logo = logoAddress(body.slice(attributes.logoFrom, attributes.logoTo));
+        logo = logoAddress(body, attributes.logoFrom, attributes.logoTo);
       } else if (body.startsWith(OPTION_PREFIX, start)) {
         const option = playerOption(body.slice(start + OPTION_PREFIX.length, end));
         if (option?.key === 'referrer') referrer = option.value;
