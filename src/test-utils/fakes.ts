@@ -11,8 +11,9 @@ export function channel(
   group = '',
   category = 'Movies',
   id = '',
+  logo = '',
 ): Channel {
-  return makeChannel(name, url, group, category, 'en', '', '', id);
+  return makeChannel(name, url, group, category, 'en', '', '', id, logo);
 }
 
 export interface LoadCall {

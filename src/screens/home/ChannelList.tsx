@@ -10,14 +10,18 @@ import {
 import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
 
 import type { Channel } from '@/models/channel';
+import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { focusKey } from '@/screens/home/focus-model';
 import type { HomeScreenState } from '@/screens/home/HomeScreenState';
+
+/** The logo box of a row; no taller than the row's two lines of text. */
+const ROW_LOGO_SIZE = 40;
 
 /**
  * The second line of a list entry: the category, the group when there is one, and a note when
  * the stream did not play.
  */
-function subtitleOf(channel: Channel, didNotPlay: boolean): string {
+export function subtitleOf(channel: Channel, didNotPlay = false): string {
   const subtitle =
     channel.group === '' ? channel.category : `${channel.category} • ${channel.group}`;
   return didNotPlay ? `${subtitle} • Didn't play` : subtitle;
@@ -140,8 +144,8 @@ export const ChannelRow = memo(function ChannelRow({
       description={subtitleOf(channel, didNotPlay)}
       descriptionNumberOfLines={1}
       descriptionStyle={tint}
-      left={(props) => (
-        <List.Icon {...props} color={tint?.color ?? props.color} icon="television-play" />
+      left={({ style }) => (
+        <ChannelLogo name={channel.name} logo={channel.logo} size={ROW_LOGO_SIZE} style={style} />
       )}
       right={(props) => (
         <List.Icon

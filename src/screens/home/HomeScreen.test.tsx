@@ -18,6 +18,7 @@ import { veltranaTheme } from '@/theme';
 const news = channel('News One', 'https://a.example/news.m3u8', 'News');
 const kids = channel('Kids Two', 'https://b.example/kids.m3u8', '', 'Kids');
 const sport = channel('Sport Three', 'http://c.example/sport.ts', 'Live Sports', 'Sports');
+const LOGO = 'https://i.example/art.png';
 
 // The screen never reaches the real playlist service: every test hands it a state of its own.
 jest.mock('@/services/playlist-service', () => ({ PlaylistService: class {} }));
@@ -105,6 +106,21 @@ describe('first frame and body states', () => {
     expect(within(rowOf('News One')).getByText('Movies • News')).toBeOnTheScreen();
     expect(within(rowOf('Kids Two')).getByText('Kids')).toBeOnTheScreen();
     expect(within(rowOf('Sport Three')).getByText('Sports • Live Sports')).toBeOnTheScreen();
+  });
+
+  test('a row leads with its logo, or the monogram when it has none or the logo fails', async () => {
+    const withLogo = channel('Art Film Club', 'https://d.example/art.m3u8', '', 'Movies', '', LOGO);
+    await renderShown([withLogo, kids]);
+    const hidden = { includeHiddenElements: true };
+    const image = within(rowOf('Art Film Club')).getByTestId('channel-logo-image', hidden);
+    expect(image).toHaveProp('source', [{ uri: LOGO }]);
+    expect(within(rowOf('Kids Two')).queryByTestId('channel-logo-image', hidden)).toBeNull();
+    expect(within(rowOf('Kids Two')).getByText('KT', hidden)).toBeOnTheScreen();
+
+    await act(async () => {
+      fireEvent(image, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    });
+    expect(within(rowOf('Art Film Club')).getByText('AF', hidden)).toBeOnTheScreen();
   });
 
   test.each([
@@ -249,7 +265,7 @@ describe('playback on the screen', () => {
     ['selected', kids, true],
     ['not selected', news, false],
   ] as const)(
-    'a %s row: primary colour on texts and icons, and its trailing icon',
+    'a %s row: primary colour on its texts and trailing icon, and that icon',
     async (_, target, selected) => {
       await renderShown([news, kids]);
       await userEvent.setup().press(rowOf('Kids Two'));
@@ -261,7 +277,6 @@ describe('playback on the screen', () => {
         within(row).getByText(
           target.group === '' ? target.category : `${target.category} • ${target.group}`,
         ),
-        within(row).getByText(glyph('television-play'), hidden),
         within(row).getByText(glyph(selected ? 'play-circle' : 'play'), hidden),
       ];
       expect(within(row).queryByText(glyph(selected ? 'play' : 'play-circle'), hidden)).toBeNull();
