@@ -5,7 +5,7 @@ import type { TestInstance } from 'test-renderer';
 
 import { ANDROID_KEY_EVENT, FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { HomeScreenState } from '@/screens/home/HomeScreenState';
+import { HomeScreenState, ZAP_OVERLAY_MS } from '@/screens/home/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
@@ -27,7 +27,13 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 }));
 
 const one = channel('One', 'https://a.example/1.m3u8');
-const two = channel('Two', 'https://a.example/2.m3u8');
+const two = channel(
+  'Two',
+  'https://a.example/2.m3u8',
+  'Cinema',
+  'Movies',
+  'https://l.example/2.png',
+);
 const three = channel('Three', 'https://a.example/3.m3u8');
 
 let opened: FakePlayer[] = [];
@@ -95,8 +101,78 @@ function undisplayed(element: TestInstance): boolean {
   }
   return false;
 }
+describe('the now-playing card', () => {
+  test.each([
+    [1440, 900, true],
+    [915, 412, false],
+    [412, 915, false],
+  ] as const)(
+    'at %i x %i: shown %s, and it follows the selection',
+    async (width, height, shown) => {
+      await renderPlaying({ width, height });
+      const card = () => screen.queryByTestId('now-playing-card');
+      if (!shown) {
+        expect(card()).toBeNull();
+        return;
+      }
+      const hidden = { includeHiddenElements: true };
+      expect(within(card()!).getByText('Two')).toBeOnTheScreen();
+      expect(within(card()!).getByText('Movies • Cinema')).toBeOnTheScreen();
+      const logo = within(card()!).getByTestId('channel-logo', hidden);
+      expect(logo).toHaveStyle({ width: 64, height: 64 });
+      expect(within(logo).getByTestId('channel-logo-image', hidden)).toHaveProp('source', [
+        { uri: two.logo },
+      ]);
+
+      await userEvent.setup().press(screen.getByText('Three'));
+      expect(within(card()!).getByText('Three')).toBeOnTheScreen();
+      expect(within(card()!).getByText('T', hidden)).toBeOnTheScreen();
+      expect(within(card()!).queryByText('Two')).toBeNull();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+      expect(card()).toBeNull();
+    },
+  );
+});
 
 describe('full-window mode', () => {
+  test('each zap shows the new channel and its place, and the overlay goes after its time', async () => {
+    await renderPlaying();
+    await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    const overlay = () => screen.queryByTestId('zap-overlay');
+    expect(overlay()).toBeNull();
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const press = async (name: string) => {
+        await act(async () => {
+          DeviceEventEmitter.emit(ANDROID_KEY_EVENT, name);
+        });
+        await settle();
+      };
+      await press('KEYCODE_DPAD_DOWN');
+      expect(within(overlay()!).getByText('Three')).toBeOnTheScreen();
+      expect(within(overlay()!).getByText('3 / 3')).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(ZAP_OVERLAY_MS / 2);
+      });
+      await press('KEYCODE_CHANNEL_DOWN');
+      expect(within(overlay()!).getByText('Two')).toBeOnTheScreen();
+      expect(within(overlay()!).getByText('2 / 3')).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(ZAP_OVERLAY_MS - 1);
+      });
+      expect(overlay()).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(overlay()).toBeNull();
+      // The playback goes on: the pane shows the start of the channel zapped to.
+      expect(screen.getByText('Loading Two...')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('the button enters and "Exit full screen" leaves; the rest hides meanwhile', async () => {
     const { state, players } = await renderPlaying();
     jest.mocked(setStatusBarHidden).mockClear();

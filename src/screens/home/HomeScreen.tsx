@@ -37,6 +37,7 @@ import { ChannelList, ChannelRow } from '@/screens/home/ChannelList';
 import { focusKey, targetOfKey, type FocusTarget } from '@/screens/home/focus-model';
 import { HIDDEN } from '@/screens/home/hidden';
 import { HomeScreenState } from '@/screens/home/HomeScreenState';
+import { NowPlayingCard } from '@/screens/home/NowPlayingCard';
 import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
 import type { PaneActions } from '@/screens/home/PlayerPane';
 import { PlayerPane, preloadPlayerPane } from '@/screens/home/player-pane-loader';
@@ -50,6 +51,7 @@ import {
 import type { ScreenLayout } from '@/screens/home/screen-layout';
 import { TopBar } from '@/screens/home/TopBar';
 import { useScreenLayout } from '@/screens/home/use-screen-layout';
+import { ZapOverlay } from '@/screens/home/ZapOverlay';
 import { PlaylistService } from '@/services/playlist-service';
 
 function createHomeScreenState(): HomeScreenState {
@@ -108,6 +110,7 @@ export function HomeScreen({
     starting,
     notice,
     fullWindow,
+    zap,
   } = snapshot;
   const layout = useScreenLayout();
   const paneActions = useMemo<PaneActions>(
@@ -115,6 +118,7 @@ export function HomeScreen({
       onFullWindow: (on) => (on ? state.enterFullWindow() : state.leaveFullWindow()),
       onAdjacent: (step) => void state.playAdjacent(step),
       onPictureInPicture: (active) => state.pictureInPictureChanged(active),
+      onShowChannel: () => state.showZapOverlay(),
     }),
     [state],
   );
@@ -245,7 +249,9 @@ export function HomeScreen({
               notice={notice}
               fullWindow={fullWindow}
               actions={paneActions}
-            />
+            >
+              {fullWindow && zap ? <ZapOverlay zap={zap} /> : null}
+            </PlayerPane>
           ) : null}
           {error !== '' ? (
             <Banner
@@ -264,6 +270,9 @@ export function HomeScreen({
             >
               {error}
             </Banner>
+          ) : null}
+          {panes && !fullWindow && cardFits(layout, error !== '') ? (
+            <NowPlayingCard channel={selected} />
           ) : null}
         </View>
         <View style={[styles.side, hidden?.style]} {...hidden?.props}>
@@ -314,6 +323,11 @@ function domFocusPort(
       requestAnimationFrame(retry);
     },
   };
+}
+
+/** Whether the now-playing card has room below the video, beside a banner there if one shows. */
+function cardFits(layout: ScreenLayout, banner: boolean): boolean {
+  return banner && !layout.bannerOverPane ? layout.nowPlayingCardWithBanner : layout.nowPlayingCard;
 }
 
 const ABSOLUTE_FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;

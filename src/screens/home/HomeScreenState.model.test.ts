@@ -845,7 +845,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       expect(committed).toBe(false);
     }
     if (model.mounted) {
-      const expected: Omit<HomeScreenSnapshot, 'controller' | 'starting'> = {
+      const expected: Omit<HomeScreenSnapshot, 'controller' | 'starting' | 'zap'> = {
         channels: model.channels,
         loading: model.loading,
         error: model.error,
@@ -856,7 +856,9 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         notice: model.notice,
         didNotPlay: model.didNotPlay,
       };
-      const { controller: shown, starting, ...rest } = after;
+      // The channel overlay has its own test; here it only keeps to full-window mode.
+      const { controller: shown, starting, zap, ...rest } = after;
+      expect(zap === null || model.fullWindow).toBe(true);
       expect(rest).toEqual(expected);
       expect(rest.channels).toBe(model.channels);
       expect(rest.selected).toBe(model.selected);

@@ -10,6 +10,7 @@ import {
   RECONNECT_TIMEOUT_MS,
   RECONNECTING_TEXT,
   STALL_TIMEOUT_MS,
+  ZAP_OVERLAY_MS,
 } from '@/screens/home/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers } from '@/test-utils/fakes';
@@ -991,5 +992,33 @@ describe('full-window mode and zapping', () => {
     void env.state.playAdjacent(1);
     await settle();
     expect(env.players).toHaveLength(opened);
+  });
+
+  test('each zap names the new channel and its place for a while; a new one restarts it', async () => {
+    const env = await shown();
+    await playing(env, news);
+    env.state.showZapOverlay();
+    void env.state.playAdjacent(1);
+    expect(env.state.getSnapshot().zap).toBeNull(); // only over the full-window player
+    await settle();
+
+    env.state.enterFullWindow();
+    void env.state.playAdjacent(1);
+    // At once, before the previous stream has been let go.
+    expect(env.state.getSnapshot().zap).toEqual({ channel: sport, place: 3, count: 3 });
+    await settle();
+    jest.advanceTimersByTime(ZAP_OVERLAY_MS - 1000);
+    void env.state.playAdjacent(-1);
+    expect(env.state.getSnapshot().zap).toEqual({ channel: kids, place: 2, count: 3 });
+    jest.advanceTimersByTime(ZAP_OVERLAY_MS - 1);
+    expect(env.state.getSnapshot().zap?.channel).toBe(kids);
+    jest.advanceTimersByTime(1);
+    expect(env.state.getSnapshot().zap).toBeNull();
+
+    // Asked for again (a tap on the picture); leaving full-window mode takes it away.
+    env.state.showZapOverlay();
+    expect(env.state.getSnapshot().zap?.channel).toBe(kids);
+    env.state.leaveFullWindow();
+    expect(env.state.getSnapshot().zap).toBeNull();
   });
 });

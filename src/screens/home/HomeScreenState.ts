@@ -42,6 +42,17 @@ function cancel(timer: Timer | null): null {
   return null;
 }
 
+/** How long the channel overlay of full-window mode stays after a channel change. */
+export const ZAP_OVERLAY_MS = 4_000;
+
+/** What the full-window overlay shows: the channel and its place in the list (from 1). */
+export interface ZapInfo {
+  readonly channel: Channel;
+  /** 0 when the channel is no longer in the list. */
+  readonly place: number;
+  readonly count: number;
+}
+
 /** What the screen needs of the playlist service. */
 export interface ChannelLoader {
   load(category: string, englishOnly: boolean, query: string): Promise<readonly Channel[]>;
@@ -70,6 +81,8 @@ export interface HomeScreenSnapshot {
   readonly notice: string;
   /** Addresses of the streams whose start failed since the app was opened. */
   readonly didNotPlay: ReadonlySet<string>;
+  /** The channel overlay of full-window mode, while it shows. */
+  readonly zap: ZapInfo | null;
 }
 
 /**
@@ -128,6 +141,8 @@ export class HomeScreenState {
   #selected: Channel | null = null;
   #controller: StreamPlayer | null = null;
   #fullWindow = false;
+  #zap: ZapInfo | null = null;
+  #zapTimer: ReturnType<typeof setTimeout> | undefined;
   #loadSeq = 0;
 
   /** Generation of the newest playback start, so that an older start knows it was superseded. */
@@ -202,6 +217,7 @@ export class HomeScreenState {
     this.#controller?.release().catch(() => {});
     this.#starting?.release().catch(() => {});
     this.#starting = null;
+    clearTimeout(this.#zapTimer);
   }
 
   /** Loads the channels for the current choices; only the newest load's outcome is shown. */
@@ -574,8 +590,28 @@ export class HomeScreenState {
   /** Back to the screen as it was; the stream goes on. */
   leaveFullWindow(): void {
     if (!this.#fullWindow) return;
+    clearTimeout(this.#zapTimer);
     this.#update(() => {
       this.#fullWindow = false;
+      this.#zap = null;
+    });
+  }
+
+  /**
+   * Shows which channel is on, over the full-window player, for ZAP_OVERLAY_MS from now (a
+   * single tap on the picture asks for it again); nothing outside full-window mode.
+   */
+  showZapOverlay(channel = this.#selected): void {
+    if (!this.#fullWindow || !channel) return;
+    const place = this.#channels.findIndex((entry) => entry.url === channel.url) + 1;
+    clearTimeout(this.#zapTimer);
+    this.#zapTimer = setTimeout(() => {
+      this.#update(() => {
+        this.#zap = null;
+      });
+    }, ZAP_OVERLAY_MS);
+    this.#update(() => {
+      this.#zap = { channel, place, count: this.#channels.length };
     });
   }
 
@@ -588,7 +624,11 @@ export class HomeScreenState {
     const selectedUrl = (this.#requested ?? this.#selected)?.url;
     const index = this.#channels.findIndex((channel) => channel.url === selectedUrl);
     const next = index < 0 ? undefined : this.#channels[index + step];
-    return next ? this.play(next) : Promise.resolve();
+    if (!next) return Promise.resolve();
+    const started = this.play(next);
+    // Named at once, while the previous stream is still being let go.
+    this.showZapOverlay(next);
+    return started;
   }
 
   /** Plays the channel at this place of the list on screen (1 is the first); nothing past its end. */
@@ -622,6 +662,7 @@ export class HomeScreenState {
       fullWindow: this.#fullWindow,
       notice: this.#notice,
       didNotPlay: this.#didNotPlay,
+      zap: this.#zap,
     });
   }
 }

@@ -122,7 +122,12 @@ test.each([
         channel={news}
         controller={player}
         fullWindow={fullWindow}
-        actions={{ onFullWindow, onAdjacent: jest.fn(), onPictureInPicture: jest.fn() }}
+        actions={{
+          onFullWindow,
+          onAdjacent: jest.fn(),
+          onPictureInPicture: jest.fn(),
+          onShowChannel: jest.fn(),
+        }}
       />,
     );
     await act(async () => {
@@ -201,6 +206,7 @@ describe('touches on the pane', () => {
       onFullWindow: jest.fn(),
       onAdjacent: jest.fn(),
       onPictureInPicture: jest.fn(),
+      onShowChannel: jest.fn(),
     };
     await renderWithTheme(
       <PlayerPane channel={news} controller={null} fullWindow={fullWindow} actions={actions} />,
@@ -233,5 +239,35 @@ describe('touches on the pane', () => {
     const column = await renderPane(false);
     await touch(column.pane, 300, 100);
     expect(column.actions.onAdjacent).not.toHaveBeenCalled();
+  });
+
+  test('a single tap on the full-window picture asks for the channel once a double tap is ruled out', async () => {
+    jest.useFakeTimers();
+    try {
+      const { actions, pane } = await renderPane(true);
+      await touch(pane, 100);
+      await act(async () => {
+        jest.advanceTimersByTime(299);
+      });
+      expect(actions.onShowChannel).not.toHaveBeenCalled();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(actions.onShowChannel).toHaveBeenCalledTimes(1);
+
+      // A double tap, well after that one, leaves full-window mode and shows nothing.
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      await touch(pane, 100);
+      await touch(pane, 100);
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(actions.onShowChannel).toHaveBeenCalledTimes(1);
+      expect(actions.onFullWindow).toHaveBeenCalledWith(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

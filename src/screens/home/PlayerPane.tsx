@@ -1,5 +1,5 @@
 import { useKeepAwake } from 'expo-keep-awake';
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { IconButton, Text, useTheme } from '@/lib/paper';
 
@@ -11,7 +11,7 @@ import { VideoSurface } from '@/platform/VideoSurface';
 import { focusKey } from '@/screens/home/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
 import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
-import { gestureOf, type Touch } from '@/screens/home/pane-gestures';
+import { DOUBLE_TAP_MS, gestureOf, type Touch } from '@/screens/home/pane-gestures';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';
 
@@ -23,6 +23,8 @@ export interface PaneActions {
   onAdjacent(step: 1 | -1): void;
   /** The system's picture-in-picture window opened (true) or closed (false). */
   onPictureInPicture(active: boolean): void;
+  /** Show which channel is on: a single tap on the full-window picture. */
+  onShowChannel?(): void;
 }
 
 const NO_ACTIONS: PaneActions = {
@@ -42,6 +44,7 @@ export function PlayerPane({
   notice = '',
   fullWindow = false,
   actions = NO_ACTIONS,
+  children,
 }: {
   channel: Channel;
   controller: StreamPlayer | null;
@@ -51,9 +54,14 @@ export function PlayerPane({
   notice?: string;
   fullWindow?: boolean;
   actions?: PaneActions;
+  /** Drawn over the picture, under the buttons. */
+  children?: ReactNode;
 }) {
   const touch = useRef<Touch | null>(null);
   const lastTap = useRef(-Infinity);
+  // A single tap counts once no second one can make it a double tap.
+  const singleTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(singleTap.current), []);
 
   const touchAt = (event: GestureResponderEvent): Touch => ({
     x: event.nativeEvent.pageX,
@@ -67,6 +75,10 @@ export function PlayerPane({
     const gesture = gestureOf(start, touchAt(event), lastTap.current);
     if (gesture.kind === 'tap') lastTap.current = gesture.at;
     else lastTap.current = -Infinity;
+    clearTimeout(singleTap.current);
+    if (gesture.kind === 'tap' && fullWindow) {
+      singleTap.current = setTimeout(() => actions.onShowChannel?.(), DOUBLE_TAP_MS);
+    }
     if (gesture.kind === 'double-tap') actions.onFullWindow(!fullWindow);
     else if (gesture.kind === 'swipe' && fullWindow) actions.onAdjacent(gesture.step);
   };
@@ -112,6 +124,7 @@ export function PlayerPane({
       ) : (
         <LoadingText text={notice === '' ? `Loading ${channel.name}...` : notice} />
       )}
+      {children}
       <View style={styles.buttons}>
         {controller && pictureInPicture ? (
           <FocusMark target={{ kind: 'pane', index: 0 }} round>

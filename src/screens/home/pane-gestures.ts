@@ -16,7 +16,7 @@ export type PaneGesture =
 /** A touch that moves less than this is a tap. */
 const TAP_SLOP = 10;
 /** A second tap within this time of the first is a double tap. */
-const DOUBLE_TAP_MS = 300;
+export const DOUBLE_TAP_MS = 300;
 /** A vertical swipe covers at least this distance. */
 const SWIPE_DISTANCE = 60;
 

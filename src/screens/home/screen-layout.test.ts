@@ -12,20 +12,22 @@ const ROW = 72;
 
 describe.each([
   // The smallest window leaves no room for insets: it keeps the column, as on the web.
-  [360, 640, NONE, 'column', false],
-  [412, 915, UPRIGHT, 'column', false],
-  [800, 1280, UPRIGHT, 'column', false],
-  [780, 360, TURNED, 'panes', true],
-  [915, 412, TURNED, 'panes', true],
-  [1280, 800, NONE, 'panes', false],
-  [1440, 900, NONE, 'panes', false],
-  [1920, 1080, NONE, 'panes', false],
-  [2560, 1440, NONE, 'panes', false],
+  [360, 640, NONE, 'column', false, false],
+  [412, 915, UPRIGHT, 'column', false, false],
+  [800, 1280, UPRIGHT, 'column', false, false],
+  [780, 360, TURNED, 'panes', true, false],
+  [915, 412, TURNED, 'panes', true, false],
+  [1280, 800, NONE, 'panes', false, true],
+  [1440, 900, NONE, 'panes', false, true],
+  [1920, 1080, NONE, 'panes', false, true],
+  [2560, 1440, NONE, 'panes', false, true],
   // Upright but wide: a tablet in split screen or a tall browser window.
-  [900, 1200, NONE, 'panes', false],
+  [900, 1200, NONE, 'panes', false, true],
   // A tablet in a short window: the gesture bar, not the width, bounds the pane's height.
-  [1280, 500, UPRIGHT, 'panes', false],
-] as const)('%i x %i', (width, height, insets, arrangement, compactBar) => {
+  [1280, 500, UPRIGHT, 'panes', false, false],
+  // Wide and low: the video takes the whole height beside the list.
+  [1600, 500, NONE, 'panes', false, false],
+] as const)('%i x %i', (width, height, insets, arrangement, compactBar, card) => {
   const layout = screenLayout(width, height, insets);
 
   test(`is ${arrangement}${compactBar ? ' with the compact bar' : ''}`, () => {
@@ -33,6 +35,14 @@ describe.each([
       arrangement,
       compactBar,
     });
+  });
+
+  test(`${card ? 'has' : 'has no'} room for the now-playing card below the video`, () => {
+    expect(layout.nowPlayingCard).toBe(card);
+    if (card) {
+      const below = height - layout.barHeight - insets.bottom - layout.paneHeight;
+      expect(below).toBeGreaterThanOrEqual(88);
+    }
   });
 
   test('keeps the whole 16:9 box and three rows inside the window', () => {
@@ -46,6 +56,17 @@ describe.each([
       width - insets.left - insets.right - (arrangement === 'panes' ? paneWidth : 0);
     expect(listWidth).toBeGreaterThanOrEqual(arrangement === 'panes' ? 280 : width);
   });
+});
+
+test('the card needs 88 points below the video, and 120 more beside a banner there', () => {
+  // 1000 wide: the video takes its share of the width; below it, the height the bar leaves.
+  const at = (height: number) => screenLayout(1000, height, NONE);
+  const paneHeight = Math.floor(1000 * 0.62) / (16 / 9);
+  const least = Math.ceil(176 + paneHeight + 88);
+  expect([at(least - 1).nowPlayingCard, at(least).nowPlayingCard]).toEqual([false, true]);
+  const withBanner = (height: number) => at(height).nowPlayingCardWithBanner;
+  expect([withBanner(least + 119), withBanner(least + 120)]).toEqual([false, true]);
+  expect(at(least + 119).bannerOverPane).toBe(false);
 });
 
 test('a desktop window gives the video at least half its width', () => {

@@ -19,6 +19,10 @@ export interface ScreenLayout {
   readonly paneHeight: number;
   /** Beside the list with no room below the box, the message banner lies over its top. */
   readonly bannerOverPane: boolean;
+  /** Beside the list, the space below the video holds the now-playing card. */
+  readonly nowPlayingCard: boolean;
+  /** ...and still holds it with a message banner there too. */
+  readonly nowPlayingCardWithBanner: boolean;
   /** What every part keeps clear at the edges: the system's insets, and on a TV the overscan. */
   readonly insets: EdgeInsets;
   /** The TV's overscan margins alone, inside `insets`; zero elsewhere. */
@@ -42,6 +46,8 @@ const COLUMN_BELOW_WIDTH = 840;
 export const BANNER_HEIGHT = 120;
 /** Share of the width that the pane may take beside the list. */
 const PANE_SHARE = 0.62;
+/** The least space below the video that the now-playing card needs. */
+export const NOW_PLAYING_CARD_SPACE = 88;
 
 const ASPECT = 16 / 9;
 
@@ -80,6 +86,8 @@ export function screenLayout(
       paneWidth: contentWidth,
       paneHeight: contentWidth / ASPECT,
       bannerOverPane: false,
+      nowPlayingCard: false,
+      nowPlayingCardWithBanner: false,
       insets,
       overscan,
       searchButton,
@@ -90,13 +98,16 @@ export function screenLayout(
   // the bar, and it leaves the list a useful share of the width.
   const below = Math.max(0, height - barHeight - insets.bottom);
   const paneWidth = Math.floor(Math.min(contentWidth * PANE_SHARE, below * ASPECT));
+  const paneHeight = paneWidth / ASPECT;
   return {
     arrangement: 'panes',
     compactBar,
     barHeight,
     paneWidth,
-    paneHeight: paneWidth / ASPECT,
-    bannerOverPane: below - paneWidth / ASPECT < BANNER_HEIGHT,
+    paneHeight,
+    bannerOverPane: below - paneHeight < BANNER_HEIGHT,
+    nowPlayingCard: below - paneHeight >= NOW_PLAYING_CARD_SPACE,
+    nowPlayingCardWithBanner: below - paneHeight >= BANNER_HEIGHT + NOW_PLAYING_CARD_SPACE,
     insets,
     overscan,
     searchButton,

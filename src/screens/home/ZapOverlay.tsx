@@ -1,0 +1,50 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ChannelLogo } from '@/screens/home/ChannelLogo';
+import type { ZapInfo } from '@/screens/home/HomeScreenState';
+
+const ZAP_LOGO_SIZE = 48;
+
+/**
+ * Over the bottom of the full-window picture: the channel now on, with its logo and its place
+ * in the list. It takes no touches, so taps and swipes still reach the picture.
+ */
+export function ZapOverlay({ zap }: { zap: ZapInfo }) {
+  const { channel, place, count } = zap;
+  return (
+    <View style={styles.row} pointerEvents="none">
+      <View
+        testID="zap-overlay"
+        style={styles.overlay}
+        // Read out as the channel changes.
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+      >
+        <ChannelLogo name={channel.name} logo={channel.logo} size={ZAP_LOGO_SIZE} />
+        <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
+          {channel.name}
+        </Text>
+        {place > 0 ? (
+          <Text variant="labelLarge" style={styles.place}>{`${place} / ${count}`}</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Clear of the progress bar and the buttons at the bottom right.
+  row: { position: 'absolute', left: 16, right: 16, bottom: 56, alignItems: 'center' },
+  overlay: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: 560,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+  },
+  name: { flexShrink: 1, marginLeft: 12, color: 'white' },
+  place: { marginLeft: 16, color: 'rgba(255, 255, 255, 0.8)' },
+});
