@@ -200,9 +200,13 @@ export function row(page: Page, name: string): Locator {
 export async function rowNames(page: Page): Promise<string[]> {
   return rows(page).evaluateAll((elements) =>
     elements.map((element) => {
-      // The first line of text that is not an icon's glyph (they lie in the private-use planes).
-      const lines = (element as HTMLElement).innerText.split('\n').map((line) => line.trim());
-      return lines.find((line) => /[^\s\u{F0000}-\u{FFFFD}]/u.test(line)) ?? '';
+      // The first text that is neither an icon's glyph (they lie in the private-use planes) nor
+      // the monogram of the logo box.
+      const texts = [...element.querySelectorAll('*')]
+        .filter((part) => part.childElementCount === 0)
+        .filter((part) => !part.closest('[data-testid="channel-logo"]'))
+        .map((part) => part.textContent?.trim() ?? '');
+      return texts.find((text) => /[^\s\u{F0000}-\u{FFFFD}]/u.test(text)) ?? '';
     }),
   );
 }

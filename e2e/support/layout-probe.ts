@@ -100,11 +100,13 @@ export async function focused(page: Page): Promise<{ name: string; ring: boolean
       (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
       style.boxShadow !== 'none' ||
       (outline != null && parseFloat(getComputedStyle(outline).borderTopWidth) >= 2);
-    // Rows have no label of their own: their title, the first line that is no icon glyph.
-    const title = element.innerText
-      .split('\n')
-      .map((line) => line.trim())
-      .find((line) => /[^\s\u{F0000}-\u{FFFFD}]/u.test(line));
+    // Rows have no label of their own: their title, the first text that is neither an icon
+    // glyph nor the logo box's monogram.
+    const title = [...element.querySelectorAll('*')]
+      .filter((part) => part.childElementCount === 0)
+      .filter((part) => !part.closest('[data-testid="channel-logo"]'))
+      .map((part) => part.textContent?.trim() ?? '')
+      .find((text) => /[^\s\u{F0000}-\u{FFFFD}]/u.test(text));
     const name = element.getAttribute('aria-label') ?? title ?? '';
     return { name, ring, tag: element.tagName.toLowerCase() };
   });
