@@ -11,6 +11,7 @@ import {
   setFirefoxViewport,
 } from './support/firefox';
 import { type Driver, journeyPlaylists, keyboardJourney } from './support/keyboard-journey';
+import { logoAnswer, logosPlaylist, rowLooks, showsLoadedLogos } from './support/logos';
 import {
   FLAKY_CHANNEL,
   FORMAT_CHANNELS,
@@ -140,6 +141,22 @@ test("Firefox: a dead @SD feed gives way to the station's @HD feed", () =>
     expect(await chip?.evaluate((node) => node.textContent)).toBe(hd.name);
     expect(await shows(page, PLAYBACK_FAILED)).toBe(false);
   }));
+test('Firefox: rows show the logos that load and monograms for the rest, at one height', async () => {
+  if (!browser) throw new Error('Firefox did not start');
+  const session = await openFirefoxApp(browser, { movies: logosPlaylist() }, logoAnswer);
+  try {
+    const looks = await waitUntil(
+      () => session.page.evaluate(rowLooks),
+      showsLoadedLogos,
+      'each row should show its picture or its monogram',
+      15_000,
+    );
+    expect(new Set(looks.map((look) => look.height)).size).toBe(1);
+    expect(session.blocked).toEqual([]);
+  } finally {
+    await session.close();
+  }
+});
 
 test('Firefox: an address off the machine goes to the refusing proxy', async () => {
   if (!browser) throw new Error('Firefox did not start');

@@ -51,13 +51,20 @@ export type FirefoxSession = {
   close: () => Promise<void>;
 };
 
+/** A stand-in host's answer to an address, null for one that never answers, undefined: none. */
+export type OtherAnswer = (
+  url: string,
+) => { status: number; contentType: string; body: Buffer | string } | null | undefined;
+
 /**
  * A fresh page of the app whose playlist host is answered by request interception, from
- * `playlists` by name ("movies"); every request off the machine is refused.
+ * `playlists` by name ("movies"), and other hosts by `other`; every other request off the
+ * machine is refused.
  */
 export async function openFirefoxApp(
   browser: Browser,
   playlists: Partial<Record<string, string>>,
+  other: OtherAnswer = () => undefined,
 ): Promise<FirefoxSession> {
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
@@ -66,7 +73,7 @@ export async function openFirefoxApp(
   const blocked: string[] = [];
   await page.setRequestInterception(true);
   page.on('request', (request) => {
-    answer(request, playlists, blocked).catch(() => {
+    answer(request, playlists, other, blocked).catch(() => {
       // the page may have gone while it was answered
     });
   });
@@ -97,10 +104,21 @@ export async function setFirefoxViewport(
 async function answer(
   request: HTTPRequest,
   playlists: Partial<Record<string, string>>,
+  other: OtherAnswer,
   blocked: string[],
 ): Promise<void> {
   const url = request.url();
   if (new URL(url).hostname === '127.0.0.1') return request.continue();
+  const stand = other(url);
+  // A host that never answers: the request is left pending.
+  if (stand === null) return;
+  if (stand !== undefined) {
+    return request.respond({
+      status: stand.status,
+      contentType: stand.contentType,
+      body: stand.body,
+    });
+  }
   if (!url.startsWith(PLAYLIST_PREFIX)) {
     blocked.push(url);
     return request.abort('blockedbyclient');

@@ -112,3 +112,17 @@ export function rowLooks(): RowLook[] {
     };
   });
 }
+
+const byName = <T extends { name: string }>(list: T[]) =>
+  [...list].sort((a, b) => a.name.localeCompare(b.name));
+
+/** Whether every row shows what its logo host's answer leads to: its picture or its monogram. */
+export function showsLoadedLogos(seen: RowLook[]): boolean {
+  const expected = LOGO_CHANNELS.map((c) => ({
+    name: c.name,
+    image: c.shows === 'image',
+    monogram: c.shows === 'image' ? null : c.monogram,
+  }));
+  const got = seen.map(({ name, image, monogram }) => ({ name, image, monogram }));
+  return JSON.stringify(byName(got)) === JSON.stringify(byName(expected));
+}
