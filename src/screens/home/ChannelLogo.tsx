@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { monogramOf, monogramTone } from '@/screens/home/monogram';
-import { palettes } from '@/theme';
+import { palettes } from '@/theme-colors';
 
 /** Light enough for the many dark logos drawn on a transparent background. */
 const LOGO_BACKGROUND = palettes.neutral[90];
