@@ -3,10 +3,11 @@
 // pointed at the same streams. Time runs from the tap (bare page: setting `src`) to the first
 // frame of the new stream the viewer sees (the rendering step that requestVideoFrameCallback
 // reports). The streams come from a host in its own process that answers every request after
-// 0 or 40 ms.
+// 0 or 40 ms. The 40 ms switches are timed once more in a page whose 40 rows each load a logo of
+// 5 MB (4000 x 4000 px) from a slow host.
 import { readdirSync, readFileSync } from 'node:fs';
 
-import { requireApp, root } from '../lib/app.mjs';
+import { require, requireApp, root } from '../lib/app.mjs';
 import { startHost } from '../lib/host-process.mjs';
 import { formatMs } from '../lib/report.mjs';
 import { median } from '../lib/timing.mjs';
@@ -19,6 +20,39 @@ const DELAYS = [
   { ms: 40, prefix: 'Forty', limit: 1.1 },
 ];
 const FRAME_TIMEOUT_MS = 15_000;
+/** Rows whose logos load while the switches of the logo page are timed, each from its own port. */
+const LOGO_ROWS = 40;
+/** Each logo trickles in over about 40 s, so that they load all through the samples. */
+const LOGO_BYTES_PER_SECOND = 128 * 1024;
+/** Tall enough for the pane and all the logo rows, so that every logo is asked for at once. */
+const LOGO_VIEWPORT = { width: 390, height: 3300 };
+
+/** A 4000 x 4000 px PNG of about 5 MB: noise at the top, white below. */
+function hugeLogo() {
+  const { PNG } = require('pngjs');
+  const size = 4000;
+  const png = new PNG({ width: size, height: size });
+  png.data.fill(255);
+  let seed = 1;
+  const noisy = 330 * size * 4;
+  for (let i = 0; i < noisy; i += 1) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    png.data[i] = seed >>> 24;
+  }
+  return PNG.sync.write(png, { deflateLevel: 1 });
+}
+
+/** The 40 ms channels again, then rows enough for LOGO_ROWS in all, each with a huge logo. */
+function logoChannels(channels, streamBase, logoBases) {
+  const fillers = Array.from({ length: LOGO_ROWS - channels.length }, (_, i) => ({
+    name: `Logo Row ${String(i + 1).padStart(2, '0')}`,
+    url: `${streamBase}/logo-row-${i + 1}/stream.m3u8`,
+  }));
+  return [...channels, ...fillers].map((channel, i) => ({
+    ...channel,
+    logo: `${logoBases[i % logoBases.length]}/logo-${i}/logo.png`,
+  }));
+}
 
 export function streamFiles() {
   const dir = `${root}/e2e/fixtures/video`;
@@ -45,7 +79,10 @@ export function channelsOf(delay, base) {
 
 function moviesPlaylist(channels) {
   const lines = ['#EXTM3U'];
-  for (const c of channels) lines.push(`#EXTINF:-1 group-title="Bench",${c.name}`, c.url);
+  for (const c of channels) {
+    const logo = c.logo ? ` tvg-logo="${c.logo}"` : '';
+    lines.push(`#EXTINF:-1${logo} group-title="Bench",${c.name}`, c.url);
+  }
   return `${lines.join('\n')}\n`;
 }
 
@@ -135,8 +172,8 @@ const BARE_PAGE = `<!doctype html><html><body style="margin:0;background:#000">
 <video playsinline style="display:block;width:390px;height:219px;object-fit:fill"></video>
 </body></html>`;
 
-export async function openApp(browser, support, serverUrl, channels) {
-  const context = await browser.newContext({ viewport: support.app.PHONE_VIEWPORT });
+export async function openApp(browser, support, serverUrl, channels, viewport = null) {
+  const context = await browser.newContext({ viewport: viewport ?? support.app.PHONE_VIEWPORT });
   const playlists = new support.playlists.PlaylistHost({
     movies: moviesPlaylist(channels),
     kids: '#EXTM3U\n',
@@ -172,6 +209,14 @@ export async function run(report, { samples }) {
   const hosts = await Promise.all(
     DELAYS.map((delay) => startHost({ files, delayMs: delay.ms, byName: true })),
   );
+  const logoHost = await startHost({
+    files: {
+      '/logo.png': { body: hugeLogo().toString('base64'), encoding: 'base64', type: 'image/png' },
+    },
+    byName: true,
+    bytesPerSecond: LOGO_BYTES_PER_SECOND,
+    servers: LOGO_ROWS,
+  });
   const build = await appWebExport();
   const server = await support.server.serveStatic(build);
   const browser = await support.chromium.launchChromium();
@@ -187,7 +232,16 @@ export async function run(report, { samples }) {
       groups.flatMap((g) => g.channels),
     );
     const bare = await openBare(browser, support);
-    const playing = { app: null, bare: null };
+    // The page with the logos: its switches go among the same 40 ms channels.
+    const forty = groups.find((g) => g.delay.ms === 40);
+    const withLogos = await openApp(
+      browser,
+      support,
+      server.url,
+      logoChannels(forty.channels, hosts[DELAYS.indexOf(forty.delay)].base, logoHost.bases),
+      LOGO_VIEWPORT,
+    );
+    const playing = { app: null, bare: null, logos: null };
     // Each contender switches SWITCHES times per sample among its delay's channels.
     const contenders = groups.flatMap((group) => [
       {
@@ -217,6 +271,19 @@ export async function run(report, { samples }) {
         },
       },
     ]);
+    contenders.push({
+      name: 'app 40 logos',
+      group: forty,
+      fn: async () => {
+        let total = 0;
+        for (let i = 0; i < SWITCHES; i += 1) {
+          const next = nextChannel(forty.channels, playing.logos);
+          total += await appSwitch(withLogos.page, next);
+          playing.logos = next;
+        }
+        return total / SWITCHES;
+      },
+    });
     const times = Object.fromEntries(contenders.map((c) => [c.name, []]));
     const warmup = 1;
     const rounds = Math.max(5, Math.round(samples / 3));
@@ -240,10 +307,34 @@ export async function run(report, { samples }) {
         report.check(FIGURE, `${delay.ms} ms per request`, what, appMs / bareMs, delay.limit);
       else report.reported(what, appMs / bareMs);
     }
-    await Promise.all([app.context.close(), bare.context.close()]);
+    const appMs = median(times['app 40']);
+    const logosMs = median(times['app 40 logos']);
+    const bareMs = median(times['bare 40']);
+    // A resource shows in the timeline once it has loaded in full.
+    const loaded = await withLogos.page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/logo.png'))
+          .length,
+    );
+    report.row(`40 ms, ${LOGO_ROWS} logos of 5 MB loading`, [
+      `Veltrana ${formatMs(logosMs)}`,
+      `without logos ${formatMs(appMs)}`,
+      `logos loaded in full by the end: ${loaded} of ${LOGO_ROWS}`,
+    ]);
+    report.check(
+      FIGURE,
+      `40 ms per request, ${LOGO_ROWS} logos of 5 MB loading`,
+      'Veltrana / bare <video>',
+      logosMs / bareMs,
+      1.1,
+    );
+    report.log(
+      `  ${''.padEnd(30)} with / without logos = ${(logosMs / appMs).toFixed(2)}x   (reported)`,
+    );
+    await Promise.all([app.context.close(), bare.context.close(), withLogos.context.close()]);
   } finally {
     await browser.close();
     await server.close();
-    await Promise.all(hosts.map((host) => host.close()));
+    await Promise.all([...hosts, logoHost].map((host) => host.close()));
   }
 }

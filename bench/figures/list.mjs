@@ -1,5 +1,6 @@
 // Figure 4: the list in the browser. Time from the last playlist response of an "All" load to the
-// first list row on screen, for 3000 channels against 30, and how many rows the page holds.
+// first list row on screen, for 3000 channels against 30, and how many rows the page holds. Every
+// channel has a logo of its own, answered with a small picture.
 // Runs the exported web build in Debian's Chromium with the end-to-end suite's helpers.
 import { formatMs } from '../lib/report.mjs';
 import { median } from '../lib/timing.mjs';
@@ -58,12 +59,14 @@ async function settledRows(page) {
 
 async function prepare(support, browser, perPlaylist) {
   const { PlaylistHost, generatedPlaylist } = support.playlists;
+  const logos = support.logos.GENERATED_LOGO_HOST;
   const host = new PlaylistHost({
-    movies: generatedPlaylist('Movies', perPlaylist),
-    kids: generatedPlaylist('Kids', perPlaylist),
-    sports: generatedPlaylist('Sports', perPlaylist),
+    movies: generatedPlaylist('Movies', perPlaylist, logos),
+    kids: generatedPlaylist('Kids', perPlaylist, logos),
+    sports: generatedPlaylist('Sports', perPlaylist, logos),
   });
   const session = await support.app.newSession(browser, host);
+  await support.logos.serveGeneratedLogos(session.context);
   await session.open();
   await session.page.getByTestId('channel-row').first().waitFor();
   await session.page.getByRole('button', { name: 'All', exact: true }).click();
@@ -98,6 +101,7 @@ export async function run(report, { samples }) {
     app: requireApp('e2e/support/app'),
     chromium: requireApp('e2e/support/chromium'),
     playlists: requireApp('e2e/support/playlist-host'),
+    logos: requireApp('e2e/support/logos'),
     server: requireApp('e2e/support/static-server'),
   };
   const build = await appWebExport();

@@ -1,3 +1,4 @@
+import { type BrowserContext } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { STREAM_HOST } from './stream-host';
@@ -15,7 +16,7 @@ export type LogoChannel = {
 };
 
 /** A small opaque PNG, 32 x 32. */
-function smallPng(): Buffer {
+export function smallPng(): Buffer {
   const png = new PNG({ width: 32, height: 32 });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([20, 60, 140, 255], i);
   return PNG.sync.write(png);
@@ -44,6 +45,16 @@ const ANSWERS: Record<string, LogoAnswer> = {
 /** The answer for a logo address, or undefined when the address is not a logo host's. */
 export function logoAnswer(url: string): LogoAnswer | undefined {
   return Object.hasOwn(ANSWERS, url) ? ANSWERS[url] : undefined;
+}
+
+/** A host that answers every logo address under it with the small PNG. */
+export const GENERATED_LOGO_HOST = 'https://logos.e2e.test';
+
+export async function serveGeneratedLogos(context: BrowserContext): Promise<void> {
+  const body = smallPng();
+  await context.route(`${GENERATED_LOGO_HOST}/**`, (route) =>
+    route.fulfill({ status: 200, headers: { 'Content-Type': 'image/png' }, body }),
+  );
 }
 
 export const SILENT_LOGO = 'https://logo-silent.e2e.test/silent.png';

@@ -75,12 +75,16 @@ export class PlaylistHost {
   }
 }
 
-/** A playlist of `count` channels named `${prefix} 0001` upwards, each with its own stream. */
-export function generatedPlaylist(prefix: string, count: number): string {
+/**
+ * A playlist of `count` channels named `${prefix} 0001` upwards, each with its own stream and,
+ * when `logoBase` is given, its own logo under that address.
+ */
+export function generatedPlaylist(prefix: string, count: number, logoBase = ''): string {
   const lines = ['#EXTM3U'];
   for (let i = 1; i <= count; i++) {
     const n = String(i).padStart(4, '0');
-    lines.push(`#EXTINF:-1 group-title="Generated",${prefix} ${n}`);
+    const logo = logoBase ? ` tvg-logo="${logoBase}/${prefix.toLowerCase()}-${n}.png"` : '';
+    lines.push(`#EXTINF:-1${logo} group-title="Generated",${prefix} ${n}`);
     lines.push(`https://streams.e2e.test/${prefix.toLowerCase()}-${n}/stream.m3u8`);
   }
   return lines.join('\n') + '\n';
