@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ChannelLogo, logoSource } from '@/screens/home/ChannelLogo';
+import { View } from 'react-native';
+
+import { ChannelLogo, LOGO_LOAD_TIMEOUT_MS, logoSource } from '@/screens/home/ChannelLogo';
 import { renderWithTheme } from '@/test-utils/render';
 
 const hidden = { includeHiddenElements: true };
@@ -46,4 +48,43 @@ test.each([
   expect(image()).toBeNull();
   expect(monogram()).toHaveTextContent('T');
   expect(logoSource(logo)).toBeNull();
+});
+
+test('four logos load at a time; one that takes too long gives way and shows its monogram', async () => {
+  jest.useFakeTimers();
+  try {
+    const names = ['One', 'Two', 'Three', 'Four', 'Five', 'Six'];
+    await renderWithTheme(
+      <View>
+        {names.map((name) => (
+          <ChannelLogo key={name} name={name} logo={`https://l.example/${name}.png`} size={40} />
+        ))}
+      </View>,
+    );
+    const images = () => screen.queryAllByTestId('channel-logo-image', hidden);
+    const sources = () => images().map((view) => view.props.source[0].uri as string);
+    expect(sources()).toEqual(names.slice(0, 4).map((name) => `https://l.example/${name}.png`));
+
+    // One shown: its slot goes to the fifth; the picture itself stays.
+    await act(async () => {
+      fireEvent(images()[0]!, 'load', { nativeEvent: { source: {}, cacheType: 'none' } });
+    });
+    expect(sources()).toHaveLength(5);
+    expect(sources().at(-1)).toBe('https://l.example/Five.png');
+
+    // The rest never answer: after the time limit they give way, the sixth gets its turn.
+    await act(async () => {
+      jest.advanceTimersByTime(LOGO_LOAD_TIMEOUT_MS);
+    });
+    expect(sources()).toEqual(['https://l.example/One.png', 'https://l.example/Six.png']);
+    expect(screen.getAllByTestId('channel-monogram', hidden).map((m) => m.props.children)).toEqual([
+      'T',
+      'T',
+      'F',
+      'F',
+      'S',
+    ]);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { LoadSlots } from '@/lib/load-slots';
 import { monogramOf, monogramTone } from '@/screens/home/monogram';
 import { palettes } from '@/theme-colors';
 
@@ -10,6 +11,14 @@ import { palettes } from '@/theme-colors';
 const LOGO_BACKGROUND = palettes.neutral[90];
 
 type LoadState = 'loading' | 'shown' | 'failed';
+
+/**
+ * Logos that load at once. Browsers cap the connections of a page, and many slow logo hosts
+ * could otherwise take them all and hold back the stream of a channel change.
+ */
+const LOGO_SLOTS = new LoadSlots(4);
+/** A logo still loading after this long counts as failed, and its slot goes to the next. */
+export const LOGO_LOAD_TIMEOUT_MS = 10_000;
 
 /** The address an image view loads for a logo, or null when it is none. */
 export function logoSource(logo: string): string | null {
@@ -44,6 +53,20 @@ export const ChannelLogo = memo(function ChannelLogo({
     state: 'loading',
   });
   const state = load.address === source ? load.state : 'loading';
+  // The address whose load holds a slot; only then is its image view made.
+  const [granted, setGranted] = useState<string | null>(null);
+  useEffect(() => {
+    if (source === null || state !== 'loading') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const release = LOGO_SLOTS.request(() => {
+      setGranted(source);
+      timer = setTimeout(() => setLoad({ address: source, state: 'failed' }), LOGO_LOAD_TIMEOUT_MS);
+    });
+    return () => {
+      clearTimeout(timer);
+      release();
+    };
+  }, [source, state]);
   const tone = monogramTone(name);
   const box = { width: size, height: size, borderRadius: Math.round(size / 5) };
 
@@ -65,7 +88,7 @@ export const ChannelLogo = memo(function ChannelLogo({
           {monogramOf(name)}
         </Text>
       ) : null}
-      {source !== null && state !== 'failed' ? (
+      {source !== null && granted === source && state !== 'failed' ? (
         <View style={[styles.logoLayer, state !== 'shown' && styles.notYet]}>
           <Image
             testID="channel-logo-image"
