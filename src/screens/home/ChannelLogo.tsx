@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { LoadSlots } from '@/lib/load-slots';
+import { cancelImageLoads } from '@/platform/image-loads';
 import { monogramOf, monogramTone } from '@/screens/home/monogram';
 import { palettes } from '@/theme-colors';
 
@@ -53,6 +54,13 @@ export const ChannelLogo = memo(function ChannelLogo({
     state: 'loading',
   });
   const state = load.address === source ? load.state : 'loading';
+  const boxView = useRef<View>(null);
+  // A logo still loading when its box goes stops downloading. A layout effect's cleanup runs
+  // while the view is still in place.
+  useLayoutEffect(() => {
+    const view = boxView.current;
+    return () => cancelImageLoads(view);
+  }, []);
   // The address whose load holds a slot; only then is its image view made.
   const [granted, setGranted] = useState<string | null>(null);
   useEffect(() => {
@@ -60,7 +68,10 @@ export const ChannelLogo = memo(function ChannelLogo({
     let timer: ReturnType<typeof setTimeout> | undefined;
     const release = LOGO_SLOTS.request(() => {
       setGranted(source);
-      timer = setTimeout(() => setLoad({ address: source, state: 'failed' }), LOGO_LOAD_TIMEOUT_MS);
+      timer = setTimeout(() => {
+        cancelImageLoads(boxView.current);
+        setLoad({ address: source, state: 'failed' });
+      }, LOGO_LOAD_TIMEOUT_MS);
     });
     return () => {
       clearTimeout(timer);
@@ -72,6 +83,7 @@ export const ChannelLogo = memo(function ChannelLogo({
 
   return (
     <View
+      ref={boxView}
       testID="channel-logo"
       style={[styles.box, box, { backgroundColor: tone.background }, style]}
       pointerEvents="none"
