@@ -53,6 +53,12 @@ async function openWithLogos() {
 test('15. rows show the logos that load and monograms for the rest, at one height', async () => {
   const { session, requested, answered, gate } = await openWithLogos();
   const { page } = session;
+  // Watched from the start: the silent host is given up about 10 s after it was asked.
+  const givenUp = page.waitForEvent('requestfailed', {
+    predicate: (request) => request.url() === SILENT_LOGO,
+    timeout: 60_000,
+  });
+  givenUp.catch(() => {}); // awaited below; a flow that fails before must not leave it loose
   const release = gate.hold();
   await session.open();
   await page.getByText(`${LOGO_CHANNELS.length} channels`, { exact: true }).waitFor();
@@ -64,8 +70,8 @@ test('15. rows show the logos that load and monograms for the rest, at one heigh
     async () => {
       await waitUntil(
         async () => requested.length,
-        (n) => n === LOGO_CHANNELS.filter((c) => c.logo !== '').length,
-        'every logo should be asked for once',
+        (n) => n > 0,
+        'the logos should be asked for',
       );
       const looks = await page.evaluate(rowLooks);
       expect(looks.map((look) => [look.name, look.image, look.monogram]).sort()).toEqual(
@@ -80,7 +86,7 @@ test('15. rows show the logos that load and monograms for the rest, at one heigh
     release();
     await waitUntil(
       async () => answered.length,
-      (n) => n === requested.length - 1,
+      (n) => n === LOGO_CHANNELS.filter((c) => c.logo !== '').length - 1,
       'every logo host but the silent one should have answered',
     );
     const looks = await waitUntil(
@@ -101,6 +107,20 @@ test('15. rows show the logos that load and monograms for the rest, at one heigh
     expect(requested.filter((url) => url === SILENT_LOGO)).toHaveLength(1);
     expect(answered).not.toContain(SILENT_LOGO);
   });
+
+  await step(
+    session,
+    'the silent logo is given up: its download ends, the monogram stays',
+    async () => {
+      await givenUp;
+      const looks = await page.evaluate(rowLooks);
+      expect(looks.find((look) => look.name === 'Pattern One')).toMatchObject({
+        image: false,
+        monogram: 'PO',
+      });
+      expect(requested.filter((url) => url === SILENT_LOGO)).toHaveLength(1);
+    },
+  );
 });
 
 test('16. in full-window mode an arrow key names the channel zapped to, for a few seconds', async () => {
