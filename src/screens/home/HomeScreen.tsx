@@ -160,6 +160,7 @@ export function HomeScreen({
       port: viewFocus ? domFocusPort(viewFocus, list) : platformFocusPort(state),
       actions: remoteActionsOf(state),
     });
+    control.onZapOverlay = () => state.showZapOverlay();
     remote.current = control;
     const stopListening = listenToWindowKeys((key) => control.press(key));
     return () => {

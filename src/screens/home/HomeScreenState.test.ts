@@ -1015,9 +1015,17 @@ describe('full-window mode and zapping', () => {
     jest.advanceTimersByTime(1);
     expect(env.state.getSnapshot().zap).toBeNull();
 
-    // Asked for again (a tap on the picture); leaving full-window mode takes it away.
+    // A place typed on the remote is a channel change too.
+    void env.state.playPlace(1);
+    expect(env.state.getSnapshot().zap).toEqual({ channel: news, place: 1, count: 3 });
+    await settle();
+    jest.advanceTimersByTime(ZAP_OVERLAY_MS);
+    expect(env.state.getSnapshot().zap).toBeNull();
+
+    // Asked for again (a tap on the picture, select on a remote); leaving full-window mode
+    // takes it away.
     env.state.showZapOverlay();
-    expect(env.state.getSnapshot().zap?.channel).toBe(kids);
+    expect(env.state.getSnapshot().zap?.channel).toBe(news);
     env.state.leaveFullWindow();
     expect(env.state.getSnapshot().zap).toBeNull();
   });

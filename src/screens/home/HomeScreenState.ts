@@ -634,7 +634,10 @@ export class HomeScreenState {
   /** Plays the channel at this place of the list on screen (1 is the first); nothing past its end. */
   playPlace(place: number): Promise<void> {
     const channel = Number.isInteger(place) && place > 0 ? this.#channels[place - 1] : undefined;
-    return channel ? this.play(channel) : Promise.resolve();
+    if (!channel) return Promise.resolve();
+    const started = this.play(channel);
+    this.showZapOverlay(channel);
+    return started;
   }
 
   #isNewestStart(start: number): boolean {
