@@ -32,6 +32,7 @@ const two = channel(
   'https://a.example/2.m3u8',
   'Cinema',
   'Movies',
+  '',
   'https://l.example/2.png',
 );
 const three = channel('Three', 'https://a.example/3.m3u8');
@@ -101,38 +102,36 @@ function undisplayed(element: TestInstance): boolean {
   }
   return false;
 }
+
 describe('the now-playing card', () => {
   test.each([
-    [1440, 900, true],
-    [915, 412, false],
-    [412, 915, false],
-  ] as const)(
-    'at %i x %i: shown %s, and it follows the selection',
-    async (width, height, shown) => {
-      await renderPlaying({ width, height });
-      const card = () => screen.queryByTestId('now-playing-card');
-      if (!shown) {
-        expect(card()).toBeNull();
-        return;
-      }
-      const hidden = { includeHiddenElements: true };
-      expect(within(card()!).getByText('Two')).toBeOnTheScreen();
-      expect(within(card()!).getByText('Movies • Cinema')).toBeOnTheScreen();
-      const logo = within(card()!).getByTestId('channel-logo', hidden);
-      expect(logo).toHaveStyle({ width: 64, height: 64 });
-      expect(within(logo).getByTestId('channel-logo-image', hidden)).toHaveProp('source', [
-        { uri: two.logo },
-      ]);
-
-      await userEvent.setup().press(screen.getByText('Three'));
-      expect(within(card()!).getByText('Three')).toBeOnTheScreen();
-      expect(within(card()!).getByText('T', hidden)).toBeOnTheScreen();
-      expect(within(card()!).queryByText('Two')).toBeNull();
-
-      await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    [1440, 900, 'beside the list, under the video, following the selection', true],
+    [915, 412, 'none: no room below the video', false],
+    [412, 915, 'none in the column', false],
+  ] as const)('at %i x %i: %s', async (width, height, _, shown) => {
+    await renderPlaying({ width, height });
+    const card = () => screen.queryByTestId('now-playing-card');
+    if (!shown) {
       expect(card()).toBeNull();
-    },
-  );
+      return;
+    }
+    const hidden = { includeHiddenElements: true };
+    expect(within(card()!).getByText('Two')).toBeOnTheScreen();
+    expect(within(card()!).getByText('Movies • Cinema')).toBeOnTheScreen();
+    const logo = within(card()!).getByTestId('channel-logo', hidden);
+    expect(logo).toHaveStyle({ width: 64, height: 64 });
+    expect(within(logo).getByTestId('channel-logo-image', hidden)).toHaveProp('source', [
+      { uri: two.logo },
+    ]);
+
+    await userEvent.setup().press(screen.getByText('Three'));
+    expect(within(card()!).getByText('Three')).toBeOnTheScreen();
+    expect(within(card()!).getByText('T', hidden)).toBeOnTheScreen();
+    expect(within(card()!).queryByText('Two')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    expect(card()).toBeNull();
+  });
 });
 
 describe('full-window mode', () => {
