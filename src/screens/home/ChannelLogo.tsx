@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/lib/paper';
 
 import { LoadSlots } from '@/lib/load-slots';
 import { cancelImageLoads } from '@/platform/image-loads';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
 
+import { Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { subtitleOf } from '@/screens/home/ChannelList';
@@ -10,8 +10,12 @@ const CARD_LOGO_SIZE = 64;
 
 /** Under the video beside the list: the selected channel's logo, name and subtitle. */
 export const NowPlayingCard = memo(function NowPlayingCard({ channel }: { channel: Channel }) {
+  const { colors } = useTheme();
   return (
-    <Surface testID="now-playing-card" elevation={1} style={styles.card}>
+    <View
+      testID="now-playing-card"
+      style={[styles.card, { backgroundColor: colors.elevation.level1 }]}
+    >
       <ChannelLogo name={channel.name} logo={channel.logo} size={CARD_LOGO_SIZE} />
       <View style={styles.texts}>
         <Text variant="titleMedium" numberOfLines={2}>
@@ -21,7 +25,7 @@ export const NowPlayingCard = memo(function NowPlayingCard({ channel }: { channe
           {subtitleOf(channel)}
         </Text>
       </View>
-    </Surface>
+    </View>
   );
 });
 

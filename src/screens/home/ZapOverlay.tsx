@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '@/lib/paper';
 
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import type { ZapInfo } from '@/screens/home/HomeScreenState';
