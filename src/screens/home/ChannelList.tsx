@@ -12,7 +12,9 @@ import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { focusKey } from '@/screens/home/focus-model';
+import { FocusRing } from '@/screens/home/FocusRing';
 import type { HomeScreenState } from '@/screens/home/HomeScreenState';
+import { useTVFocusTarget, type TVFocusTargets } from '@/screens/home/tv-focus-targets';
 
 /** The logo box of a row; no taller than the row's two lines of text. */
 const ROW_LOGO_SIZE = 40;
@@ -47,6 +49,8 @@ export const ChannelList = memo(function ChannelList({
   onScrollToIndexFailed?: (info: { index: number; averageItemLength: number }) => void;
   onRetry: () => void;
 }) {
+  // Paper's buttons are rounded by five times the theme's roundness.
+  const buttonRadius = 5 * useTheme().roundness;
   let body;
   if (loading) {
     body = (
@@ -60,14 +64,18 @@ export const ChannelList = memo(function ChannelList({
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No channels found.</Text>
           <Text style={styles.emptyText}>Check your connection or try All/English filters.</Text>
-          <Button
-            mode="elevated"
-            onPress={onRetry}
-            style={styles.retry}
-            nativeID={focusKey({ kind: 'retry' })}
-          >
-            Retry
-          </Button>
+          <FocusRing radius={buttonRadius} spacing={styles.retry}>
+            {(spacing) => (
+              <Button
+                mode="elevated"
+                onPress={onRetry}
+                style={spacing}
+                nativeID={focusKey({ kind: 'retry' })}
+              >
+                Retry
+              </Button>
+            )}
+          </FocusRing>
         </View>
       </View>
     );
@@ -112,12 +120,15 @@ export const ChannelRow = memo(function ChannelRow({
   index,
   state,
   onPlay,
+  focusTargets = null,
 }: {
   channel: Channel;
   /** Place in the list, which the remote finds the row by. */
   index: number;
   state: HomeScreenState;
   onPlay: (channel: Channel) => void;
+  /** Where a TV's focus is sent to the row. */
+  focusTargets?: TVFocusTargets | null;
 }) {
   const selected = useSyncExternalStore(
     state.subscribe,
@@ -128,34 +139,38 @@ export const ChannelRow = memo(function ChannelRow({
     useCallback(() => state.getSnapshot().didNotPlay.has(channel.url), [state, channel]),
   );
   const { colors } = useTheme();
+  const focusTarget = useTVFocusTarget(focusTargets, { kind: 'row', index });
   const tint = selected ? { color: colors.primary } : null;
   return (
-    <List.Item
-      testID="channel-row"
-      nativeID={focusKey({ kind: 'row', index })}
-      accessibilityRole="button"
-      // No label of its own: screen readers name the row by all of its text, title and subtitle.
-      accessibilityState={{ selected }}
-      aria-current={selected}
-      style={didNotPlay ? styles.didNotPlay : null}
-      title={channel.name}
-      titleNumberOfLines={1}
-      titleStyle={tint}
-      description={subtitleOf(channel, didNotPlay)}
-      descriptionNumberOfLines={1}
-      descriptionStyle={tint}
-      left={({ style }) => (
-        <ChannelLogo name={channel.name} logo={channel.logo} size={ROW_LOGO_SIZE} style={style} />
-      )}
-      right={(props) => (
-        <List.Icon
-          {...props}
-          color={tint?.color ?? props.color}
-          icon={selected ? 'play-circle' : 'play'}
-        />
-      )}
-      onPress={() => onPlay(channel)}
-    />
+    <FocusRing>
+      <List.Item
+        ref={focusTarget}
+        testID="channel-row"
+        nativeID={focusKey({ kind: 'row', index })}
+        accessibilityRole="button"
+        // No label of its own: screen readers name the row by all of its text, title and subtitle.
+        accessibilityState={{ selected }}
+        aria-current={selected}
+        style={didNotPlay ? styles.didNotPlay : null}
+        title={channel.name}
+        titleNumberOfLines={1}
+        titleStyle={tint}
+        description={subtitleOf(channel, didNotPlay)}
+        descriptionNumberOfLines={1}
+        descriptionStyle={tint}
+        left={({ style }) => (
+          <ChannelLogo name={channel.name} logo={channel.logo} size={ROW_LOGO_SIZE} style={style} />
+        )}
+        right={(props) => (
+          <List.Icon
+            {...props}
+            color={tint?.color ?? props.color}
+            icon={selected ? 'play-circle' : 'play'}
+          />
+        )}
+        onPress={() => onPlay(channel)}
+      />
+    </FocusRing>
   );
 });
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { focusKey, type FocusTarget } from '@/screens/home/focus-model';
+import { Ring, useFocusRing } from '@/screens/home/FocusRing';
 
 /**
  * Marks a control that Paper draws inside boxes of its own, so that the remote finds it and its
@@ -16,20 +17,26 @@ export function FocusMark({
   round?: boolean;
   children: ReactNode;
 }) {
+  const { focused, handlers } = useFocusRing();
   return (
     <View
       nativeID={focusKey(target)}
       // react-native-web writes it as data-focus-ring: the web's ring goes round this box.
       {...({ dataSet: { focusRing: 'around' } } as object)}
       style={round ? styles.round : styles.box}
+      {...handlers}
     >
       {children}
+      {focused ? <Ring edge="around" radius={round ? ROUND : BOX_RADIUS} /> : null}
     </View>
   );
 }
 
+const BOX_RADIUS = 4;
+const ROUND = 999;
+
 const styles = StyleSheet.create({
-  box: { borderRadius: 4 },
+  box: { borderRadius: BOX_RADIUS },
   // Paper's icon buttons keep a margin of 6; here it leaves room for the ring around them.
-  round: { borderRadius: 999, margin: 6 },
+  round: { borderRadius: ROUND, margin: 6 },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import type { Channel } from '@/models/channel';
@@ -10,6 +10,7 @@ import {
   PLAYBACK_FAILED_MESSAGE,
 } from '@/screens/home/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
+import { bubble } from '@/test-utils/focus-events';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import glyphs from '@/platform/icon-glyphs.json';
 import { renderWithTheme } from '@/test-utils/render';
@@ -227,6 +228,35 @@ describe('accessibility', () => {
     }
     expect(screen.queryAllByText(/[\u{F0000}-\u{FFFFD}]/u)).toHaveLength(0);
     // Lets the banner's entrance animation end inside the test.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+  });
+
+  test('a phone draws no focused look of its own, whatever takes the focus', async () => {
+    const { players, service } = await renderShown([news, kids]);
+    await userEvent.setup().press(rowOf('News One'));
+    players[0]!.ready.resolve();
+    players[0]!.started.resolve();
+    await screen.findByTestId('player-name-chip');
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    service.last.result.reject(new Error('offline'));
+    await screen.findByText(LOAD_FAILED_MESSAGE);
+    const controls = [
+      rowOf('Kids Two'),
+      screen.getByRole('button', { name: 'Kids' }),
+      screen.getByLabelText('Search channels'),
+      screen.getByRole('button', { name: 'Full screen' }),
+      screen.getByRole('button', { name: 'OK' }),
+    ];
+    for (const control of controls) await bubble(control, 'focus');
+    expect(screen.queryByTestId('focus-ring')).not.toBeOnTheScreen();
+    expect(
+      screen.container.queryAll(
+        (node) =>
+          StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.outlineWidth !== undefined,
+      ),
+    ).toEqual([]);
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
     });

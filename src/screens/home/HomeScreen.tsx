@@ -29,12 +29,14 @@ import {
   onSystemFullscreenExit,
 } from '@/platform/system-fullscreen';
 import type { RemoteKey } from '@/platform/remote-keys';
+import { IS_TV } from '@/platform/tv';
 import { useMenuKey, useRemoteKeys } from '@/platform/tv-remote';
 import { openVideoPlayer } from '@/platform/video-player';
 import { viewFocus } from '@/platform/view-focus';
 import { listenToWindowKeys } from '@/platform/window-keys';
 import { ChannelList, ChannelRow } from '@/screens/home/ChannelList';
 import { focusKey, targetOfKey, type FocusTarget } from '@/screens/home/focus-model';
+import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/FocusRing';
 import { HIDDEN } from '@/screens/home/hidden';
 import { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { NowPlayingCard } from '@/screens/home/NowPlayingCard';
@@ -50,6 +52,7 @@ import {
 } from '@/screens/home/remote-control';
 import type { ScreenLayout } from '@/screens/home/screen-layout';
 import { TopBar } from '@/screens/home/TopBar';
+import { TVFocusTargets } from '@/screens/home/tv-focus-targets';
 import { useScreenLayout } from '@/screens/home/use-screen-layout';
 import { ZapOverlay } from '@/screens/home/ZapOverlay';
 import { PlaylistService } from '@/services/playlist-service';
@@ -150,6 +153,7 @@ export function HomeScreen({
   }, [layout]);
   // The keys of the remote and the keyboard; other key sources (a TV's remote events) press it too.
   const remote = useRef<RemoteControl | null>(null);
+  const [tvTargets] = useState(() => (IS_TV ? new TVFocusTargets() : null));
   useEffect(() => {
     const control = new RemoteControl({
       screen: () => {
@@ -157,7 +161,9 @@ export function HomeScreen({
         const pictureInPicture = offersPaneButtonForPictureInPicture(now.controller);
         return focusScreenOf(now, layoutNow.current.arrangement, pictureInPicture ? 2 : 1);
       },
-      port: viewFocus ? domFocusPort(viewFocus, list) : platformFocusPort(state),
+      port: viewFocus
+        ? domFocusPort(viewFocus, list)
+        : platformFocusPort(state, tvTargets ? tvFocusMover(tvTargets, list) : undefined),
       actions: remoteActionsOf(state),
     });
     control.onZapOverlay = () => state.showZapOverlay();
@@ -168,7 +174,14 @@ export function HomeScreen({
       control.dispose();
       remote.current = null;
     };
-  }, [state]);
+  }, [state, tvTargets]);
+  const listShown = !loading && channels.length > 0;
+  const listWasShown = useRef(false);
+  useEffect(() => {
+    if (!listShown || listWasShown.current) return;
+    listWasShown.current = true;
+    remote.current?.listShown();
+  }, [listShown]);
   // --- end remote and keyboard focus ---
   const wasFullWindow = useRef(false);
   useEffect(() => {
@@ -200,14 +213,24 @@ export function HomeScreen({
 
   // Each row reads its own selection, so a tap redraws two rows, not every row in the page.
   const renderItem: ListRenderItem<Channel> = useCallback(
-    ({ item, index }) => <ChannelRow channel={item} index={index} state={state} onPlay={play} />,
-    [state, play],
+    ({ item, index }) => (
+      <ChannelRow
+        channel={item}
+        index={index}
+        state={state}
+        onPlay={play}
+        focusTargets={tvTargets}
+      />
+    ),
+    [state, play, tvTargets],
   );
 
   const panes = layout.arrangement === 'panes' && selected !== null;
   // Behind the full-window player the screen stays laid out as it was (so the list keeps its
   // place), only hidden from touch, focus and screen readers.
   const hidden = fullWindow ? HIDDEN : null;
+  // Paper's banner takes no view around its button: the ring is the button's own outline.
+  const bannerRing = useFocusRing();
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -250,6 +273,7 @@ export function HomeScreen({
               notice={notice}
               fullWindow={fullWindow}
               actions={paneActions}
+              focusTargets={tvTargets}
             >
               {fullWindow && zap ? <ZapOverlay zap={zap} /> : null}
             </PlayerPane>
@@ -266,6 +290,8 @@ export function HomeScreen({
                   label: 'OK',
                   onPress: () => state.dismissError(),
                   nativeID: focusKey({ kind: 'banner' }),
+                  ...bannerRing.handlers,
+                  style: [styles.bannerButton, bannerRing.focused && FOCUS_OUTLINE],
                 },
               ]}
             >
@@ -309,21 +335,41 @@ function domFocusPort(
       const id = dom.focusedId();
       return id === null ? null : targetOfKey(id);
     },
-    focus: (target: FocusTarget) => {
-      const key = focusKey(target);
-      if (dom.focus(key) || target.kind !== 'row') return;
-      try {
-        list.current?.scrollToIndex({ index: target.index, viewPosition: 0.5, animated: false });
-      } catch {
-        // not measured yet: the list's own fallback below scrolls there
-      }
-      let frames = ROW_FRAMES;
-      const retry = () => {
-        if (!dom.focus(key) && --frames > 0) requestAnimationFrame(retry);
-      };
-      requestAnimationFrame(retry);
-    },
+    focus: (target: FocusTarget) => focusWhenDrawn(target, (key) => dom.focus(key), list),
   };
+}
+
+/**
+ * Sends a TV's focus to a drawn target, a frame late: Android runs a view's commands before the
+ * props of the same commit, so the picture would not yet be focusable when full-window mode
+ * starts.
+ */
+function tvFocusMover(
+  targets: TVFocusTargets,
+  list: { readonly current: FlatList<Channel> | null },
+): (target: FocusTarget) => void {
+  return (target) =>
+    requestAnimationFrame(() => focusWhenDrawn(target, (key) => targets.focus(key), list));
+}
+
+/** Focuses the target, or a row the list has not drawn once it is scrolled to and drawn. */
+function focusWhenDrawn(
+  target: FocusTarget,
+  focus: (key: string) => boolean,
+  list: { readonly current: FlatList<Channel> | null },
+): void {
+  const key = focusKey(target);
+  if (focus(key) || target.kind !== 'row') return;
+  try {
+    list.current?.scrollToIndex({ index: target.index, viewPosition: 0.5, animated: false });
+  } catch {
+    // not measured yet: the list's own fallback scrolls there
+  }
+  let frames = ROW_FRAMES;
+  const retry = () => {
+    if (!focus(key) && --frames > 0) requestAnimationFrame(retry);
+  };
+  requestAnimationFrame(retry);
 }
 
 /** Whether the now-playing card has room below the video, beside a banner there if one shows. */
@@ -357,4 +403,6 @@ const styles = StyleSheet.create({
   mainFullWindow: { ...ABSOLUTE_FILL, zIndex: 1 },
   side: { flex: 1 },
   fullWindowBanner: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // Paper's own spacing of the banner's buttons, which a style of their own replaces.
+  bannerButton: { margin: 4 },
 });

@@ -1,11 +1,20 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { StyleSheet, TVEventControl, type HWEvent } from 'react-native';
+import {
+  StyleSheet,
+  TVEventControl,
+  type HWEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { HomeScreenState } from '@/screens/home/HomeScreenState';
+import { HomeScreenState, LOAD_FAILED_MESSAGE } from '@/screens/home/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
+import { bubble } from '@/test-utils/focus-events';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
+import { FOCUS_RING } from '@/theme';
 
 // The screen as a TV build draws it on an Android TV set's 960x540 dp window.
 jest.mock('@/platform/tv', () => ({ IS_TV: true }));
@@ -32,6 +41,24 @@ jest.mock('react-native/Libraries/Components/TV/TVEventControl', () => ({
   default: { enableTVMenuKey: jest.fn(), disableTVMenuKey: jest.fn() },
 }));
 
+// Every view on a TV has requestTVFocus; here it says which marked view was sent the focus.
+const mockFocusRequests: string[] = [];
+jest.mock('react-native/Libraries/Components/View/View', () => {
+  const mockComponent = jest.requireActual('@react-native/jest-preset/jest/mockComponent').default;
+  const methods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default;
+  const View = mockComponent(
+    'react-native/Libraries/Components/View/View',
+    {
+      ...methods,
+      requestTVFocus(this: { props: { nativeID?: string } }) {
+        mockFocusRequests.push(this.props.nativeID ?? '(unmarked)');
+      },
+    },
+    true,
+  );
+  return { __esModule: true, default: View };
+});
+
 const one = channel('One', 'https://a.example/1.m3u8');
 const two = channel('Two', 'https://a.example/2.m3u8');
 const three = channel('Three', 'https://a.example/3.m3u8');
@@ -40,18 +67,35 @@ let opened: FakePlayer[] = [];
 afterEach(async () => {
   for (const player of opened) player.ready.reject(new Error('test over'));
   opened = [];
+  mockFocusRequests.length = 0;
   await settle();
 });
 
-async function renderTV() {
+async function renderTV(channels = [one, two, three]) {
   const service = new FakeService();
   const { players, open } = fakePlayers();
   opened = players;
   const state = new HomeScreenState({ service, openPlayer: open });
   await renderWithTheme(<HomeScreen createState={() => state} />);
-  service.last.result.resolve([one, two, three]);
-  await screen.findByText('3 channels');
+  service.last.result.resolve(channels);
+  await screen.findByText(`${channels.length} channels`);
   return { service, players, state };
+}
+
+/** A press as Android TV reports it: its key up. */
+async function press(eventType: string) {
+  await act(async () => {
+    mockRemote.forEach((listener) => listener({ eventType, eventKeyAction: 1 }));
+  });
+  await settle();
+}
+
+/** Plays "Two" to the end of its start, so that its player is installed and playing. */
+async function playTwo(players: FakePlayer[]) {
+  await userEvent.setup().press(screen.getByText('Two'));
+  players.at(-1)!.ready.resolve();
+  players.at(-1)!.started.resolve();
+  await screen.findByTestId('player-name-chip');
 }
 
 test('every part keeps 48 dp from the sides and 27 dp from the top and bottom', async () => {
@@ -112,22 +156,6 @@ test('a search button stands in for the field and opens it, focused, for typing'
 });
 
 describe('remote keys', () => {
-  /** A press as Android TV reports it: its key up. */
-  const press = async (eventType: string) => {
-    await act(async () => {
-      mockRemote.forEach((listener) => listener({ eventType, eventKeyAction: 1 }));
-    });
-    await settle();
-  };
-
-  /** Plays "Two" to the end of its start, so that its player is installed and playing. */
-  async function playTwo(players: FakePlayer[]) {
-    await userEvent.setup().press(screen.getByText('Two'));
-    players.at(-1)!.ready.resolve();
-    players.at(-1)!.started.resolve();
-    await screen.findByTestId('player-name-chip');
-  }
-
   test('the remote drives the screen through the same rules as the keyboard', async () => {
     const { players, state } = await renderTV();
     await playTwo(players);
@@ -171,5 +199,105 @@ describe('remote keys', () => {
     expect(TVEventControl.enableTVMenuKey).toHaveBeenCalledTimes(1);
     await act(async () => state.leaveFullWindow());
     expect(TVEventControl.disableTVMenuKey).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the focused look', () => {
+  /** The ring drawn over the control: a sibling in the view that holds it, or around it. */
+  function ringOf(control: TestInstance): TestInstance | undefined {
+    const rings = screen.queryAllByTestId('focus-ring');
+    for (let node = control.parent; node; node = node.parent) {
+      const found = rings.find((ring) => node!.queryAll((inner) => inner === ring).length > 0);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  test.each([
+    ['a row', () => screen.getAllByTestId('channel-row')[1]!],
+    ['a category chip', () => screen.getByRole('button', { name: 'Kids' })],
+    ['the English chip', () => screen.getByRole('button', { name: 'English' })],
+    ['the search button', () => screen.getByRole('button', { name: 'Search channels' })],
+    ["the pane's button", () => screen.getByRole('button', { name: 'Full screen' })],
+  ])('%s shows the ring while it has the focus', async (_, control) => {
+    const { players } = await renderTV();
+    await playTwo(players);
+    // Focus reports reach the views only with a remote; a press draws no ring.
+    expect(screen.queryByTestId('focus-ring')).not.toBeOnTheScreen();
+    await bubble(control(), 'focus');
+    const ring = ringOf(control());
+    expect(screen.getAllByTestId('focus-ring')).toEqual([ring]);
+    expect(ring).toHaveStyle({ borderWidth: FOCUS_RING.width, borderColor: FOCUS_RING.color });
+    await bubble(control(), 'blur');
+    expect(screen.queryByTestId('focus-ring')).not.toBeOnTheScreen();
+  });
+
+  test('"Retry" and the banner\'s button show it too', async () => {
+    const { service } = await renderTV([]);
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    await bubble(retry, 'focus');
+    expect(ringOf(retry)).toHaveStyle({ borderColor: FOCUS_RING.color });
+    await bubble(retry, 'blur');
+
+    await fireEvent.press(retry);
+    await act(async () => service.last.result.reject(new Error('offline')));
+    await screen.findByText(LOAD_FAILED_MESSAGE);
+    // Lets the banner's entrance animation end inside the test.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    const ok = screen.getByRole('button', { name: 'OK' });
+    const outlined = () =>
+      screen.container.queryAll(
+        (node) =>
+          StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.outlineColor ===
+          FOCUS_RING.color,
+      );
+    expect(outlined()).toHaveLength(0);
+    await bubble(ok, 'focus');
+    expect(outlined().length).toBeGreaterThan(0);
+    expect(outlined()[0]).toHaveStyle({ outlineWidth: FOCUS_RING.width });
+    await bubble(ok, 'blur');
+    expect(outlined()).toHaveLength(0);
+  });
+});
+
+describe('focus moves', () => {
+  const requested = () => waitFor(() => expect(mockFocusRequests.length).toBeGreaterThan(0));
+
+  test('the first row at start-up, the picture in full-window mode, then the playing row', async () => {
+    const { players, state } = await renderTV();
+    await requested();
+    expect(mockFocusRequests.splice(0)).toEqual(['focus-row-0']);
+
+    await userEvent.setup().press(screen.getByText('One'));
+    players.at(-1)!.ready.resolve();
+    players.at(-1)!.started.resolve();
+    await screen.findByTestId('player-name-chip');
+    await act(async () => state.enterFullWindow());
+    await requested();
+    expect(mockFocusRequests.splice(0)).toEqual(['focus-picture']);
+
+    // Zapped on, the row of the channel now playing takes it back.
+    await press('channelUp');
+    await act(async () => {
+      players.at(-1)!.ready.resolve();
+      players.at(-1)!.started.resolve();
+    });
+    await settle();
+    await act(async () => state.leaveFullWindow());
+    await requested();
+    expect(mockFocusRequests.splice(0)).toEqual(['focus-row-1']);
+  });
+
+  test('a reload does not take the focus from where the viewer left it', async () => {
+    const { service } = await renderTV();
+    await requested();
+    mockFocusRequests.length = 0;
+    await fireEvent.press(screen.getByRole('button', { name: 'Kids' }));
+    service.last.result.resolve([two, three]);
+    await screen.findByText('2 channels');
+    await settle();
+    expect(mockFocusRequests).toEqual([]);
   });
 });

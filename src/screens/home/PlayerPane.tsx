@@ -12,6 +12,7 @@ import { focusKey } from '@/screens/home/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
 import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
 import { DOUBLE_TAP_MS, gestureOf, type Touch } from '@/screens/home/pane-gestures';
+import { useTVFocusTarget, type TVFocusTargets } from '@/screens/home/tv-focus-targets';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';
 
@@ -45,6 +46,7 @@ export function PlayerPane({
   fullWindow = false,
   actions = NO_ACTIONS,
   children,
+  focusTargets = null,
 }: {
   channel: Channel;
   controller: StreamPlayer | null;
@@ -56,6 +58,8 @@ export function PlayerPane({
   actions?: PaneActions;
   /** Drawn over the picture, under the buttons. */
   children?: ReactNode;
+  /** Where a TV's focus is sent to the full-window picture. */
+  focusTargets?: TVFocusTargets | null;
 }) {
   const touch = useRef<Touch | null>(null);
   const lastTap = useRef(-Infinity);
@@ -91,6 +95,7 @@ export function PlayerPane({
   // Redraws when a stream turns out to have no picture, which drops the window's button.
   useAudioOnly(controller);
   const pictureInPicture = shown && offersPaneButtonForPictureInPicture(controller);
+  const pictureTarget = useTVFocusTarget(focusTargets, { kind: 'picture' });
 
   return (
     <View
@@ -98,6 +103,7 @@ export function PlayerPane({
       // In full-window mode the picture holds the remote's focus.
       nativeID={fullWindow ? focusKey({ kind: 'picture' }) : undefined}
       focusable={fullWindow}
+      ref={fullWindow ? pictureTarget : undefined}
       style={[styles.pane, fullWindow && styles.fullWindow]}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => true}

@@ -4,6 +4,7 @@ import { Appbar, Button, Chip, Text, TextInput, useTheme } from '@/lib/paper';
 
 import { focusKey } from '@/screens/home/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
+import { FocusRing } from '@/screens/home/FocusRing';
 import { HIDDEN } from '@/screens/home/hidden';
 import {
   CATEGORIES,
@@ -121,6 +122,8 @@ function ChipRow({
   onCategory: (label: Category) => void;
   onEnglish: () => void;
 }) {
+  // Paper's chips are rounded by twice the theme's roundness.
+  const chipRadius = 2 * useTheme().roundness;
   return (
     <>
       <ScrollView
@@ -135,21 +138,24 @@ function ChipRow({
             index={index}
             label={label}
             selected={label === category}
+            radius={chipRadius}
             onSelect={onCategory}
           />
         ))}
       </ScrollView>
-      <Chip
-        mode={englishOnly ? 'flat' : 'outlined'}
-        selected={englishOnly}
-        icon={englishOnly ? 'check' : undefined}
-        aria-current={englishOnly}
-        accessibilityLabel="English"
-        nativeID={focusKey({ kind: 'chip', index: CATEGORIES.length })}
-        onPress={onEnglish}
-      >
-        English
-      </Chip>
+      <FocusRing radius={chipRadius}>
+        <Chip
+          mode={englishOnly ? 'flat' : 'outlined'}
+          selected={englishOnly}
+          icon={englishOnly ? 'check' : undefined}
+          aria-current={englishOnly}
+          accessibilityLabel="English"
+          nativeID={focusKey({ kind: 'chip', index: CATEGORIES.length })}
+          onPress={onEnglish}
+        >
+          English
+        </Chip>
+      </FocusRing>
     </>
   );
 }
@@ -169,19 +175,21 @@ function SearchOnRequest({ text, onSearch }: { text: SearchText; onSearch: () =>
     );
   }
   return (
-    <Button
-      mode="outlined"
-      icon="magnify"
-      accessibilityLabel="Search channels"
-      onPress={() => setEditing(true)}
-      contentStyle={styles.searchButtonContent}
-      labelStyle={styles.searchButtonLabel}
-      // The field's colours: its placeholder's while empty, its text's once typed.
-      textColor={value === '' ? colors.onSurfaceVariant : colors.onSurface}
-      style={styles.searchButton}
-    >
-      {value === '' ? 'Search channels...' : value}
-    </Button>
+    <FocusMark target={{ kind: 'search' }}>
+      <Button
+        mode="outlined"
+        icon="magnify"
+        accessibilityLabel="Search channels"
+        onPress={() => setEditing(true)}
+        contentStyle={styles.searchButtonContent}
+        labelStyle={styles.searchButtonLabel}
+        // The field's colours: its placeholder's while empty, its text's once typed.
+        textColor={value === '' ? colors.onSurfaceVariant : colors.onSurface}
+        style={styles.searchButton}
+      >
+        {value === '' ? 'Search channels...' : value}
+      </Button>
+    </FocusMark>
   );
 }
 
@@ -232,29 +240,35 @@ function ChoiceChip({
   index,
   label,
   selected,
+  radius,
   onSelect,
 }: {
   index: number;
   label: Category;
   selected: boolean;
+  radius: number;
   onSelect: (label: Category) => void;
 }) {
   return (
-    <Chip
-      mode={selected ? 'flat' : 'outlined'}
-      selected={selected}
-      // Named, Paper draws the check with the app's hidden icon rather than an unnamed image.
-      icon={selected ? 'check' : undefined}
-      // react-native-web drops accessibilityState, and Paper puts extra props on the chip's
-      // outer box, where only a global attribute is allowed.
-      aria-current={selected}
-      accessibilityLabel={label}
-      nativeID={focusKey({ kind: 'chip', index })}
-      onPress={() => onSelect(label)}
-      style={styles.choiceChip}
-    >
-      {label}
-    </Chip>
+    <FocusRing radius={radius} spacing={styles.choiceChip}>
+      {(spacing) => (
+        <Chip
+          mode={selected ? 'flat' : 'outlined'}
+          selected={selected}
+          // Named, Paper draws the check with the app's hidden icon rather than an unnamed image.
+          icon={selected ? 'check' : undefined}
+          // react-native-web drops accessibilityState, and Paper puts extra props on the chip's
+          // outer box, where only a global attribute is allowed.
+          aria-current={selected}
+          accessibilityLabel={label}
+          nativeID={focusKey({ kind: 'chip', index })}
+          onPress={() => onSelect(label)}
+          style={spacing}
+        >
+          {label}
+        </Chip>
+      )}
+    </FocusRing>
   );
 }
 

@@ -178,3 +178,25 @@ test("where the platform moves the focus, only full-window keys and Play/Pause a
   expect(control.press('back')).toBe(true);
   expect(state.getSnapshot().fullWindow).toBe(false);
 });
+
+test.each([
+  ['a TV, which always focuses some control, gives it to the first row', true, [0]],
+  ['a platform that starts with nothing focused keeps it so', false, []],
+])('when the list first shows: %s', async (_, tv, focusedRows) => {
+  const service = new FakeService();
+  const { open } = fakePlayers();
+  const state = new HomeScreenState({ service, openPlayer: open });
+  state.mount();
+  const moves: FocusTarget[] = [];
+  const control = new RemoteControl({
+    screen: () => focusScreenOf(state.getSnapshot(), 'panes', 1),
+    port: platformFocusPort(state, tv ? (target) => moves.push(target) : undefined),
+    actions: remoteActionsOf(state),
+  });
+  // Still loading: no row to give it to.
+  control.listShown();
+  service.last.result.resolve(CHANNELS);
+  await settle();
+  control.listShown();
+  expect(moves).toEqual(focusedRows.map((index) => ({ kind: 'row', index })));
+});

@@ -21,6 +21,8 @@ export interface FocusPort {
   focused(): FocusTarget | null;
   /** Gives the target the focus; a row is first brought whole into view. */
   focus(target: FocusTarget): void;
+  /** Some control has the focus from the start (a TV's focus engine), so the screen picks it. */
+  readonly focusesOnStart?: boolean;
 }
 
 /** What the remote asks of the screen's state. */
@@ -54,12 +56,17 @@ export function remoteActionsOf(state: HomeScreenState): RemoteActions {
 /**
  * The focus where the platform moves it itself and the app cannot read it (phones, tablets, the
  * TV builds' own focus engine): only the full-window picture is known to hold it. Select and
- * arrows outside full-window mode are then left to the platform.
+ * arrows outside full-window mode are then left to the platform. On a TV the app can still send
+ * the focus somewhere (`moveFocus`), and the engine gives a control the focus from the start.
  */
-export function platformFocusPort(state: HomeScreenState): FocusPort {
+export function platformFocusPort(
+  state: HomeScreenState,
+  moveFocus?: (target: FocusTarget) => void,
+): FocusPort {
   return {
     focused: () => (state.getSnapshot().fullWindow ? { kind: 'picture' } : null),
-    focus: () => {},
+    focus: moveFocus ?? (() => {}),
+    focusesOnStart: moveFocus !== undefined,
   };
 }
 
@@ -137,6 +144,16 @@ export class RemoteControl {
     this.#digits.cancel();
     const row: FocusTarget = { kind: 'row', index: screen.selectedRow };
     if (exists(screen, row)) this.#port.focus(row);
+  }
+
+  /**
+   * The list's rows are drawn for the first time: where some control has the focus from the
+   * start, the first row is the one, as the first arrow key would make it elsewhere.
+   */
+  listShown(): void {
+    if (!this.#port.focusesOnStart || this.#port.focused() !== null) return;
+    const first: FocusTarget = { kind: 'row', index: 0 };
+    if (exists({ ...this.#screen(), recentRow: this.#recentRow }, first)) this.#port.focus(first);
   }
 
   /** The screen is gone: typed digits go nowhere. */
