@@ -1,28 +1,12 @@
 import { type BrowserContext } from 'playwright-core';
 
-import { expectLoaded, saveScreenshot, step, type Session, waitUntil } from './support/app';
+import { expectLoaded, saveScreenshot, step, waitUntil } from './support/app';
 import { expectPlays } from './support/expect-plays';
-import { PlaylistHost } from './support/playlist-host';
-import { FORMAT_CHANNELS, type FormatChannel, formatsPlaylist } from './support/stream-fixtures';
-import { serveStreams, STREAM_PATHS, type StreamServer } from './support/stream-server';
-import { setUpBrowser } from './support/suite';
+import { FORMAT_CHANNELS } from './support/stream-fixtures';
+import { STREAM_PATHS } from './support/stream-server';
+import { setUpStreamFlows } from './support/suite';
 
-const { start } = setUpBrowser();
-
-let server: StreamServer;
-beforeAll(async () => {
-  server = await serveStreams();
-});
-afterAll(async () => {
-  await server?.close();
-});
-
-async function openFormats(channels: FormatChannel[]): Promise<Session> {
-  const session = await start(
-    new PlaylistHost({ movies: formatsPlaylist(server.origin, channels) }),
-  );
-  return session;
-}
+const { streams, openFormats } = setUpStreamFlows();
 
 /** Takes the browser's own HLS away: it says it cannot play HLS, and its HLS requests fail. */
 async function withoutBrowserHls(context: BrowserContext): Promise<void> {
@@ -33,7 +17,7 @@ async function withoutBrowserHls(context: BrowserContext): Promise<void> {
     };
   });
   const hlsPaths = FORMAT_CHANNELS.filter((c) => c.hls).map((c) => c.path.split('/')[1]);
-  await context.route(`${server.origin}/**`, (route) => {
+  await context.route(`${streams().origin}/**`, (route) => {
     const request = route.request();
     const area = new URL(request.url()).pathname.split('/')[1];
     if (request.resourceType() === 'media' && hlsPaths.includes(area)) {
@@ -83,7 +67,7 @@ test.each([
   await step(session, 'the streams left behind hold no element or connection', async () => {
     expect(await session.page.evaluate(() => document.querySelectorAll('video').length)).toBe(1);
     await waitUntil(
-      async () => server.openLiveBodies(),
+      async () => streams().openLiveBodies(),
       (open) => open === 0,
       'the endless MPEG-TS body is closed once another channel plays',
     );

@@ -4,41 +4,25 @@ import {
   row,
   saveScreenshot,
   step,
-  type Session,
   waitUntil,
   watchVideoCount,
 } from './support/app';
 import { expectPlays } from './support/expect-plays';
-import { PlaylistHost } from './support/playlist-host';
 import {
   BREAKS_OFF_CHANNEL,
   FLAKY_CHANNEL,
   STATION_FEEDS,
   type FormatChannel,
-  formatsPlaylist,
   paneVideo,
 } from './support/stream-fixtures';
-import { serveStreams, type StreamServer } from './support/stream-server';
-import { setUpBrowser } from './support/suite';
+import { setUpStreamFlows } from './support/suite';
 
 // Streams that break off, come back or stay dead; a file of their own since the app's own
 // reconnection and feed timings make these flows long, and Jest runs files side by side.
-const { start } = setUpBrowser();
+const { streams, openFormats } = setUpStreamFlows();
 
 const PLAYBACK_FAILED = 'Cannot play this stream (source may be offline). Try another channel.';
 const RECONNECTING = 'Reconnecting…';
-
-let server: StreamServer;
-beforeAll(async () => {
-  server = await serveStreams();
-});
-afterAll(async () => {
-  await server?.close();
-});
-
-async function openFormats(channels: FormatChannel[]): Promise<Session> {
-  return start(new PlaylistHost({ movies: formatsPlaylist(server.origin, channels) }));
-}
 
 test('formats: a gateway that answers again and breaks again is reopened twice, then the message', async () => {
   const session = await openFormats([BREAKS_OFF_CHANNEL]);
@@ -93,7 +77,7 @@ test('reconnect: a host that stops answering until the player gives up, then ans
       session,
       'the host stops answering: the break shows as "Reconnecting…"',
       async () => {
-        server.setFlakyAnswering(false);
+        streams().setFlakyAnswering(false);
         // The buffer plays out first, then the player's own retries or the 10 s without progress.
         await pane.getByText(RECONNECTING, { exact: true }).waitFor({ timeout: 40_000 });
         await saveScreenshot(page, 'reconnecting');
@@ -103,7 +87,7 @@ test('reconnect: a host that stops answering until the player gives up, then ans
       session,
       'it answers again: a new player plays on without a tap or the message',
       async () => {
-        server.setFlakyAnswering(true);
+        streams().setFlakyAnswering(true);
         await expectPlays(session, FLAKY_CHANNEL, false);
         expect(await banner.count()).toBe(0);
         expect(await isSelected(row(page, FLAKY_CHANNEL.name))).toBe(true);
@@ -118,7 +102,7 @@ test('reconnect: a host that stops answering until the player gives up, then ans
         await row(page, BREAKS_OFF_CHANNEL.name).click();
         await row(page, FLAKY_CHANNEL.name).click();
         await expectPlays(session, FLAKY_CHANNEL, false);
-        server.setFlakyAnswering(false);
+        streams().setFlakyAnswering(false);
         await pane.getByText(RECONNECTING, { exact: true }).waitFor({ timeout: 40_000 });
         const breakSeen = Date.now();
         await banner.waitFor({ timeout: 30_000 });
@@ -128,7 +112,7 @@ test('reconnect: a host that stops answering until the player gives up, then ans
       },
     );
   } finally {
-    server.setFlakyAnswering(true);
+    streams().setFlakyAnswering(true);
   }
 });
 

@@ -242,47 +242,32 @@ export async function run(report, { samples }) {
       LOGO_VIEWPORT,
     );
     const playing = { app: null, bare: null, logos: null };
-    // Each contender switches SWITCHES times per sample among its delay's channels.
+    // Each contender switches SWITCHES times per sample among its channels; the time per switch.
+    const switching = (channels, key, switchTo) => async () => {
+      let total = 0;
+      for (let i = 0; i < SWITCHES; i += 1) {
+        const next = nextChannel(channels, playing[key]);
+        total += await switchTo(next);
+        playing[key] = next;
+      }
+      return total / SWITCHES;
+    };
     const contenders = groups.flatMap((group) => [
       {
         name: `app ${group.delay.ms}`,
         group,
-        fn: async () => {
-          let total = 0;
-          for (let i = 0; i < SWITCHES; i += 1) {
-            const next = nextChannel(group.channels, playing.app);
-            total += await appSwitch(app.page, next);
-            playing.app = next;
-          }
-          return total / SWITCHES;
-        },
+        fn: switching(group.channels, 'app', (next) => appSwitch(app.page, next)),
       },
       {
         name: `bare ${group.delay.ms}`,
         group,
-        fn: async () => {
-          let total = 0;
-          for (let i = 0; i < SWITCHES; i += 1) {
-            const next = nextChannel(group.channels, playing.bare);
-            total += await bare.page.evaluate(bareSwitch, next.url);
-            playing.bare = next;
-          }
-          return total / SWITCHES;
-        },
+        fn: switching(group.channels, 'bare', (next) => bare.page.evaluate(bareSwitch, next.url)),
       },
     ]);
     contenders.push({
       name: 'app 40 logos',
       group: forty,
-      fn: async () => {
-        let total = 0;
-        for (let i = 0; i < SWITCHES; i += 1) {
-          const next = nextChannel(forty.channels, playing.logos);
-          total += await appSwitch(withLogos.page, next);
-          playing.logos = next;
-        }
-        return total / SWITCHES;
-      },
+      fn: switching(forty.channels, 'logos', (next) => appSwitch(withLogos.page, next)),
     });
     const times = Object.fromEntries(contenders.map((c) => [c.name, []]));
     const warmup = 1;

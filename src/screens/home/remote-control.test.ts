@@ -30,11 +30,17 @@ const CHANNELS = Array.from({ length: 12 }, (_, i) =>
   channel(`Channel ${i + 1}`, `https://a.example/${i + 1}.m3u8`),
 );
 
-async function remote(arrangement: 'column' | 'panes' = 'column') {
+/** A mounted screen state whose first load is still waiting to be settled. */
+function mountedState() {
   const service = new FakeService();
   const { players, open } = fakePlayers();
   const state = new HomeScreenState({ service, openPlayer: open });
   state.mount();
+  return { service, state, players };
+}
+
+async function remote(arrangement: 'column' | 'panes' = 'column') {
+  const { service, state, players } = mountedState();
   service.last.result.resolve(CHANNELS);
   await settle();
   const port = new MemoryFocusPort();
@@ -152,10 +158,7 @@ test('leaving full window off the list focuses nothing; unused keys are not take
 });
 
 test("where the platform moves the focus, only full-window keys and Play/Pause are the remote's", async () => {
-  const service = new FakeService();
-  const { players, open } = fakePlayers();
-  const state = new HomeScreenState({ service, openPlayer: open });
-  state.mount();
+  const { service, state, players } = mountedState();
   service.last.result.resolve(CHANNELS);
   await settle();
   const control = new RemoteControl({
@@ -183,10 +186,7 @@ test.each([
   ['a TV, which always focuses some control, gives it to the first row', true, [0]],
   ['a platform that starts with nothing focused keeps it so', false, []],
 ])('when the list first shows: %s', async (_, tv, focusedRows) => {
-  const service = new FakeService();
-  const { open } = fakePlayers();
-  const state = new HomeScreenState({ service, openPlayer: open });
-  state.mount();
+  const { service, state } = mountedState();
   const moves: FocusTarget[] = [];
   const control = new RemoteControl({
     screen: () => focusScreenOf(state.getSnapshot(), 'panes', 1),
