@@ -187,6 +187,10 @@ test("a stream without a picture shows the channel's name on the theme's surface
   expect(within(card).getByText('News One')).toHaveStyle({
     color: veltranaTheme.colors.onSurface,
   });
+  // Its logo stands in for the picture: here the monogram, as the channel has none.
+  expect(
+    within(card).getByTestId('channel-monogram', { includeHiddenElements: true }),
+  ).toHaveTextContent('NO');
 });
 
 test('while a stream is opened again or another feed tried, the pane says so', async () => {

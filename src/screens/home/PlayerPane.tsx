@@ -8,6 +8,7 @@ import { enterPictureInPicture } from '@/platform/picture-in-picture';
 import type { StreamPlayer } from '@/platform/stream-player';
 import { VideoProgressBar } from '@/platform/VideoProgressBar';
 import { VideoSurface } from '@/platform/VideoSurface';
+import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { focusKey } from '@/screens/home/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
 import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
@@ -187,6 +188,9 @@ function useAudioOnly(player: StreamPlayer | null): boolean {
 }
 
 /** A stream with no picture shows the channel's name on the theme's surface, not a black box. */
+/** The logo of a stream without a picture, large enough to stand for the picture. */
+const SOUND_ONLY_LOGO_SIZE = 72;
+
 function SoundOnly({ channel, player }: { channel: Channel; player: StreamPlayer }) {
   const audioOnly = useAudioOnly(player);
   const { colors } = useTheme();
@@ -197,6 +201,7 @@ function SoundOnly({ channel, player }: { channel: Channel; player: StreamPlayer
       style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: colors.surface }]}
       pointerEvents="none"
     >
+      <ChannelLogo name={channel.name} logo={channel.logo} size={SOUND_ONLY_LOGO_SIZE} />
       <Text
         variant="headlineSmall"
         numberOfLines={2}
@@ -265,7 +270,7 @@ const styles = StyleSheet.create({
   fullWindow: { height: '100%', aspectRatio: undefined },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   loadingText: { color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' },
-  soundOnlyName: { textAlign: 'center' },
+  soundOnlyName: { textAlign: 'center', marginTop: 12 },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   nameRow: { position: 'absolute', left: 8, top: 8, right: 104, flexDirection: 'row' },
   chip: {
