@@ -64,7 +64,12 @@ export const ChannelList = memo(function ChannelList({
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No channels found.</Text>
           <Text style={styles.emptyText}>Check your connection or try All/English filters.</Text>
-          <FocusRing radius={buttonRadius} spacing={styles.retry}>
+          <FocusRing
+            radius={buttonRadius}
+            spacing={styles.retry}
+            target={{ kind: 'retry' }}
+            sendsFocus
+          >
             {(spacing) => (
               <Button
                 mode="elevated"
@@ -142,7 +147,7 @@ export const ChannelRow = memo(function ChannelRow({
   const focusTarget = useTVFocusTarget(focusTargets, { kind: 'row', index });
   const tint = selected ? { color: colors.primary } : null;
   return (
-    <FocusRing>
+    <FocusRing target={{ kind: 'row', index }}>
       <List.Item
         ref={focusTarget}
         testID="channel-row"

@@ -9,7 +9,6 @@ import {
 } from 'react';
 import {
   BackHandler,
-  Platform,
   StyleSheet,
   View,
   type FlatList,
@@ -48,11 +47,12 @@ import {
   platformFocusPort,
   RemoteControl,
   remoteActionsOf,
+  tvFocusPort,
   type FocusPort,
 } from '@/screens/home/remote-control';
 import type { ScreenLayout } from '@/screens/home/screen-layout';
 import { TopBar } from '@/screens/home/TopBar';
-import { TVFocusTargets } from '@/screens/home/tv-focus-targets';
+import { TVFocusContext, TVFocusTargets, useTVFocusTarget } from '@/screens/home/tv-focus-targets';
 import { useScreenLayout } from '@/screens/home/use-screen-layout';
 import { ZapOverlay } from '@/screens/home/ZapOverlay';
 import { PlaylistService } from '@/services/playlist-service';
@@ -96,7 +96,7 @@ export function HomeScreen({
       // means watch it.
       const { selected, controller } = state.getSnapshot();
       const playing = selected?.url === channel.url && controller?.getSnapshot().playing;
-      if (Platform.isTV && playing) state.enterFullWindow();
+      if (IS_TV && playing) state.enterFullWindow();
       else void state.play(channel);
     },
     [state],
@@ -163,7 +163,9 @@ export function HomeScreen({
       },
       port: viewFocus
         ? domFocusPort(viewFocus, list)
-        : platformFocusPort(state, tvTargets ? tvFocusMover(tvTargets, list) : undefined),
+        : tvTargets
+          ? tvFocusPort(state, () => tvTargets.focused(), tvFocusMover(tvTargets, list))
+          : platformFocusPort(state),
       actions: remoteActionsOf(state),
     });
     control.onZapOverlay = () => state.showZapOverlay();
@@ -230,92 +232,100 @@ export function HomeScreen({
   // place), only hidden from touch, focus and screen readers.
   const hidden = fullWindow ? HIDDEN : null;
   // Paper's banner takes no view around its button: the ring is the button's own outline.
-  const bannerRing = useFocusRing();
+  const bannerRing = useFocusRing({ kind: 'banner' });
+  // The TV's focus goes to the banner's one button through a view around it.
+  const bannerTarget = useTVFocusTarget(tvTargets, { kind: 'banner' });
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <TopBar
-        state={state}
-        layout={layout}
-        category={category}
-        englishOnly={englishOnly}
-        covered={fullWindow}
-        onSearch={load}
-      />
+    <TVFocusContext.Provider value={tvTargets}>
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+        <TopBar
+          state={state}
+          layout={layout}
+          category={category}
+          englishOnly={englishOnly}
+          covered={fullWindow}
+          onSearch={load}
+        />
 
-      <View
-        role="main"
-        testID="screen-main"
-        style={[
-          styles.main,
-          {
-            paddingLeft: layout.insets.left,
-            paddingRight: layout.insets.right,
-            // A TV may cut off its bottom edge, so no row stands there; a phone's list runs on
-            // under the gesture bar.
-            paddingBottom: layout.overscan.bottom,
-          },
-          panes && styles.mainPanes,
-          fullWindow && styles.mainFullWindow,
-        ]}
-      >
         <View
-          testID="player-column"
-          // Android's activity hands the zapping keys over only while this id is on screen.
-          nativeID={fullWindow ? FULL_WINDOW_VIEW_ID : undefined}
-          style={leadingStyle(layout, panes, fullWindow)}
+          role="main"
+          testID="screen-main"
+          style={[
+            styles.main,
+            {
+              paddingLeft: layout.insets.left,
+              paddingRight: layout.insets.right,
+              // A TV may cut off its bottom edge, so no row stands there; a phone's list runs on
+              // under the gesture bar.
+              paddingBottom: layout.overscan.bottom,
+            },
+            panes && styles.mainPanes,
+            fullWindow && styles.mainFullWindow,
+          ]}
         >
-          {selected ? (
-            <PlayerPane
-              channel={selected}
-              controller={controller}
-              starting={starting}
-              notice={notice}
-              fullWindow={fullWindow}
-              actions={paneActions}
-              focusTargets={tvTargets}
-            >
-              {fullWindow && zap ? <ZapOverlay zap={zap} /> : null}
-            </PlayerPane>
-          ) : null}
-          {error !== '' ? (
-            <Banner
-              visible
-              // Where no room is left below the box, over its top, as in full-window mode.
-              style={
-                fullWindow || (panes && layout.bannerOverPane) ? styles.fullWindowBanner : null
-              }
-              actions={[
-                {
-                  label: 'OK',
-                  onPress: () => state.dismissError(),
-                  nativeID: focusKey({ kind: 'banner' }),
-                  ...bannerRing.handlers,
-                  style: [styles.bannerButton, bannerRing.focused && FOCUS_OUTLINE],
-                },
-              ]}
-            >
-              {error}
-            </Banner>
-          ) : null}
-          {panes && !fullWindow && cardFits(layout, error !== '') ? (
-            <NowPlayingCard channel={selected} />
-          ) : null}
-        </View>
-        <View style={[styles.side, hidden?.style]} {...hidden?.props}>
-          <ChannelList
-            channels={channels}
-            loading={loading}
-            bottomInset={layout.insets.bottom - layout.overscan.bottom}
-            renderItem={renderItem}
-            listRef={list}
-            onScroll={onListScroll}
-            onScrollToIndexFailed={onScrollToIndexFailed}
-            onRetry={load}
-          />
+          <View
+            testID="player-column"
+            // Android's activity hands the zapping keys over only while this id is on screen.
+            nativeID={fullWindow ? FULL_WINDOW_VIEW_ID : undefined}
+            style={leadingStyle(layout, panes, fullWindow)}
+          >
+            {selected ? (
+              <PlayerPane
+                channel={selected}
+                controller={controller}
+                starting={starting}
+                notice={notice}
+                fullWindow={fullWindow}
+                actions={paneActions}
+                focusTargets={tvTargets}
+              >
+                {fullWindow && zap ? <ZapOverlay zap={zap} /> : null}
+              </PlayerPane>
+            ) : null}
+            {error !== '' ? (
+              <View
+                ref={bannerTarget}
+                // Where no room is left below the box, over its top, as in full-window mode.
+                style={
+                  fullWindow || (panes && layout.bannerOverPane) ? styles.fullWindowBanner : null
+                }
+              >
+                <Banner
+                  visible
+                  actions={[
+                    {
+                      label: 'OK',
+                      onPress: () => state.dismissError(),
+                      nativeID: focusKey({ kind: 'banner' }),
+                      ...bannerRing.handlers,
+                      style: [styles.bannerButton, bannerRing.focused && FOCUS_OUTLINE],
+                    },
+                  ]}
+                >
+                  {error}
+                </Banner>
+              </View>
+            ) : null}
+            {panes && !fullWindow && cardFits(layout, error !== '') ? (
+              <NowPlayingCard channel={selected} />
+            ) : null}
+          </View>
+          <View style={[styles.side, hidden?.style]} {...hidden?.props}>
+            <ChannelList
+              channels={channels}
+              loading={loading}
+              bottomInset={layout.insets.bottom - layout.overscan.bottom}
+              renderItem={renderItem}
+              listRef={list}
+              onScroll={onListScroll}
+              onScrollToIndexFailed={onScrollToIndexFailed}
+              onRetry={load}
+            />
+          </View>
         </View>
       </View>
-    </View>
+    </TVFocusContext.Provider>
   );
 }
 

@@ -8,6 +8,7 @@ import type { FocusTarget } from './focus-model';
 import {
   focusScreenOf,
   platformFocusPort,
+  tvFocusPort,
   RemoteControl,
   remoteActionsOf,
   type FocusPort,
@@ -190,7 +191,13 @@ test.each([
   const moves: FocusTarget[] = [];
   const control = new RemoteControl({
     screen: () => focusScreenOf(state.getSnapshot(), 'panes', 1),
-    port: platformFocusPort(state, tv ? (target) => moves.push(target) : undefined),
+    port: tv
+      ? tvFocusPort(
+          state,
+          () => null,
+          (target) => moves.push(target),
+        )
+      : platformFocusPort(state),
     actions: remoteActionsOf(state),
   });
   // Still loading: no row to give it to.
