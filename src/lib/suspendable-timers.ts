@@ -38,11 +38,6 @@ export class SuspendableTimers {
     for (const entry of this.#timers) this.#arm(entry);
   }
 
-  /** Cancels every timer. */
-  clear(): void {
-    for (const entry of [...this.#timers]) this.#cancel(entry);
-  }
-
   #arm(entry: Entry): void {
     entry.dueAt = Date.now() + entry.left;
     entry.handle = setTimeout(() => {

@@ -212,7 +212,6 @@ export class HomeScreenState {
     this.searchController.dispose();
     this.#unwatch();
     this.#reconnectTimer = cancel(this.#reconnectTimer);
-    this.#limits.clear();
     // Started, not awaited: there is no screen left to report a failure to. A start still
     // readying its player is freed here too, since its own wait may never end.
     this.#controller?.release().catch(() => {});
