@@ -122,6 +122,7 @@ export function HomeScreen({
       onAdjacent: (step) => void state.playAdjacent(step),
       onPictureInPicture: (active) => state.pictureInPictureChanged(active),
       onShowChannel: () => state.showZapOverlay(),
+      onPlayOn: () => state.togglePause(),
     }),
     [state],
   );
@@ -159,7 +160,9 @@ export function HomeScreen({
       screen: () => {
         const now = state.getSnapshot();
         const pictureInPicture = offersPaneButtonForPictureInPicture(now.controller);
-        return focusScreenOf(now, layoutNow.current.arrangement, pictureInPicture ? 2 : 1);
+        const playOn = now.controller?.getSnapshot().systemPaused ?? false;
+        const buttons = 1 + (pictureInPicture ? 1 : 0) + (playOn ? 1 : 0);
+        return focusScreenOf(now, layoutNow.current.arrangement, buttons);
       },
       port: viewFocus
         ? domFocusPort(viewFocus, list)

@@ -275,3 +275,34 @@ describe('touches on the pane', () => {
     }
   });
 });
+
+test('a stream the system paused shows a "Play" button over its picture, the first of the buttons', async () => {
+  const player = new FakePlayer(news.url, {});
+  player.progress({ initialised: true, playing: true });
+  const onPlayOn = jest.fn();
+  await renderWithTheme(
+    <PlayerPane
+      channel={news}
+      controller={player}
+      actions={{
+        onFullWindow: () => {},
+        onAdjacent: () => {},
+        onPictureInPicture: () => {},
+        onPlayOn,
+      }}
+    />,
+  );
+  expect(screen.queryByRole('button', { name: 'Play' })).not.toBeOnTheScreen();
+  await act(async () => player.systemPause());
+  const play = screen.getByRole('button', { name: 'Play' });
+  const marked = (id: string) => screen.container.queryAll((node) => node.props.nativeID === id)[0];
+  expect(marked('focus-pane-0')).toContainElement(play);
+  expect(marked('focus-pane-1')).toContainElement(
+    screen.getByRole('button', { name: 'Full screen' }),
+  );
+  await fireEvent.press(play);
+  expect(onPlayOn).toHaveBeenCalledTimes(1);
+  // Played on, the button goes.
+  await act(async () => player.resume());
+  expect(screen.queryByRole('button', { name: 'Play' })).not.toBeOnTheScreen();
+});

@@ -27,6 +27,8 @@ export interface PaneActions {
   onPictureInPicture(active: boolean): void;
   /** Show which channel is on: a single tap on the full-window picture. */
   onShowChannel?(): void;
+  /** Play on a stream the system paused (the "Play" button over its picture). */
+  onPlayOn?(): void;
 }
 
 const NO_ACTIONS: PaneActions = {
@@ -96,6 +98,10 @@ export function PlayerPane({
   // Redraws when a stream turns out to have no picture, which drops the window's button.
   useAudioOnly(controller);
   const pictureInPicture = shown && offersPaneButtonForPictureInPicture(controller);
+  // The system paused the stream: a "Play" button over the picture, the pane's first button.
+  const systemPaused = useSystemPaused(controller);
+  const playOn = shown && systemPaused;
+  const firstButton = playOn ? 1 : 0;
   const pictureTarget = useTVFocusTarget(focusTargets, { kind: 'picture' });
 
   return (
@@ -132,13 +138,27 @@ export function PlayerPane({
         <LoadingText text={notice === '' ? `Loading ${channel.name}...` : notice} />
       )}
       {children}
+      {playOn ? (
+        <View style={styles.playOn} pointerEvents="box-none">
+          <FocusMark target={{ kind: 'pane', index: 0 }} round>
+            <IconButton
+              icon="play"
+              accessibilityLabel="Play"
+              mode="contained"
+              size={36}
+              style={styles.paneButton}
+              onPress={() => actions.onPlayOn?.()}
+            />
+          </FocusMark>
+        </View>
+      ) : null}
       <View style={styles.buttons}>
         {controller && pictureInPicture ? (
-          <FocusMark target={{ kind: 'pane', index: 0 }} round>
+          <FocusMark target={{ kind: 'pane', index: firstButton }} round>
             <PictureInPictureButton player={controller} />
           </FocusMark>
         ) : null}
-        <FocusMark target={{ kind: 'pane', index: pictureInPicture ? 1 : 0 }} round>
+        <FocusMark target={{ kind: 'pane', index: firstButton + (pictureInPicture ? 1 : 0) }} round>
           <IconButton
             icon={fullWindow ? 'fullscreen-exit' : 'fullscreen'}
             accessibilityLabel={fullWindow ? 'Exit full screen' : 'Full screen'}
@@ -177,6 +197,14 @@ function PlaybackOverlay({ channel, controller }: { channel: Channel; controller
       </View>
       {playing ? <KeepScreenAwake /> : null}
     </>
+  );
+}
+
+/** Whether the platform paused the player by itself; false for none. */
+export function useSystemPaused(player: StreamPlayer | null): boolean {
+  return useSyncExternalStore(
+    player?.subscribe ?? NO_SUBSCRIPTION,
+    useCallback(() => player?.getSnapshot().systemPaused ?? false, [player]),
   );
 }
 
@@ -281,5 +309,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttons: { position: 'absolute', right: 4, bottom: 8, flexDirection: 'row' },
+  playOn: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   paneButton: { margin: 0 },
 });
