@@ -9,6 +9,7 @@ import {
 } from 'react';
 import {
   BackHandler,
+  Platform,
   StyleSheet,
   View,
   type FlatList,
@@ -96,7 +97,7 @@ export function HomeScreen({
       // means watch it.
       const { selected, controller } = state.getSnapshot();
       const playing = selected?.url === channel.url && controller?.getSnapshot().playing;
-      if (IS_TV && playing) state.enterFullWindow();
+      if (Platform.isTV && playing) state.enterFullWindow();
       else void state.play(channel);
     },
     [state],

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import {
+  Platform,
   StyleSheet,
   TVEventControl,
   type HWEvent,
@@ -71,6 +72,7 @@ const three = channel('Three', 'https://a.example/3.m3u8');
 
 let opened: FakePlayer[] = [];
 afterEach(async () => {
+  jest.restoreAllMocks();
   for (const player of opened) player.ready.reject(new Error('test over'));
   opened = [];
   mockFocusRequests.length = 0;
@@ -378,6 +380,8 @@ describe('the focus engine and the remote, in the order a device uses', () => {
   });
 
   test('in full-window mode the remote reaches "Exit full screen" and the banner\'s "OK"', async () => {
+    // A row's own press on a TV build, which select on the playing row makes full-window mode.
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
     const { engine, players, service, state } = await renderWithEngine();
     await engine.arrow('down');
     await engine.select();
