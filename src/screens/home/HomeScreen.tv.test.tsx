@@ -371,6 +371,25 @@ describe('the focus engine and the remote, in the order a device uses', () => {
     expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeOnTheScreen();
   });
 
+  test.each([
+    ['the first row takes it from the control the engine chose', false, 'focus-row-0'],
+    ['a key pressed while it loaded keeps it where the viewer moved it', true, 'focus-chip-0'],
+  ])('when the list first shows: %s', async (_, pressed, focused) => {
+    const engine = new TVFocusEngine((event) => mockRemote.forEach((listener) => listener(event)));
+    mockEngine = engine;
+    const service = new FakeService();
+    const state = new HomeScreenState({ service, openPlayer: fakePlayers().open });
+    await renderWithTheme(<HomeScreen createState={() => state} />);
+    // tvOS gives the first control it finds the focus at launch.
+    const search = screen.container.queryAll((node) => node.props.nativeID === 'focus-search')[0]!;
+    await engine.focusOn(search, 'focus-search');
+    if (pressed) await engine.arrow('down');
+    await act(async () => service.last.result.resolve([one, two, three]));
+    await screen.findByText('3 channels');
+    await engine.run();
+    expect(engine.focused).toBe(focused);
+  });
+
   test('Retry is reached and pressed when the list is empty', async () => {
     const { engine, service } = await renderWithEngine([]);
     const loads = service.calls.length;

@@ -122,6 +122,8 @@ export class RemoteControl {
   readonly #actions: RemoteActions;
   readonly #digits: DigitEntry;
   #recentRow = -1;
+  /** A key was pressed: the viewer has moved the focus where they want it. */
+  #pressed = false;
   /** Select on the full-window picture; set where a zap overlay exists. */
   onZapOverlay: (() => void) | null = null;
 
@@ -144,6 +146,7 @@ export class RemoteControl {
 
   /** One key press; says whether the key was used (a used key does nothing else). */
   press(key: RemoteKey): boolean {
+    this.#pressed = true;
     const screen = this.#screen();
     if (this.#port.engineMovesFocus && !screen.fullWindow && ENGINE_KEYS.has(key)) return false;
     const focused = this.#port.focused();
@@ -172,10 +175,11 @@ export class RemoteControl {
 
   /**
    * The list's rows are drawn for the first time: where some control has the focus from the
-   * start, the first row is the one, as the first arrow key would make it elsewhere.
+   * start (a TV's engine gives it to the first control it finds), the first row is the one, as
+   * the first arrow key would make it elsewhere; unless the viewer has pressed a key meanwhile.
    */
   listShown(): void {
-    if (!this.#port.focusesOnStart || this.#port.focused() !== null) return;
+    if (!this.#port.focusesOnStart || this.#pressed) return;
     const first: FocusTarget = { kind: 'row', index: 0 };
     if (exists({ ...this.#screen(), recentRow: this.#recentRow }, first)) this.#port.focus(first);
   }
