@@ -5,7 +5,11 @@ import type { TestInstance } from 'test-renderer';
 
 import { ANDROID_KEY_EVENT, FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { HomeScreenState, ZAP_OVERLAY_MS } from '@/screens/home/HomeScreenState';
+import {
+  HomeScreenState,
+  LOAD_FAILED_MESSAGE,
+  ZAP_OVERLAY_MS,
+} from '@/screens/home/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
@@ -58,7 +62,7 @@ async function renderPlaying(size: { width: number; height: number } = mockWindo
   players.at(-1)!.ready.resolve();
   players.at(-1)!.started.resolve();
   await screen.findByTestId('player-name-chip');
-  return { state, players, view };
+  return { state, service, players, view };
 }
 
 describe.each([
@@ -132,6 +136,30 @@ describe('the now-playing card', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
     expect(card()).toBeNull();
   });
+
+  // A tablet's 178 points below the video hold the banner or the card; a desktop's 222 both.
+  test.each([
+    [1280, 800, false],
+    [1440, 900, true],
+  ] as const)(
+    'at %i x %i beside a message banner below the video: shown %s',
+    async (width, height, shown) => {
+      const { service } = await renderPlaying({ width, height });
+      const card = () => screen.queryByTestId('now-playing-card');
+      expect(card()).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+      await act(async () => service.last.result.reject(new Error('offline')));
+      await screen.findByText(LOAD_FAILED_MESSAGE);
+      expect(card() !== null).toBe(shown);
+      // Lets the banner's entrance animation end inside the test.
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+      });
+
+      await userEvent.setup().press(screen.getByRole('button', { name: 'OK' }));
+      expect(card()).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('full-window mode', () => {
