@@ -5,6 +5,7 @@ import type { TestInstance } from 'test-renderer';
 
 import { ANDROID_KEY_EVENT, FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 import { HomeScreen } from '@/screens/home/HomeScreen';
+import { DOUBLE_TAP_MS } from '@/screens/home/pane-gestures';
 import {
   HomeScreenState,
   LOAD_FAILED_MESSAGE,
@@ -195,6 +196,42 @@ describe('full-window mode', () => {
       expect(overlay()).toBeNull();
       // The playback goes on: the pane shows the start of the channel zapped to.
       expect(screen.getByText('Loading Two...')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a tap names the channel; one no longer in the list has no place to show', async () => {
+    const { state, service } = await renderPlaying();
+    await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    const overlay = () => screen.queryByTestId('zap-overlay');
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const tap = async () => {
+        const pane = screen.getByTestId('player-pane');
+        await fireEvent(pane, 'responderGrant', { nativeEvent: { pageX: 10, pageY: 100 } });
+        await fireEvent(pane, 'responderRelease', { nativeEvent: { pageX: 10, pageY: 100 } });
+        // A single tap counts once no second one can follow.
+        await act(async () => {
+          jest.advanceTimersByTime(DOUBLE_TAP_MS);
+        });
+        return overlay()!;
+      };
+      expect(within(await tap()).getByText('2 / 3')).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(ZAP_OVERLAY_MS);
+      });
+      expect(overlay()).toBeNull();
+
+      // Searched away while it plays: the list no longer holds it.
+      await act(async () => {
+        void state.load();
+        service.last.result.resolve([one, three]);
+      });
+      expect(state.getSnapshot().channels).toEqual([one, three]);
+      const shown = await tap();
+      expect(within(shown).getByText('Two')).toBeOnTheScreen();
+      expect(within(shown).queryByText(/\//)).toBeNull();
     } finally {
       jest.useRealTimers();
     }
