@@ -10,6 +10,7 @@ import { PlaylistService } from './playlist-service';
 import {
   delay,
   type LocalServer,
+  orAfter,
   responseClosed,
   type RouteHandler,
   startServer,
@@ -122,9 +123,7 @@ test('a hundred reloads and a hundred taps end with one player and no request op
   // Every request of every load has ended on the server's side.
   expect(responses.length).toBeGreaterThanOrEqual(101);
   const ended = Promise.all(responses).then(() => 'all ended');
-  await expect(Promise.race([ended, delay(1000).then(() => 'still open')])).resolves.toBe(
-    'all ended',
-  );
+  await expect(orAfter(ended, 1000, 'still open')).resolves.toBe('all ended');
 
   state.teardown();
   expect(players.every((player) => player.released)).toBe(true);
