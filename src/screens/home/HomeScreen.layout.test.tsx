@@ -5,7 +5,12 @@ import type { TestInstance } from 'test-renderer';
 
 import { ANDROID_KEY_EVENT, FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { HomeScreenState, ZAP_OVERLAY_MS } from '@/screens/home/HomeScreenState';
+import { DOUBLE_TAP_MS } from '@/screens/home/pane-gestures';
+import {
+  HomeScreenState,
+  LOAD_FAILED_MESSAGE,
+  ZAP_OVERLAY_MS,
+} from '@/screens/home/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
@@ -58,7 +63,7 @@ async function renderPlaying(size: { width: number; height: number } = mockWindo
   players.at(-1)!.ready.resolve();
   players.at(-1)!.started.resolve();
   await screen.findByTestId('player-name-chip');
-  return { state, players, view };
+  return { state, service, players, view };
 }
 
 describe.each([
@@ -132,6 +137,30 @@ describe('the now-playing card', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
     expect(card()).toBeNull();
   });
+
+  // A tablet's 178 points below the video hold the banner or the card; a desktop's 222 both.
+  test.each([
+    [1280, 800, false],
+    [1440, 900, true],
+  ] as const)(
+    'at %i x %i beside a message banner below the video: shown %s',
+    async (width, height, shown) => {
+      const { service } = await renderPlaying({ width, height });
+      const card = () => screen.queryByTestId('now-playing-card');
+      expect(card()).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+      await act(async () => service.last.result.reject(new Error('offline')));
+      await screen.findByText(LOAD_FAILED_MESSAGE);
+      expect(card() !== null).toBe(shown);
+      // Lets the banner's entrance animation end inside the test.
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+      });
+
+      await userEvent.setup().press(screen.getByRole('button', { name: 'OK' }));
+      expect(card()).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('full-window mode', () => {
@@ -167,6 +196,42 @@ describe('full-window mode', () => {
       expect(overlay()).toBeNull();
       // The playback goes on: the pane shows the start of the channel zapped to.
       expect(screen.getByText('Loading Two...')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a tap names the channel; one no longer in the list has no place to show', async () => {
+    const { state, service } = await renderPlaying();
+    await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    const overlay = () => screen.queryByTestId('zap-overlay');
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const tap = async () => {
+        const pane = screen.getByTestId('player-pane');
+        await fireEvent(pane, 'responderGrant', { nativeEvent: { pageX: 10, pageY: 100 } });
+        await fireEvent(pane, 'responderRelease', { nativeEvent: { pageX: 10, pageY: 100 } });
+        // A single tap counts once no second one can follow.
+        await act(async () => {
+          jest.advanceTimersByTime(DOUBLE_TAP_MS);
+        });
+        return overlay()!;
+      };
+      expect(within(await tap()).getByText('2 / 3')).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(ZAP_OVERLAY_MS);
+      });
+      expect(overlay()).toBeNull();
+
+      // Searched away while it plays: the list no longer holds it.
+      await act(async () => {
+        void state.load();
+        service.last.result.resolve([one, three]);
+      });
+      expect(state.getSnapshot().channels).toEqual([one, three]);
+      const shown = await tap();
+      expect(within(shown).getByText('Two')).toBeOnTheScreen();
+      expect(within(shown).queryByText(/\//)).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -1,6 +1,6 @@
 import type { RemoteKey } from '@/platform/remote-keys';
 import { settle } from '@/test-utils/deferred';
-import { channel, FakeService, fakePlayers } from '@/test-utils/fakes';
+import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 
 import { DIGIT_PAUSE_MS } from './digit-entry';
 import { HomeScreenState } from './HomeScreenState';
@@ -31,12 +31,24 @@ const CHANNELS = Array.from({ length: 12 }, (_, i) =>
   channel(`Channel ${i + 1}`, `https://a.example/${i + 1}.m3u8`),
 );
 
+const mounted: { state: HomeScreenState; players: FakePlayer[] }[] = [];
+
+// A start left waiting would hold its time limit's timer for seconds past the test.
+afterEach(async () => {
+  for (const { state, players } of mounted.splice(0)) {
+    for (const player of players) player.ready.reject(new Error('test over'));
+    state.teardown();
+  }
+  await settle();
+});
+
 /** A mounted screen state whose first load is still waiting to be settled. */
 function mountedState() {
   const service = new FakeService();
   const { players, open } = fakePlayers();
   const state = new HomeScreenState({ service, openPlayer: open });
   state.mount();
+  mounted.push({ state, players });
   return { service, state, players };
 }
 
