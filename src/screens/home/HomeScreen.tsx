@@ -12,6 +12,7 @@ import {
   Platform,
   StyleSheet,
   View,
+  useWindowDimensions,
   type FlatList,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -51,10 +52,12 @@ import {
   type FocusPort,
 } from '@/screens/home/remote-control';
 import type { ScreenLayout } from '@/screens/home/screen-layout';
+import { rowTextRoom } from '@/screens/home/row-labels';
 import { TopBar } from '@/screens/home/TopBar';
 import { TVFocusTargets } from '@/screens/home/tv-focus-targets';
 import { useScreenLayout } from '@/screens/home/use-screen-layout';
 import { ZapOverlay } from '@/screens/home/ZapOverlay';
+import { channelFace } from '@/services/channel-title';
 import { PlaylistService } from '@/services/playlist-service';
 
 function createHomeScreenState(): HomeScreenState {
@@ -116,6 +119,7 @@ export function HomeScreen({
     zap,
   } = snapshot;
   const layout = useScreenLayout();
+  const { fontScale } = useWindowDimensions();
   const paneActions = useMemo<PaneActions>(
     () => ({
       onFullWindow: (on) => (on ? state.enterFullWindow() : state.leaveFullWindow()),
@@ -211,6 +215,10 @@ export function HomeScreen({
     };
   }, [state, fullWindow]);
 
+  const panes = layout.arrangement === 'panes' && selected !== null;
+  const labelRoom = rowTextRoom(
+    panes ? layout.contentWidth - layout.paneWidth : layout.contentWidth,
+  );
   // Each row reads its own selection, so a tap redraws two rows, not every row in the page.
   const renderItem: ListRenderItem<Channel> = useCallback(
     ({ item, index }) => (
@@ -220,12 +228,13 @@ export function HomeScreen({
         state={state}
         onPlay={play}
         focusTargets={tvTargets}
+        labelRoom={labelRoom}
+        fontScale={fontScale}
       />
     ),
-    [state, play, tvTargets],
+    [state, play, tvTargets, labelRoom, fontScale],
   );
 
-  const panes = layout.arrangement === 'panes' && selected !== null;
   // Behind the full-window player the screen stays laid out as it was (so the list keeps its
   // place), only hidden from touch, focus and screen readers.
   const hidden = fullWindow ? HIDDEN : null;
@@ -268,6 +277,7 @@ export function HomeScreen({
           {selected ? (
             <PlayerPane
               channel={selected}
+              labels={channelFace(selected).nameLabels}
               controller={controller}
               starting={starting}
               notice={notice}
@@ -299,7 +309,7 @@ export function HomeScreen({
             </Banner>
           ) : null}
           {panes && !fullWindow && cardFits(layout, error !== '') ? (
-            <NowPlayingCard channel={selected} />
+            <NowPlayingCard channel={selected} labels={channelFace(selected).nameLabels} />
           ) : null}
         </View>
         <View style={[styles.side, hidden?.style]} {...hidden?.props}>
