@@ -35,7 +35,12 @@ const two = channel(
   '',
   'https://l.example/2.png',
 );
-const three = channel('Three', 'https://a.example/3.m3u8');
+const three = channel('Three (1080p) [Not 24/7]', 'https://a.example/3.m3u8');
+
+const labelsIn = (view: TestInstance) =>
+  within(view)
+    .queryAllByTestId('channel-label')
+    .map((label) => within(label).getByText(/./).props.children);
 
 let opened: FakePlayer[] = [];
 afterEach(async () => {
@@ -118,6 +123,7 @@ describe('the now-playing card', () => {
     const hidden = { includeHiddenElements: true };
     expect(within(card()!).getByText('Two')).toBeOnTheScreen();
     expect(within(card()!).getByText('Movies • Cinema')).toBeOnTheScreen();
+    expect(labelsIn(card()!)).toEqual([]);
     const logo = within(card()!).getByTestId('channel-logo', hidden);
     expect(logo).toHaveStyle({ width: 64, height: 64 });
     expect(within(logo).getByTestId('channel-logo-image', hidden)).toHaveProp('source', [
@@ -126,6 +132,8 @@ describe('the now-playing card', () => {
 
     await userEvent.setup().press(screen.getByText('Three'));
     expect(within(card()!).getByText('Three')).toBeOnTheScreen();
+    expect(labelsIn(card()!)).toEqual(['1080p', 'Not 24/7']);
+    expect(within(card()!).getByText('Movies')).toBeOnTheScreen();
     expect(within(card()!).getByText('T', hidden)).toBeOnTheScreen();
     expect(within(card()!).queryByText('Two')).toBeNull();
 
@@ -150,12 +158,14 @@ describe('full-window mode', () => {
       };
       await press('KEYCODE_DPAD_DOWN');
       expect(within(overlay()!).getByText('Three')).toBeOnTheScreen();
+      expect(labelsIn(overlay()!)).toEqual(['1080p', 'Not 24/7']);
       expect(within(overlay()!).getByText('3 / 3')).toBeOnTheScreen();
       await act(async () => {
         jest.advanceTimersByTime(ZAP_OVERLAY_MS / 2);
       });
       await press('KEYCODE_CHANNEL_DOWN');
       expect(within(overlay()!).getByText('Two')).toBeOnTheScreen();
+      expect(labelsIn(overlay()!)).toEqual([]);
       expect(within(overlay()!).getByText('2 / 3')).toBeOnTheScreen();
       await act(async () => {
         jest.advanceTimersByTime(ZAP_OVERLAY_MS - 1);
