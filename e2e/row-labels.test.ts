@@ -56,6 +56,7 @@ test('17. a row keeps its height and shows each label whole, the marks first whe
     await step(session, `${width} x ${height}`, async () => {
       await page.setViewportSize({ width, height });
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+      await row(page, 'Offline Cinema').scrollIntoViewIfNeeded();
       expect(await page.evaluate(rowLook, 'Offline Cinema')).toEqual({
         shown,
         whole: true,
