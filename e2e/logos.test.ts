@@ -101,7 +101,7 @@ test('15. rows show the logos that load and monograms for the rest, at one heigh
     expect(looks.map((look) => look.height)).toEqual(heldHeights);
     // The box is decorative: the row is still named by its text alone.
     await page
-      .getByRole('button', { name: 'Png Channel, 720p, Not 24/7, Movies', exact: true })
+      .getByRole('button', { name: 'Png Channel 720p Not 24/7 Movies', exact: true })
       .waitFor();
     await saveScreenshot(page, 'logos');
   });

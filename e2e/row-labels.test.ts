@@ -1,37 +1,11 @@
 import { expectLoaded, row, saveScreenshot, step } from './support/app';
 import { handMadeHost, MOVIES_NAMES } from './support/playlist-host';
+import { rowLook } from './support/row-look';
 import { setUpBrowser } from './support/suite';
 
 const { start } = setUpBrowser();
 
 const PLAYBACK_FAILED = 'Cannot play this stream (source may be offline). Try another channel.';
-
-/** What a row shows on its second line: the labels in view, whole, and the row's height. */
-function rowLook(title: string) {
-  const rowElement = [...document.querySelectorAll('[data-testid="channel-row"]')].find((found) =>
-    [...found.querySelectorAll('*')].some(
-      (part) => part.childElementCount === 0 && part.textContent === title,
-    ),
-  );
-  if (!rowElement) throw new Error(`no row for ${title}`);
-  const labels = [...rowElement.querySelectorAll('[data-testid="channel-label"]')];
-  const line = labels[0]?.parentElement?.getBoundingClientRect();
-  const shown = labels.filter((label) => {
-    const box = label.getBoundingClientRect();
-    return line !== undefined && box.top >= line.top && box.bottom <= line.bottom;
-  });
-  return {
-    shown: shown.map((label) => label.textContent),
-    // Whole: inside the line, and the text not cut inside its outline.
-    whole: shown.every((label) => {
-      const box = label.getBoundingClientRect();
-      const text = label.firstElementChild as HTMLElement;
-      return box.right <= line!.right + 0.5 && text.scrollWidth <= text.clientWidth;
-    }),
-    height: Math.round(rowElement.getBoundingClientRect().height),
-    name: rowElement.getAttribute('aria-label'),
-  };
-}
 
 test('17. a row keeps its height and shows each label whole, the marks first where room is short', async () => {
   const session = await start(handMadeHost());
@@ -61,8 +35,10 @@ test('17. a row keeps its height and shows each label whole, the marks first whe
         shown,
         whole: true,
         height: plain,
-        name: `Offline Cinema, ${ALL.join(', ')}, Movies`,
+        text: `Offline Cinema ${ALL.join(' ')} Movies`,
       });
+      const name = `Offline Cinema ${ALL.join(' ')} Movies`;
+      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
       await saveScreenshot(page, `row-labels-${width}x${height}`);
     });
   }

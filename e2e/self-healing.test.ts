@@ -141,9 +141,9 @@ test("feeds: a dead @SD feed gives way to the station's @HD feed, and its row sa
     expect(await page.getByText(PLAYBACK_FAILED, { exact: true }).count()).toBe(0);
   });
   await step(session, 'the @SD row shows "Didn\'t play"; the @HD row does not', async () => {
-    expect(await row(page, sd.name).getAttribute('aria-label')).toBe(
-      `${sd.name}, Didn't play, Movies`,
-    );
+    expect(await row(page, sd.name).getByTestId('channel-label').allInnerTexts()).toEqual([
+      "Didn't play",
+    ]);
     expect(await row(page, hd.name).innerText()).not.toContain("Didn't play");
     expect(await row(page, STATION_FEEDS[1]!.name).innerText()).not.toContain("Didn't play");
     await saveScreenshot(page, 'other-feed');

@@ -10,21 +10,33 @@ export interface LabelTone {
   readonly outline: string;
 }
 
-/** Small outlined labels of a channel's quality, statuses and marks, in the order given. */
+/**
+ * Small outlined labels of a channel's quality, statuses and marks, in the order given. Those
+ * not `shown` are drawn out of sight, so that screen readers still read every label in order.
+ */
 export const ChannelLabels = memo(function ChannelLabels({
   labels,
   tone,
+  shown = labels,
 }: {
   labels: readonly string[];
   tone: LabelTone;
+  shown?: readonly string[];
 }) {
-  return labels.map((label) => (
-    <View key={label} testID="channel-label" style={[styles.label, { borderColor: tone.outline }]}>
-      <Text numberOfLines={1} style={[styles.text, { color: tone.text }]}>
-        {label}
-      </Text>
-    </View>
-  ));
+  return labels.map((label) => {
+    const seen = shown.includes(label);
+    return (
+      <View
+        key={label}
+        testID={seen ? 'channel-label' : 'channel-label-unseen'}
+        style={[styles.label, { borderColor: tone.outline }, !seen && styles.unseen]}
+      >
+        <Text numberOfLines={1} style={[styles.text, { color: tone.text }]}>
+          {label}
+        </Text>
+      </View>
+    );
+  });
 });
 
 /**
@@ -34,12 +46,15 @@ export const ChannelLabels = memo(function ChannelLabels({
  */
 export function LabelsAndSubtitle({
   labels,
+  shown = labels,
   tone,
   subtitle,
   subtitleStyle,
   lineHeight,
 }: {
   labels: readonly string[];
+  /** The labels there is room for; the others are read out but not drawn. */
+  shown?: readonly string[];
   tone: LabelTone;
   subtitle: string;
   subtitleStyle: StyleProp<TextStyle>;
@@ -47,7 +62,7 @@ export function LabelsAndSubtitle({
 }) {
   return (
     <View style={[styles.line, { height: lineHeight }]}>
-      <ChannelLabels labels={labels} tone={tone} />
+      <ChannelLabels labels={labels} shown={shown} tone={tone} />
       {subtitle !== '' ? (
         <Text numberOfLines={1} style={[styles.subtitle, { lineHeight }, subtitleStyle]}>
           {subtitle}
@@ -65,6 +80,14 @@ const styles = StyleSheet.create({
     borderWidth: LABEL_BORDER,
     borderRadius: 4,
     justifyContent: 'center',
+  },
+  // Out of the line's layout, and nothing of it drawn.
+  unseen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
   },
   text: {
     fontSize: LABEL_FONT_SIZE,

@@ -157,6 +157,7 @@ export const ChannelRow = memo(function ChannelRow({
   const marks = useRowMarks(state, channel);
   const face = channelFace(channel);
   const labels = useMemo(() => rowLabels(face.nameLabels, marks), [face, marks]);
+
   const shown = useMemo(
     () => labelsThatFit(labels, labelRoom, fontScale),
     [labels, labelRoom, fontScale],
@@ -173,8 +174,8 @@ export const ChannelRow = memo(function ChannelRow({
         testID="channel-row"
         nativeID={focusKey({ kind: 'row', index })}
         accessibilityRole="button"
-        // Every label, also those the row has no room to show.
-        accessibilityLabel={[face.title, ...labels, face.subtitle].join(', ')}
+        // No label of its own: screen readers name the row by all of its text, the title, every
+        // label (those without room too) and the subtitle.
         accessibilityState={{ selected }}
         aria-current={selected}
         title={face.title}
@@ -182,7 +183,8 @@ export const ChannelRow = memo(function ChannelRow({
         titleStyle={[tint, dim]}
         description={({ color, fontSize }) => (
           <LabelsAndSubtitle
-            labels={shown}
+            labels={labels}
+            shown={shown}
             tone={tone}
             subtitle={face.subtitle}
             subtitleStyle={[{ color, fontSize }, tint, dim]}

@@ -108,6 +108,36 @@ function undisplayed(element: TestInstance): boolean {
   return false;
 }
 
+test.each([
+  // About 224 px for the text of a row: the picture height goes first, read out all the same.
+  [360, 640, ['Geo-blocked', 'Not 24/7', "Didn't play"], ['2160p']],
+  [412, 915, ['2160p', 'Geo-blocked', 'Not 24/7', "Didn't play"], []],
+])(
+  'at %i x %i a row shows the labels %j and keeps %j out of sight',
+  async (width, height, shown, unseen) => {
+    Object.assign(mockWindow, { width, height });
+    const longest = channel('Wide (2160p) [Geo-blocked] [Not 24/7]', 'https://a.example/w.m3u8');
+    const service = new FakeService();
+    const { players, open } = fakePlayers();
+    opened = players;
+    const state = new HomeScreenState({ service, openPlayer: open });
+    await renderWithTheme(<HomeScreen createState={() => state} />);
+    service.last.result.resolve([longest, one]);
+    await screen.findByText('2 channels');
+    await userEvent.setup().press(screen.getByText('Wide'));
+    await act(async () => players.at(-1)!.ready.reject(new Error('offline')));
+    await screen.findByText("Didn't play");
+    const row = screen.getByRole('button', {
+      name: /Wide\W*2160p\W*Geo-blocked\W*Not 24\/7\W*Didn't play\W*Movies/,
+    });
+    const texts = (testID: string) =>
+      within(row)
+        .queryAllByTestId(testID)
+        .map((label) => within(label).getByText(/./).props.children);
+    expect([texts('channel-label'), texts('channel-label-unseen')]).toEqual([shown, unseen]);
+  },
+);
+
 describe('the now-playing card', () => {
   test.each([
     [1440, 900, 'beside the list, under the video, following the selection', true],

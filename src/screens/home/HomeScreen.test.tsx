@@ -215,11 +215,11 @@ describe('accessibility', () => {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
     expect(screen.getByRole('button', { name: 'Movies' })).toBeSelected();
-    // Rows are named by their title, every label and the subtitle.
+    // Rows are named by their text: the title, every label and the subtitle.
     expect(
-      screen.getByRole('button', { name: "News One, Didn't play, Movies • News" }),
+      screen.getByRole('button', { name: /News One\W*Didn't play\W*Movies • News/ }),
     ).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Kids Two, Kids' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: /Kids Two\W*Kids/ })).not.toBeSelected();
     expect(screen.getByRole('heading', { name: '{veltrana}' })).toBeOnTheScreen();
 
     const icons = screen.getAllByText(/[\u{F0000}-\u{FFFFD}]/u, { includeHiddenElements: true });
@@ -391,7 +391,6 @@ describe('playback on the screen', () => {
         StyleSheet.flatten(element.props.style)?.opacity ?? 1;
       const hidden = { includeHiddenElements: true };
       return {
-        name: row.props.accessibilityLabel,
         title: opacity(within(row).getByText(title)),
         subtitle: opacity(within(row).getByText('Movies • News')),
         logo: opacity(within(row).getByTestId('channel-logo', hidden)),
@@ -404,7 +403,6 @@ describe('playback on the screen', () => {
     await act(async () => players[0]!.ready.reject(new Error('offline')));
     await screen.findByText(PLAYBACK_FAILED_MESSAGE);
     const dimmed = {
-      name: "News One, 720p, Geo-blocked, Didn't play, Movies • News",
       title: 0.5,
       subtitle: 0.5,
       logo: 0.5,
@@ -415,6 +413,11 @@ describe('playback on the screen', () => {
       ],
     };
     expect(looks('News One')).toEqual(dimmed);
+    expect(
+      screen.getByRole('button', {
+        name: /News One\W*720p\W*Geo-blocked\W*Didn't play\W*Movies • News/,
+      }),
+    ).toBeOnTheScreen();
     expect(within(rowOf('Kids Two')).queryByTestId('channel-label')).toBeNull();
     expect(
       StyleSheet.flatten(within(rowOf('Kids Two')).getByText('Kids').props.style),
@@ -431,7 +434,6 @@ describe('playback on the screen', () => {
     });
     await screen.findByTestId('player-name-chip');
     expect(looks('News One')).toEqual({
-      name: 'News One, 720p, Geo-blocked, Movies • News',
       title: 1,
       subtitle: 1,
       logo: 1,
