@@ -157,7 +157,6 @@ export const ChannelRow = memo(function ChannelRow({
   const marks = useRowMarks(state, channel);
   const face = channelFace(channel);
   const labels = useMemo(() => rowLabels(face.nameLabels, marks), [face, marks]);
-
   const shown = useMemo(
     () => labelsThatFit(labels, labelRoom, fontScale),
     [labels, labelRoom, fontScale],
@@ -166,7 +165,10 @@ export const ChannelRow = memo(function ChannelRow({
   const focusTarget = useTVFocusTarget(focusTargets, { kind: 'row', index });
   const tint = selected ? { color: colors.primary } : null;
   const dim = dimsRow(labels) ? styles.dimmed : null;
-  const tone = { text: colors.onSurfaceVariant, outline: colors.outline };
+  const tone = useMemo(
+    () => ({ text: colors.onSurfaceVariant, outline: colors.outline }),
+    [colors],
+  );
   return (
     <FocusRing>
       <List.Item
