@@ -40,7 +40,12 @@ const two = channel(
   '',
   'https://l.example/2.png',
 );
-const three = channel('Three', 'https://a.example/3.m3u8');
+const three = channel('Three (1080p) [Not 24/7]', 'https://a.example/3.m3u8');
+
+const labelsIn = (view: TestInstance) =>
+  within(view)
+    .queryAllByTestId('channel-label')
+    .map((label) => within(label).getByText(/./).props.children);
 
 let opened: FakePlayer[] = [];
 afterEach(async () => {
@@ -108,6 +113,36 @@ function undisplayed(element: TestInstance): boolean {
   return false;
 }
 
+test.each([
+  // About 224 px for the text of a row: the picture height goes first, read out all the same.
+  [360, 640, ['Geo-blocked', 'Not 24/7', "Didn't play"], ['2160p']],
+  [412, 915, ['2160p', 'Geo-blocked', 'Not 24/7', "Didn't play"], []],
+])(
+  'at %i x %i a row shows the labels %j and keeps %j out of sight',
+  async (width, height, shown, unseen) => {
+    Object.assign(mockWindow, { width, height });
+    const longest = channel('Wide (2160p) [Geo-blocked] [Not 24/7]', 'https://a.example/w.m3u8');
+    const service = new FakeService();
+    const { players, open } = fakePlayers();
+    opened = players;
+    const state = new HomeScreenState({ service, openPlayer: open });
+    await renderWithTheme(<HomeScreen createState={() => state} />);
+    service.last.result.resolve([longest, one]);
+    await screen.findByText('2 channels');
+    await userEvent.setup().press(screen.getByText('Wide'));
+    await act(async () => players.at(-1)!.ready.reject(new Error('offline')));
+    await screen.findByText("Didn't play");
+    const row = screen.getByRole('button', {
+      name: /Wide\W*2160p\W*Geo-blocked\W*Not 24\/7\W*Didn't play\W*Movies/,
+    });
+    const texts = (testID: string) =>
+      within(row)
+        .queryAllByTestId(testID)
+        .map((label) => within(label).getByText(/./).props.children);
+    expect([texts('channel-label'), texts('channel-label-unseen')]).toEqual([shown, unseen]);
+  },
+);
+
 describe('the now-playing card', () => {
   test.each([
     [1440, 900, 'beside the list, under the video, following the selection', true],
@@ -123,6 +158,7 @@ describe('the now-playing card', () => {
     const hidden = { includeHiddenElements: true };
     expect(within(card()!).getByText('Two')).toBeOnTheScreen();
     expect(within(card()!).getByText('Movies • Cinema')).toBeOnTheScreen();
+    expect(labelsIn(card()!)).toEqual([]);
     const logo = within(card()!).getByTestId('channel-logo', hidden);
     expect(logo).toHaveStyle({ width: 64, height: 64 });
     expect(within(logo).getByTestId('channel-logo-image', hidden)).toHaveProp('source', [
@@ -131,6 +167,8 @@ describe('the now-playing card', () => {
 
     await userEvent.setup().press(screen.getByText('Three'));
     expect(within(card()!).getByText('Three')).toBeOnTheScreen();
+    expect(labelsIn(card()!)).toEqual(['1080p', 'Not 24/7']);
+    expect(within(card()!).getByText('Movies')).toBeOnTheScreen();
     expect(within(card()!).getByText('T', hidden)).toBeOnTheScreen();
     expect(within(card()!).queryByText('Two')).toBeNull();
 
@@ -179,12 +217,14 @@ describe('full-window mode', () => {
       };
       await press('KEYCODE_DPAD_DOWN');
       expect(within(overlay()!).getByText('Three')).toBeOnTheScreen();
+      expect(labelsIn(overlay()!)).toEqual(['1080p', 'Not 24/7']);
       expect(within(overlay()!).getByText('3 / 3')).toBeOnTheScreen();
       await act(async () => {
         jest.advanceTimersByTime(ZAP_OVERLAY_MS / 2);
       });
       await press('KEYCODE_CHANNEL_DOWN');
       expect(within(overlay()!).getByText('Two')).toBeOnTheScreen();
+      expect(labelsIn(overlay()!)).toEqual([]);
       expect(within(overlay()!).getByText('2 / 3')).toBeOnTheScreen();
       await act(async () => {
         jest.advanceTimersByTime(ZAP_OVERLAY_MS - 1);

@@ -12,6 +12,7 @@ import {
   Platform,
   StyleSheet,
   View,
+  useWindowDimensions,
   type FlatList,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -52,10 +53,12 @@ import {
   type FocusPort,
 } from '@/screens/home/remote-control';
 import type { ScreenLayout } from '@/screens/home/screen-layout';
+import { rowTextRoom } from '@/screens/home/row-labels';
 import { TopBar } from '@/screens/home/TopBar';
 import { TVFocusContext, TVFocusTargets, useTVFocusTarget } from '@/screens/home/tv-focus-targets';
 import { useScreenLayout } from '@/screens/home/use-screen-layout';
 import { ZapOverlay } from '@/screens/home/ZapOverlay';
+import { channelFace } from '@/services/channel-title';
 import { PlaylistService } from '@/services/playlist-service';
 
 function createHomeScreenState(): HomeScreenState {
@@ -117,6 +120,7 @@ export function HomeScreen({
     zap,
   } = snapshot;
   const layout = useScreenLayout();
+  const { fontScale } = useWindowDimensions();
   const paneActions = useMemo<PaneActions>(
     () => ({
       onFullWindow: (on) => (on ? state.enterFullWindow() : state.leaveFullWindow()),
@@ -217,6 +221,10 @@ export function HomeScreen({
     };
   }, [state, fullWindow]);
 
+  const panes = layout.arrangement === 'panes' && selected !== null;
+  const labelRoom = rowTextRoom(
+    panes ? layout.contentWidth - layout.paneWidth : layout.contentWidth,
+  );
   // Each row reads its own selection, so a tap redraws two rows, not every row in the page.
   const renderItem: ListRenderItem<Channel> = useCallback(
     ({ item, index }) => (
@@ -226,12 +234,13 @@ export function HomeScreen({
         state={state}
         onPlay={play}
         focusTargets={tvTargets}
+        labelRoom={labelRoom}
+        fontScale={fontScale}
       />
     ),
-    [state, play, tvTargets],
+    [state, play, tvTargets, labelRoom, fontScale],
   );
 
-  const panes = layout.arrangement === 'panes' && selected !== null;
   // Behind the full-window player the screen stays laid out as it was (so the list keeps its
   // place), only hidden from touch, focus and screen readers.
   const hidden = fullWindow ? HIDDEN : null;
@@ -277,6 +286,7 @@ export function HomeScreen({
             {selected ? (
               <PlayerPane
                 channel={selected}
+                labels={channelFace(selected).nameLabels}
                 controller={controller}
                 starting={starting}
                 notice={notice}
@@ -312,7 +322,7 @@ export function HomeScreen({
               </View>
             ) : null}
             {panes && !fullWindow && cardFits(layout, error !== '') ? (
-              <NowPlayingCard channel={selected} />
+              <NowPlayingCard channel={selected} labels={channelFace(selected).nameLabels} />
             ) : null}
           </View>
           <View style={[styles.side, hidden?.style]} {...hidden?.props}>

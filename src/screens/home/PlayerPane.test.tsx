@@ -44,17 +44,32 @@ test.each([
   expect(screen.queryByTestId('video-view')).not.toBeOnTheScreen();
 });
 
+test('the loading text names the title, without the tags of the name', async () => {
+  const tagged = channel('News One (1080p) [Geo-blocked]', news.url, 'News');
+  await renderWithTheme(<PlayerPane channel={tagged} controller={null} />);
+  expect(screen.getByText('Loading News One...')).toBeOnTheScreen();
+});
+
 test('a ready player: the stretched video, its progress and the name chip on one line', async () => {
   const { player, native } = await readyPlayer();
-  const long = channel('A channel name far too long for the room the chip has', news.url);
-  await renderWithTheme(<PlayerPane channel={long} controller={player} />);
+  const long = channel('A channel name far too long for the room the chip has (720p)', news.url);
+  await renderWithTheme(
+    <PlayerPane channel={long} labels={['720p', 'Not 24/7']} controller={player} />,
+  );
 
   const video = screen.getByTestId('video-view');
   expect(video).toHaveProp('contentFit', 'fill');
   expect(video).toHaveProp('nativeControls', false);
-  const name = within(screen.getByTestId('player-name-chip')).getByText(long.name);
+  const chip = screen.getByTestId('player-name-chip');
+  const name = within(chip).getByText('A channel name far too long for the room the chip has');
   expect(name).toHaveProp('numberOfLines', 1);
   expect(name).toHaveProp('ellipsizeMode', 'tail');
+  // The labels passed in, not the name's own.
+  expect(
+    within(chip)
+      .getAllByTestId('channel-label')
+      .map((label) => within(label).getByText(/./).props.children),
+  ).toEqual(['720p', 'Not 24/7']);
   expect(screen.queryByText(/^Loading/)).not.toBeOnTheScreen();
 
   await act(async () => {

@@ -8,12 +8,14 @@ import { enterPictureInPicture } from '@/platform/picture-in-picture';
 import type { StreamPlayer } from '@/platform/stream-player';
 import { VideoProgressBar } from '@/platform/VideoProgressBar';
 import { VideoSurface } from '@/platform/VideoSurface';
+import { ChannelLabels } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { focusKey } from '@/screens/home/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
 import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
 import { DOUBLE_TAP_MS, gestureOf, type Touch } from '@/screens/home/pane-gestures';
 import { useTVFocusTarget, type TVFocusTargets } from '@/screens/home/tv-focus-targets';
+import { channelFace } from '@/services/channel-title';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';
 
@@ -43,6 +45,7 @@ const NO_ACTIONS: PaneActions = {
  */
 export function PlayerPane({
   channel,
+  labels = channelFace(channel).nameLabels,
   controller,
   starting = null,
   notice = '',
@@ -52,6 +55,8 @@ export function PlayerPane({
   focusTargets = null,
 }: {
   channel: Channel;
+  /** The labels the name chip shows after the title; the name's own by default. */
+  labels?: readonly string[];
   controller: StreamPlayer | null;
   /** The player of a start still being readied: its surface is prepared, hidden. */
   starting?: StreamPlayer | null;
@@ -133,9 +138,9 @@ export function PlayerPane({
       ) : null}
       {controller && shown ? <SoundOnly channel={channel} player={controller} /> : null}
       {controller && shown ? (
-        <PlaybackOverlay channel={channel} controller={controller} />
+        <PlaybackOverlay channel={channel} labels={labels} controller={controller} />
       ) : (
-        <LoadingText text={notice === '' ? `Loading ${channel.name}...` : notice} />
+        <LoadingText text={notice === '' ? `Loading ${channelFace(channel).title}...` : notice} />
       )}
       {children}
       {playOn ? (
@@ -183,7 +188,15 @@ function useInitialised(player: StreamPlayer | null): boolean {
   );
 }
 
-function PlaybackOverlay({ channel, controller }: { channel: Channel; controller: StreamPlayer }) {
+function PlaybackOverlay({
+  channel,
+  labels,
+  controller,
+}: {
+  channel: Channel;
+  labels: readonly string[];
+  controller: StreamPlayer;
+}) {
   // Only the playing flag redraws the overlay; the progress bar follows the time updates itself.
   const playing = useSyncExternalStore(
     controller.subscribe,
@@ -193,7 +206,7 @@ function PlaybackOverlay({ channel, controller }: { channel: Channel; controller
     <>
       <VideoProgressBar player={controller} style={styles.progress} />
       <View style={styles.nameRow} pointerEvents="none">
-        <NameChip name={channel.name} />
+        <NameChip title={channelFace(channel).title} labels={labels} />
       </View>
       {playing ? <KeepScreenAwake /> : null}
     </>
@@ -223,19 +236,20 @@ function SoundOnly({ channel, player }: { channel: Channel; player: StreamPlayer
   const audioOnly = useAudioOnly(player);
   const { colors } = useTheme();
   if (!audioOnly) return null;
+  const { title } = channelFace(channel);
   return (
     <View
       testID="player-sound-only"
       style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: colors.surface }]}
       pointerEvents="none"
     >
-      <ChannelLogo name={channel.name} logo={channel.logo} size={SOUND_ONLY_LOGO_SIZE} />
+      <ChannelLogo name={title} logo={channel.logo} size={SOUND_ONLY_LOGO_SIZE} />
       <Text
         variant="headlineSmall"
         numberOfLines={2}
         style={[styles.soundOnlyName, { color: colors.onSurface }]}
       >
-        {channel.name}
+        {title}
       </Text>
     </View>
   );
@@ -262,8 +276,11 @@ function LoadingText({ text }: { text: string }) {
   );
 }
 
-/** A small rounded label with the channel's name; it takes no touches. */
-function NameChip({ name }: { name: string }) {
+/**
+ * A small rounded label with the channel's title and labels; it takes no touches. The title is
+ * cut first, and a label without room wraps out of sight, whole.
+ */
+function NameChip({ title, labels }: { title: string; labels: readonly string[] }) {
   const { colors } = useTheme();
   return (
     <View
@@ -274,10 +291,18 @@ function NameChip({ name }: { name: string }) {
         variant="labelLarge"
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={{ color: colors.onSecondaryContainer }}
+        style={[styles.chipTitle, { color: colors.onSecondaryContainer }]}
       >
-        {name}
+        {title}
       </Text>
+      {labels.length > 0 ? (
+        <View style={styles.chipLabels}>
+          <ChannelLabels
+            labels={labels}
+            tone={{ text: colors.onSecondaryContainer, outline: colors.onSecondaryContainer }}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -303,10 +328,21 @@ const styles = StyleSheet.create({
   nameRow: { position: 'absolute', left: 8, top: 8, right: 104, flexDirection: 'row' },
   chip: {
     flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
     height: 32,
     borderRadius: 8,
     paddingHorizontal: 12,
-    justifyContent: 'center',
+  },
+  chipTitle: { flexShrink: 1 },
+  chipLabels: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    height: 18,
+    overflow: 'hidden',
+    marginLeft: 8,
+    marginRight: -4,
   },
   buttons: { position: 'absolute', right: 4, bottom: 8, flexDirection: 'row' },
   playOn: {
