@@ -357,7 +357,7 @@ describe('the focus engine and the remote, in the order a device uses', () => {
     await engine.arrowTo('right', 'focus-chip-2');
     await engine.select();
     expect(service.last.category).toBe('Kids');
-    service.last.result.resolve([one, two, three]);
+    await act(async () => service.last.result.resolve([one, two, three]));
     await settle();
 
     // Down to the second row and select: it plays; the pane's button is reached beside the list.
