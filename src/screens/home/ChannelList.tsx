@@ -12,11 +12,11 @@ import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
 import { LabelsAndSubtitle } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
-import { focusKey } from '@/screens/home/focus-model';
+import { focusKey } from '@/navigation/focus-model';
 import { FocusRing } from '@/screens/home/FocusRing';
 import type { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { DID_NOT_PLAY, dimsRow, labelsThatFit, rowLabels } from '@/screens/home/row-labels';
-import { useTVFocusTarget, type TVFocusTargets } from '@/screens/home/tv-focus-targets';
+import { useTVFocusTarget, type TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { channelFace } from '@/services/channel-title';
 
 /** The logo box of a row; no taller than the row's two lines of text. */

@@ -2,8 +2,8 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { IS_TV } from '@/platform/tv';
-import { focusKey, type FocusTarget } from '@/screens/home/focus-model';
-import { useTVFocusTarget, useTVFocusTargets } from '@/screens/home/tv-focus-targets';
+import { focusKey, type FocusTarget } from '@/navigation/focus-model';
+import { useTVFocusTarget, useTVFocusTargets } from '@/navigation/tv-focus-targets';
 import { FOCUS_RING } from '@/theme';
 
 /**

@@ -36,7 +36,7 @@ import { openVideoPlayer } from '@/platform/video-player';
 import { viewFocus } from '@/platform/view-focus';
 import { listenToWindowKeys } from '@/platform/window-keys';
 import { ChannelList, ChannelRow } from '@/screens/home/ChannelList';
-import { focusKey, targetOfKey, type FocusTarget } from '@/screens/home/focus-model';
+import { focusKey, targetOfKey, type FocusTarget } from '@/navigation/focus-model';
 import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/FocusRing';
 import { HIDDEN } from '@/screens/home/hidden';
 import { HomeScreenState } from '@/screens/home/HomeScreenState';
@@ -51,11 +51,11 @@ import {
   remoteActionsOf,
   tvFocusPort,
   type FocusPort,
-} from '@/screens/home/remote-control';
+} from '@/navigation/remote-control';
 import type { ScreenLayout } from '@/screens/home/screen-layout';
 import { rowTextRoom } from '@/screens/home/row-labels';
 import { TopBar } from '@/screens/home/TopBar';
-import { TVFocusContext, TVFocusTargets, useTVFocusTarget } from '@/screens/home/tv-focus-targets';
+import { TVFocusContext, TVFocusTargets, useTVFocusTarget } from '@/navigation/tv-focus-targets';
 import { useScreenLayout } from '@/screens/home/use-screen-layout';
 import { ZapOverlay } from '@/screens/home/ZapOverlay';
 import { channelFace } from '@/services/channel-title';

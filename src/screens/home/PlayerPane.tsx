@@ -10,11 +10,11 @@ import { VideoProgressBar } from '@/platform/VideoProgressBar';
 import { VideoSurface } from '@/platform/VideoSurface';
 import { ChannelLabels } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
-import { focusKey } from '@/screens/home/focus-model';
+import { focusKey } from '@/navigation/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
 import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
 import { DOUBLE_TAP_MS, gestureOf, type Touch } from '@/screens/home/pane-gestures';
-import { useTVFocusTarget, type TVFocusTargets } from '@/screens/home/tv-focus-targets';
+import { useTVFocusTarget, type TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { channelFace } from '@/services/channel-title';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';

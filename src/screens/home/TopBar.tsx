@@ -2,11 +2,11 @@ import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Text, TextInput, useTheme } from '@/lib/paper';
 
-import { focusKey } from '@/screens/home/focus-model';
+import { focusKey } from '@/navigation/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
 import { FocusRing } from '@/screens/home/FocusRing';
 import { HIDDEN } from '@/screens/home/hidden';
-import { useTVFocusTargets } from '@/screens/home/tv-focus-targets';
+import { useTVFocusTargets } from '@/navigation/tv-focus-targets';
 import {
   CATEGORIES,
   type Category,

@@ -3,7 +3,7 @@ import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 
 import { DIGIT_PAUSE_MS } from './digit-entry';
-import { HomeScreenState } from './HomeScreenState';
+import { HomeScreenState } from '@/screens/home/HomeScreenState';
 import type { FocusTarget } from './focus-model';
 import {
   focusScreenOf,

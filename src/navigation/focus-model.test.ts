@@ -6,7 +6,7 @@ import {
   type FocusMove,
   type FocusScreen,
   type FocusTarget,
-} from '@/screens/home/focus-model';
+} from '@/navigation/focus-model';
 
 // Targets and outcomes written short: 'row 0', 'chip 1', 'pane 1', 'search'; 'stay' (the key is
 // used, the focus stays), 'native' (the control or platform has the key), or a command.

@@ -1,4 +1,4 @@
-import { TVFocusTargets, type TVFocusable } from '@/screens/home/tv-focus-targets';
+import { TVFocusTargets, type TVFocusable } from '@/navigation/tv-focus-targets';
 
 function view(): TVFocusable & { requests: number } {
   return {

@@ -1,14 +1,14 @@
 // The remote and keyboard for the home screen: keys by meaning in, focus moves and screen actions
 // out. Plain TypeScript; each platform gives it a way to read and move its focus.
 import type { RemoteKey } from '@/platform/remote-keys';
-import { DigitEntry, type Timers } from '@/screens/home/digit-entry';
+import { DigitEntry, type Timers } from '@/navigation/digit-entry';
 import {
   exists,
   navigate,
   type FocusCommand,
   type FocusScreen,
   type FocusTarget,
-} from '@/screens/home/focus-model';
+} from '@/navigation/focus-model';
 import {
   CATEGORIES,
   type HomeScreenSnapshot,

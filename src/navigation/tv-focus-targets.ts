@@ -4,7 +4,7 @@
 import { createContext, useContext, useMemo } from 'react';
 
 import { Listeners } from '@/lib/listeners';
-import { focusKey, targetOfKey, type FocusTarget } from '@/screens/home/focus-model';
+import { focusKey, targetOfKey, type FocusTarget } from '@/navigation/focus-model';
 
 /** A drawn view that can take a TV's focus. */
 export interface TVFocusable {

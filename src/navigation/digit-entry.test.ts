@@ -1,4 +1,4 @@
-import { DIGIT_PAUSE_MS, DigitEntry } from '@/screens/home/digit-entry';
+import { DIGIT_PAUSE_MS, DigitEntry } from '@/navigation/digit-entry';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
