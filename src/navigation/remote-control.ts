@@ -1,5 +1,6 @@
 // The remote and keyboard for the home screen: keys by meaning in, focus moves and screen actions
-// out. Plain TypeScript; each platform gives it a way to read and move its focus.
+// out. Plain TypeScript; each platform gives it a way to read and move its focus, and the screen
+// gives it its actions and its view of the screen (src/screens/home/remote-bindings.ts).
 import type { RemoteKey } from '@/platform/remote-keys';
 import { DigitEntry, type Timers } from '@/navigation/digit-entry';
 import {
@@ -9,11 +10,6 @@ import {
   type FocusScreen,
   type FocusTarget,
 } from '@/navigation/focus-model';
-import {
-  CATEGORIES,
-  type HomeScreenSnapshot,
-  type HomeScreenState,
-} from '@/screens/home/HomeScreenState';
 
 /** How a platform's focus is read and moved. */
 export interface FocusPort {
@@ -43,77 +39,6 @@ export interface RemoteActions {
   zap(step: 1 | -1): void;
   playPlace(place: number): void;
   togglePause(): void;
-}
-
-/** The remote's actions on the screen's state. */
-export function remoteActionsOf(state: HomeScreenState): RemoteActions {
-  return {
-    play: (row) => {
-      const channel = state.getSnapshot().channels[row];
-      if (channel) void state.play(channel);
-    },
-    enterFullWindow: () => state.enterFullWindow(),
-    toggleFullWindow: () =>
-      state.getSnapshot().fullWindow ? state.leaveFullWindow() : state.enterFullWindow(),
-    leaveFullWindow: () => state.leaveFullWindow(),
-    zap: (step) => void state.playAdjacent(step),
-    playPlace: (place) => void state.playPlace(place),
-    togglePause: () => state.togglePause(),
-  };
-}
-
-/**
- * The focus where the platform moves it itself and the app cannot read it (phones and tablets):
- * only the full-window picture is known to hold it. Select and arrows outside full-window mode
- * are then left to the platform.
- */
-export function platformFocusPort(state: HomeScreenState): FocusPort {
-  return {
-    focused: () => (state.getSnapshot().fullWindow ? { kind: 'picture' } : null),
-    focus: () => {},
-  };
-}
-
-/**
- * A TV's focus: the focus engine moves it by the arrows outside full-window mode, the views' own
- * focus events tell where it is (`focused`), and the app sends it to a target (`moveFocus`). In
- * full-window mode the picture holds it unless one of the window's buttons has it.
- */
-export function tvFocusPort(
-  state: HomeScreenState,
-  focused: () => FocusTarget | null,
-  moveFocus: (target: FocusTarget) => void,
-): FocusPort {
-  return {
-    focused: () => focused() ?? (state.getSnapshot().fullWindow ? { kind: 'picture' } : null),
-    focus: moveFocus,
-    focusesOnStart: true,
-    engineMovesFocus: true,
-  };
-}
-
-/** The focus model's view of the screen's snapshot, as drawn in this arrangement. */
-export function focusScreenOf(
-  snapshot: HomeScreenSnapshot,
-  arrangement: 'column' | 'panes',
-  paneButtons: number,
-): Omit<FocusScreen, 'recentRow'> {
-  const { channels, loading, error, selected, controller, category, fullWindow } = snapshot;
-  const rows = loading ? 0 : channels.length;
-  return {
-    arrangement: arrangement === 'panes' && selected !== null ? 'panes' : 'column',
-    fullWindow,
-    rows,
-    retry: !loading && channels.length === 0,
-    banner: error !== '',
-    paneButtons: selected ? paneButtons : 0,
-    // The category chips, then "English".
-    chips: CATEGORIES.length + 1,
-    selectedChip: CATEGORIES.indexOf(category),
-    selectedRow:
-      selected && rows > 0 ? channels.findIndex((channel) => channel.url === selected.url) : -1,
-    playing: controller?.getSnapshot().playing ?? false,
-  };
 }
 
 export class RemoteControl {

@@ -1,10 +1,9 @@
 // Where a TV's focus is and where the app moves it itself: the focus engine moves it by the
 // arrows, the views' own focus and blur events say where it went, and the app sends it to a
-// marked view by its key (requestTVFocus, which react-native-tvos gives every view).
-import { createContext, useContext, useMemo } from 'react';
-
+// marked view by its key (requestTVFocus, which react-native-tvos gives every view). The views
+// reach these targets through src/screens/home/tv-focus-context.ts.
 import { Listeners } from '@/lib/listeners';
-import { focusKey, targetOfKey, type FocusTarget } from '@/navigation/focus-model';
+import { targetOfKey, type FocusTarget } from '@/navigation/focus-model';
 
 /** A drawn view that can take a TV's focus. */
 export interface TVFocusable {
@@ -57,21 +56,4 @@ export class TVFocusTargets {
 
   /** Tells when the focused target changes. */
   readonly onFocusChange = this.#listeners.subscribe;
-}
-
-/** The screen's TV focus targets; null off a TV, where the platform's focus needs none. */
-export const TVFocusContext = createContext<TVFocusTargets | null>(null);
-
-/** The screen's TV focus targets, or null off a TV. */
-export function useTVFocusTargets(): TVFocusTargets | null {
-  return useContext(TVFocusContext);
-}
-
-/** The ref that makes the view a target of the TV's focus moves; none off a TV (no targets). */
-export function useTVFocusTarget(
-  targets: TVFocusTargets | null | undefined,
-  target: FocusTarget,
-): ((view: TVFocusable | null) => void) | undefined {
-  const key = focusKey(target);
-  return useMemo(() => targets?.refFor(key), [targets, key]);
 }

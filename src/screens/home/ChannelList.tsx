@@ -16,7 +16,8 @@ import { focusKey } from '@/navigation/focus-model';
 import { FocusRing } from '@/screens/home/FocusRing';
 import type { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { DID_NOT_PLAY, dimsRow, labelsThatFit, rowLabels } from '@/screens/home/row-labels';
-import { useTVFocusTarget, type TVFocusTargets } from '@/navigation/tv-focus-targets';
+import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
+import { useTVFocusTarget } from '@/screens/home/tv-focus-context';
 import { channelFace } from '@/services/channel-title';
 
 /** The logo box of a row; no taller than the row's two lines of text. */

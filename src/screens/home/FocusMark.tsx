@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { focusKey, type FocusTarget } from '@/navigation/focus-model';
 import { Ring, useFocusRing } from '@/screens/home/FocusRing';
-import { useTVFocusTarget, useTVFocusTargets } from '@/navigation/tv-focus-targets';
+import { useTVFocusTarget, useTVFocusTargets } from '@/screens/home/tv-focus-context';
 
 /**
  * Marks a control that Paper draws inside boxes of its own, so that the remote finds it and its

@@ -44,18 +44,18 @@ import { NowPlayingCard } from '@/screens/home/NowPlayingCard';
 import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
 import type { PaneActions } from '@/screens/home/PlayerPane';
 import { PlayerPane, preloadPlayerPane } from '@/screens/home/player-pane-loader';
+import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
 import {
   focusScreenOf,
   platformFocusPort,
-  RemoteControl,
   remoteActionsOf,
   tvFocusPort,
-  type FocusPort,
-} from '@/navigation/remote-control';
+} from '@/screens/home/remote-bindings';
 import type { ScreenLayout } from '@/screens/home/screen-layout';
 import { rowTextRoom } from '@/screens/home/row-labels';
 import { TopBar } from '@/screens/home/TopBar';
-import { TVFocusContext, TVFocusTargets, useTVFocusTarget } from '@/navigation/tv-focus-targets';
+import { TVFocusTargets } from '@/navigation/tv-focus-targets';
+import { TVFocusContext, useTVFocusTarget } from '@/screens/home/tv-focus-context';
 import { useScreenLayout } from '@/screens/home/use-screen-layout';
 import { ZapOverlay } from '@/screens/home/ZapOverlay';
 import { channelFace } from '@/services/channel-title';

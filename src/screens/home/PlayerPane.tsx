@@ -14,7 +14,8 @@ import { focusKey } from '@/navigation/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
 import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
 import { DOUBLE_TAP_MS, gestureOf, type Touch } from '@/screens/home/pane-gestures';
-import { useTVFocusTarget, type TVFocusTargets } from '@/navigation/tv-focus-targets';
+import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
+import { useTVFocusTarget } from '@/screens/home/tv-focus-context';
 import { channelFace } from '@/services/channel-title';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';

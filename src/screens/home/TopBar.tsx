@@ -6,7 +6,7 @@ import { focusKey } from '@/navigation/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
 import { FocusRing } from '@/screens/home/FocusRing';
 import { HIDDEN } from '@/screens/home/hidden';
-import { useTVFocusTargets } from '@/navigation/tv-focus-targets';
+import { useTVFocusTargets } from '@/screens/home/tv-focus-context';
 import {
   CATEGORIES,
   type Category,

@@ -2,17 +2,12 @@ import type { RemoteKey } from '@/platform/remote-keys';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 
-import { DIGIT_PAUSE_MS } from './digit-entry';
+import { DIGIT_PAUSE_MS } from '@/navigation/digit-entry';
+import type { FocusTarget } from '@/navigation/focus-model';
+import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
 import { HomeScreenState } from '@/screens/home/HomeScreenState';
-import type { FocusTarget } from './focus-model';
-import {
-  focusScreenOf,
-  platformFocusPort,
-  tvFocusPort,
-  RemoteControl,
-  remoteActionsOf,
-  type FocusPort,
-} from './remote-control';
+
+import { focusScreenOf, platformFocusPort, tvFocusPort, remoteActionsOf } from './remote-bindings';
 
 /** A focus kept in memory, as a browser's would be. */
 class MemoryFocusPort implements FocusPort {
