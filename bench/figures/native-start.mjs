@@ -90,13 +90,13 @@ export async function run(report, { samples }) {
     new Promise((resolve) => {
       world.onPlay = resolve;
       n += 1;
-      const channel = makeChannel(
-        `Channel ${n}`,
-        `http://streams.example.net/${n}/index.m3u8`,
-        '',
-        'Movies',
-        '',
-      );
+      const channel = makeChannel({
+        name: `Channel ${n}`,
+        url: `http://streams.example.net/${n}/index.m3u8`,
+        group: '',
+        category: 'Movies',
+        language: '',
+      });
       void state.play(channel);
     });
   const contenders = [

@@ -15,19 +15,23 @@ export interface Channel {
   readonly logo: string;
 }
 
-/** Makes a frozen channel record; a channel without playlist options has empty ones. */
-export function makeChannel(
-  name: string,
-  url: string,
-  group: string,
-  category: string,
-  language: string,
-  referrer = '',
-  userAgent = '',
-  id = '',
-  logo = '',
-): Channel {
-  return Object.freeze({ name, url, group, category, language, referrer, userAgent, id, logo });
+/** What a channel is made of; a channel without playlist options leaves them out. */
+export type ChannelFields = Pick<Channel, 'name' | 'url' | 'group' | 'category' | 'language'> &
+  Partial<Pick<Channel, 'referrer' | 'userAgent' | 'id' | 'logo'>>;
+
+/** Makes a frozen channel record, its own copy of the fields; options left out are empty. */
+export function makeChannel(fields: ChannelFields): Channel {
+  return Object.freeze({
+    name: fields.name,
+    url: fields.url,
+    group: fields.group,
+    category: fields.category,
+    language: fields.language,
+    referrer: fields.referrer ?? '',
+    userAgent: fields.userAgent ?? '',
+    id: fields.id ?? '',
+    logo: fields.logo ?? '',
+  });
 }
 
 /**

@@ -127,13 +127,13 @@ test.each([
 });
 
 test("a channel's face is made once and keeps the name's labels in order", () => {
-  const channel = makeChannel(
-    'BBC UHD 1 (2160p) [Not 24/7] [Geo-blocked]',
-    'https://a.test/1',
-    'Movies',
-    'Movies',
-    'en',
-  );
+  const channel = makeChannel({
+    name: 'BBC UHD 1 (2160p) [Not 24/7] [Geo-blocked]',
+    url: 'https://a.test/1',
+    group: 'Movies',
+    category: 'Movies',
+    language: 'en',
+  });
   const face = channelFace(channel);
   expect(face).toEqual({
     title: 'BBC UHD 1',

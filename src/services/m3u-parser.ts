@@ -531,17 +531,17 @@ export function parseM3u(body: string, sourceCategory: string): Channel[] {
       }
       const url = body.slice(start, end);
       channels.push(
-        makeChannel(
-          name === '' ? UNNAMED : name,
+        makeChannel({
+          name: name === '' ? UNNAMED : name,
           url,
           group,
           category,
-          lang,
+          language: lang,
           referrer,
           userAgent,
           id,
           logo,
-        ),
+        }),
       );
       if (channels.length >= MAX_CHANNELS_PER_PLAYLIST) return channels;
     }

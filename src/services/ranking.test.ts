@@ -7,7 +7,7 @@ import { MergedChannels, normaliseQuery, rankChannels, score } from './ranking';
 const ch = (
   name: string,
   { url = `http://s/${name}`, group = '', category = 'Movies', language = 'unknown' } = {},
-): Channel => makeChannel(name, url, group, category, language);
+): Channel => makeChannel({ name, url, group, category, language });
 
 const merge = (...lists: Channel[][]): MergedChannels => {
   const merged = new MergedChannels();
@@ -215,9 +215,7 @@ describe('rankChannels', () => {
         // The reading below ignores the id: it must change no filter, search or order.
         id: fc.oneof(text, fc.constantFrom('', 'BBCNews.uk@HD', 'News.fr@SD')),
       })
-      .map((c) =>
-        makeChannel(c.name, `http://${c.url}`, c.group, c.category, c.language, '', '', c.id),
-      );
+      .map((c) => makeChannel({ ...c, url: `http://${c.url}` }));
     fc.assert(
       fc.property(
         fc.array(channel, { maxLength: 40 }),

@@ -3,7 +3,15 @@ import { makeChannel } from '@/models/channel';
 import { streamHeaders } from './stream-headers';
 
 const withOptions = (referrer: string, userAgent: string) =>
-  makeChannel('A', 'http://a/1', '', 'Movies', 'en', referrer, userAgent);
+  makeChannel({
+    name: 'A',
+    url: 'http://a/1',
+    group: '',
+    category: 'Movies',
+    language: 'en',
+    referrer,
+    userAgent,
+  });
 
 describe('streamHeaders', () => {
   it('sends the playlist options in place of our agent, and never a broken value', () => {

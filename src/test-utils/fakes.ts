@@ -13,7 +13,7 @@ export function channel(
   id = '',
   logo = '',
 ): Channel {
-  return makeChannel(name, url, group, category, 'en', '', '', id, logo);
+  return makeChannel({ name, url, group, category, language: 'en', id, logo });
 }
 
 export interface LoadCall {

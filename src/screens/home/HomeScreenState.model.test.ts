@@ -149,7 +149,7 @@ const feed = (
   category: string,
   language: string,
   id: string,
-) => makeChannel(name, url, group, category, language, '', '', id);
+) => makeChannel({ name, url, group, category, language, id });
 
 /** Channels of three stations with other feeds among them, one of whose feeds is no URI. */
 const CHANNELS: readonly Channel[] = [

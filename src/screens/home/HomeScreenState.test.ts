@@ -268,15 +268,15 @@ describe('playback', () => {
 
   test("opens a channel's stream with the playlist's referrer and agent", async () => {
     const env = await shown();
-    const guarded = makeChannel(
-      'Guarded',
-      'https://g.example/live.m3u8',
-      '',
-      'Movies',
-      'en',
-      'https://www.example.org/',
-      'Mozilla/5.0 (X11)',
-    );
+    const guarded = makeChannel({
+      name: 'Guarded',
+      url: 'https://g.example/live.m3u8',
+      group: '',
+      category: 'Movies',
+      language: 'en',
+      referrer: 'https://www.example.org/',
+      userAgent: 'Mozilla/5.0 (X11)',
+    });
     void env.state.play(guarded);
     await settle();
     expect(env.player(0).headers).toEqual({
