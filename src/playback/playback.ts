@@ -1,0 +1,502 @@
+// The playback of the selected channel: the one player and everything about it. Plain
+// TypeScript; the screen's state composes it and draws what it reports. One file of some 500
+// lines: starts, reconnections, the stall watch and the holds all act on the same installed
+// player and generation count, and read best side by side.
+import { SuspendableTimers } from '@/lib/suspendable-timers';
+import { stationOf, type Channel } from '@/models/channel';
+import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
+import { streamHeaders } from '@/services/stream-headers';
+import { TimeoutError } from '@/services/time-limit';
+
+export const PLAYBACK_FAILED_MESSAGE =
+  'Cannot play this stream (source may be offline). Try another channel.';
+
+/** How long a stream may take to become ready before the start counts as failed. */
+export const READY_TIMEOUT_MS = 12_000;
+/** The same limit for opening a stream again after it broke off, at its live edge. */
+export const RECONNECT_TIMEOUT_MS = 8_000;
+/**
+ * The waits before the reconnections of one selection: after the break, then after the first
+ * reconnection failed. Their number is the most one selection gets.
+ */
+export const RECONNECT_DELAYS_MS: readonly number[] = [1_000, 3_000];
+/** An installed stream that should play and moves on by nothing for this long has broken off. */
+export const STALL_TIMEOUT_MS = 10_000;
+/** How many other feeds of a station are tried after the tapped one failed. */
+export const MAX_OTHER_FEEDS = 2;
+
+export const RECONNECTING_TEXT = 'Reconnecting…';
+export const OTHER_FEED_TEXT = 'Trying another feed…';
+
+/** The cancel of a running timer. */
+type Cancel = () => void;
+
+/** Stops a timer that may be set; gives the empty value to keep. */
+function cancel(timer: Cancel | null): null {
+  timer?.();
+  return null;
+}
+
+export interface PlaybackDeps {
+  readonly openPlayer: OpenStreamPlayer;
+  /** The list on screen, in list order: a failed start tries its station's other feeds there. */
+  readonly listed: () => readonly Channel[];
+  /**
+   * The playback's state changed, and with it the screen's message when `error` is given (the
+   * empty text clears it); the owner publishes it all as one update. Only while attached.
+   */
+  readonly onChange: (error?: string) => void;
+}
+
+/**
+ * Playback of the selected channel: the ordering of starts (the newest wins, one player
+ * downloads at a time), the ready limit, other feeds, reconnection and the stall watch, the
+ * background hold and picture-in-picture, the viewer's and the system's pauses, and the marks of
+ * the streams that did not play. It changes nothing before it is attached or once detached.
+ */
+export class Playback {
+  readonly #openPlayer: OpenStreamPlayer;
+  readonly #listed: () => readonly Channel[];
+  readonly #onChange: (error?: string) => void;
+  #attached = false;
+
+  #selected: Channel | null = null;
+  #controller: StreamPlayer | null = null;
+  /** Generation of the newest playback start, so that an older start knows it was superseded. */
+  #startSeq = 0;
+  /** Channel of the newest start, selected as soon as the previous player is freed. */
+  #requested: Channel | null = null;
+  /** Player of the newest start while it is still being readied. */
+  #starting: StreamPlayer | null = null;
+  /** Ends the watch on the installed player's failed flag. */
+  #unwatchController: (() => void) | null = null;
+  /** Whether the app has gone to the background since it was last in the foreground. */
+  #inBackground = false;
+  /** The viewer paused the installed player: coming back to the app leaves it paused. */
+  #pausedByViewer = false;
+  /** The surface's picture-in-picture window is open. */
+  #pictureInPicture = false;
+  /** The installed player is paused, or was never played, until the app is seen again. */
+  #held = false;
+  /**
+   * The playback limits (readiness, stall, reconnection waits): they stand still while the app
+   * is away, where Android stops JavaScript timers, and go on with the time they had left.
+   */
+  readonly #limits = new SuspendableTimers();
+  /** Runs out when the installed player should play but has not moved on. */
+  #stallTimer: Cancel | null = null;
+  #reconnectTimer: Cancel | null = null;
+  /** Reconnections made for the current selection; a tap starts afresh. */
+  #reconnects = 0;
+  #notice = '';
+  #didNotPlay: ReadonlySet<string> = new Set();
+
+  constructor(deps: PlaybackDeps) {
+    this.#openPlayer = deps.openPlayer;
+    this.#listed = deps.listed;
+    this.#onChange = deps.onChange;
+  }
+
+  /** The channel shown in the pane: the one playing, being started, or that failed last. */
+  get selected(): Channel | null {
+    return this.#selected;
+  }
+
+  /** The installed player. */
+  get controller(): StreamPlayer | null {
+    return this.#controller;
+  }
+
+  /**
+   * The player of the start still being readied, until it is installed or given up: the pane
+   * may prepare its surface, hidden, so that the installed stream shows its first frame at once.
+   */
+  get starting(): StreamPlayer | null {
+    return this.#starting;
+  }
+
+  /**
+   * What the pane says while a stream is being opened, in place of its loading text: a
+   * reconnection or another feed; empty otherwise.
+   */
+  get notice(): string {
+    return this.#notice;
+  }
+
+  /** Addresses of the streams whose start failed since the app was opened. */
+  get didNotPlay(): ReadonlySet<string> {
+    return this.#didNotPlay;
+  }
+
+  /** The channel asked for last, which may not be selected yet; else the selected one. */
+  get lastAsked(): Channel | null {
+    return this.#requested ?? this.#selected;
+  }
+
+  /** Starts taking part; the owner shows it from now on. */
+  attach(): void {
+    this.#attached = true;
+  }
+
+  /** The owner is gone: frees the installed player and any start; nothing changes afterwards. */
+  detach(): void {
+    if (!this.#attached) return;
+    this.#attached = false;
+    this.#unwatch();
+    this.#reconnectTimer = cancel(this.#reconnectTimer);
+    // Started, not awaited: there is no screen left to report a failure to. A start still
+    // readying its player is freed here too, since its own wait may never end.
+    this.#controller?.release().catch(() => {});
+    this.#starting?.release().catch(() => {});
+    this.#starting = null;
+  }
+
+  /**
+   * Plays a channel: frees the previous player, opens the channel's stream, selects it, and
+   * installs the player once it is ready and playing. When the stream fails to start, the other
+   * feeds of its station in the list are tried in order. A start that a newer tap has
+   * superseded never installs its player and always releases it.
+   */
+  async play(channel: Channel): Promise<void> {
+    const start = this.#supersede();
+    this.#requested = channel;
+    this.#pausedByViewer = false;
+    this.#reconnects = 0;
+
+    // Not a state update: the next redraw, at the latest the selection below, drops the old video.
+    const previous = this.#controller;
+    this.#controller = null;
+    this.#unwatch();
+    if (previous) await previous.release();
+    if (!this.#isNewestStart(start)) return;
+
+    if (await this.#start(start, channel, READY_TIMEOUT_MS, '', channel)) return;
+    if (!this.#isNewestStart(start)) return;
+    this.#markDidNotPlay(channel.url);
+    for (const feed of this.#otherFeeds(channel)) {
+      if (await this.#start(start, feed, READY_TIMEOUT_MS, OTHER_FEED_TEXT, channel)) return;
+      if (!this.#isNewestStart(start)) return;
+      this.#markDidNotPlay(feed.url);
+    }
+    this.#update(() => {
+      this.#selected = channel;
+      this.#notice = '';
+    }, PLAYBACK_FAILED_MESSAGE);
+  }
+
+  /** Ends whatever start or reconnection is under way; returns the new start's generation. */
+  #supersede(): number {
+    // Free the superseded start's player now rather than when its wait ends, so that two
+    // streams never download at once; its own run releases it again, which does nothing.
+    const superseded = this.#starting;
+    this.#starting = null;
+    superseded?.release().catch(() => {});
+    this.#reconnectTimer = cancel(this.#reconnectTimer);
+    return ++this.#startSeq;
+  }
+
+  /**
+   * One start of a channel's stream, shown as `shownAs` until it is installed: true once its
+   * player is installed, false when it failed or was superseded.
+   */
+  async #start(
+    start: number,
+    channel: Channel,
+    limitMs: number,
+    notice: string,
+    shownAs: Channel,
+  ): Promise<boolean> {
+    let uri: string;
+    try {
+      uri = new URL(channel.url).href;
+    } catch {
+      // An address that is not a URI cannot be played: a failed start, with no player opened.
+      return false;
+    }
+
+    const player = this.#openPlayer(uri, streamHeaders(channel));
+    this.#starting = player;
+    // Asked for before the selection is drawn: the browser sends a stream's requests from the
+    // thread that draws, and that redraw would hold them back.
+    const ready = this.#withinLimit(player.initialise(), limitMs);
+    this.#update(() => {
+      this.#selected = shownAs;
+      this.#notice = notice;
+    }, '');
+
+    let played = false;
+    try {
+      await ready;
+      // A start that ends while nobody sees the app is installed unplayed; the return plays it.
+      if (this.#seen()) {
+        played = true;
+        await player.play();
+      }
+      // A stream that dropped before it could be installed is a failed start.
+      if (player.getSnapshot().failed) throw new Error('Stream failed');
+    } catch {
+      if (this.#starting === player) this.#starting = null;
+      await player.release();
+      return false;
+    }
+
+    if (!this.#isNewestStart(start)) {
+      await player.release();
+      return false;
+    }
+    this.#held = !played;
+    // A new player plays (or waits for the app to be seen): a viewer's pause ended with the old.
+    this.#pausedByViewer = false;
+    // Zapping goes on from the stream that plays, another feed included.
+    this.#requested = channel;
+    this.#clearDidNotPlay(channel.url);
+    this.#update(() => {
+      this.#starting = null;
+      this.#controller = player;
+      this.#selected = channel;
+      this.#notice = '';
+    });
+    this.#watch(player);
+    // Played while the app was still seen, installed once it had left: the platform's own
+    // pause on leaving may have come before this player was played.
+    if (!this.#seen()) this.#hold();
+    return true;
+  }
+
+  /** Settles like `promise`, or fails once `ms` of the playback limits' time has passed. */
+  #withinLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const stop = this.#limits.set(
+        () => reject(new TimeoutError(`No ready stream within ${ms} ms`)),
+        ms,
+      );
+      promise.then(
+        (value) => {
+          stop();
+          resolve(value);
+        },
+        (error: unknown) => {
+          stop();
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** The other feeds of the channel's station in the list on screen, in list order. */
+  #otherFeeds(channel: Channel): Channel[] {
+    const station = stationOf(channel);
+    if (station === '') return [];
+    return this.#listed()
+      .filter((other) => other.url !== channel.url && stationOf(other) === station)
+      .slice(0, MAX_OTHER_FEEDS);
+  }
+
+  /** Marks a stream that did not play; the snapshot shows it with the next state update. */
+  #markDidNotPlay(url: string): void {
+    if (this.#didNotPlay.has(url)) return;
+    this.#didNotPlay = new Set(this.#didNotPlay).add(url);
+  }
+
+  #clearDidNotPlay(url: string): void {
+    if (!this.#didNotPlay.has(url)) return;
+    const next = new Set(this.#didNotPlay);
+    next.delete(url);
+    this.#didNotPlay = next;
+  }
+
+  /**
+   * The installed stream broke off: it is released at once, and opened again after a short
+   * wait, while the selection has reconnections left; else the message shows.
+   */
+  #broke(player: StreamPlayer): void {
+    this.#unwatch();
+    player.release().catch(() => {});
+    if (this.#reconnects >= RECONNECT_DELAYS_MS.length) {
+      this.#reconnectionFailed();
+      return;
+    }
+    this.#update(() => {
+      this.#controller = null;
+      this.#notice = RECONNECTING_TEXT;
+    });
+    this.#scheduleReconnect();
+  }
+
+  #scheduleReconnect(): void {
+    const channel = this.#selected;
+    if (!channel) return;
+    const start = this.#supersede();
+    this.#reconnectTimer = this.#limits.set(() => {
+      this.#reconnectTimer = null;
+      // A player whose release fails ends the attempt with nobody left to tell.
+      this.#reconnect(start, channel).catch(() => {});
+    }, RECONNECT_DELAYS_MS[this.#reconnects]!);
+  }
+
+  async #reconnect(start: number, channel: Channel): Promise<void> {
+    if (!this.#isNewestStart(start)) return;
+    this.#reconnects += 1;
+    if (await this.#start(start, channel, RECONNECT_TIMEOUT_MS, RECONNECTING_TEXT, channel)) {
+      return;
+    }
+    if (!this.#isNewestStart(start)) return;
+    if (this.#reconnects < RECONNECT_DELAYS_MS.length) this.#scheduleReconnect();
+    else this.#reconnectionFailed();
+  }
+
+  /** The selected stream is gone for good: the playback message, and the row says so. */
+  #reconnectionFailed(): void {
+    if (this.#selected) this.#markDidNotPlay(this.#selected.url);
+    this.#update(() => {
+      this.#controller = null;
+      this.#notice = '';
+    }, PLAYBACK_FAILED_MESSAGE);
+  }
+
+  /**
+   * The app went to the background: the installed player is paused at once unless a
+   * picture-in-picture window already shows it (one that opens later plays it on). The playback
+   * limits stand still until the app is back: Android stops the app's timers meanwhile.
+   */
+  enterBackground(): void {
+    if (this.#inBackground) return;
+    this.#inBackground = true;
+    this.#limits.suspend();
+    if (!this.#pictureInPicture) this.#hold();
+  }
+
+  /**
+   * The surface's picture-in-picture window opened or closed. An opened window plays a player
+   * held by the app's leaving on, a live stream from its live edge; a window that closes while
+   * the app is away pauses it (Android closes it the same way when the viewer expands it back
+   * into the app, whose return then plays it on).
+   */
+  pictureInPictureChanged(active: boolean): void {
+    this.#pictureInPicture = active;
+    if (!this.#attached) return;
+    if (!active) {
+      if (this.#inBackground) this.#hold();
+      return;
+    }
+    if (this.#held) this.#releaseHold();
+  }
+
+  /**
+   * The app is in the foreground again: the playback limits go on with the time they had left,
+   * and the installed player plays on, a live stream from its live edge, unless the viewer had
+   * paused it. One that plays or buffers to play is left to it.
+   */
+  enterForeground(): void {
+    if (!this.#inBackground) return;
+    this.#inBackground = false;
+    this.#limits.resume();
+    if (!this.#attached) return;
+    this.#releaseHold();
+  }
+
+  /** Play/Pause: pauses the installed player, or plays it on, a live stream from its live edge. */
+  togglePause(): void {
+    const player = this.#controller;
+    if (!player || !this.#attached) return;
+    if (!this.#pausedByViewer && player.getSnapshot().systemPaused) {
+      // The system paused it (a call, another app's sound, a headset): Play/Pause plays on.
+      player.resume().catch(() => {});
+      this.#watchForStall();
+      return;
+    }
+    // The viewer's own last choice decides, not the player's status: that lags a press behind,
+    // and reads "not playing" while a stream buffers, which the viewer still means to pause.
+    this.#pausedByViewer = !this.#pausedByViewer;
+    // A player that cannot pause or resume reports it through its failed flag.
+    (this.#pausedByViewer ? player.pause() : player.resume()).catch(() => {});
+    // A stream the viewer paused stands still as it should.
+    this.#watchForStall();
+  }
+
+  /** Whether the viewer sees the pane: the app is in front, or in picture-in-picture. */
+  #seen(): boolean {
+    return !this.#inBackground || this.#pictureInPicture;
+  }
+
+  /** Pauses the installed player until it is seen again; a paused player is no stall. */
+  #hold(): void {
+    const player = this.#controller;
+    if (!player || this.#held || !this.#attached) return;
+    this.#held = true;
+    this.#stallTimer = cancel(this.#stallTimer);
+    // One the viewer paused is paused already.
+    if (!this.#pausedByViewer) player.pause().catch(() => {});
+  }
+
+  /**
+   * The viewer sees the pane again: the installed player plays on, whether it was held or not,
+   * unless the viewer had paused it.
+   */
+  #releaseHold(): void {
+    const wasHeld = this.#held;
+    this.#held = false;
+    if (this.#pausedByViewer) return;
+    // A player that cannot resume reports it through its failed flag.
+    this.#controller?.resume().catch(() => {});
+    // A held player is watched afresh; the limit of one that played on unseen (in
+    // picture-in-picture) goes on with the time it had left.
+    if (wasHeld || this.#stallTimer === null) this.#watchForStall();
+  }
+
+  /**
+   * Watches the installed player: a stream that fails later, or stops moving on while it should
+   * play, has broken off.
+   */
+  #watch(player: StreamPlayer): void {
+    let { position, ended, systemPaused } = player.getSnapshot();
+    const check = () => {
+      if (this.#controller !== player) return;
+      const snapshot = player.getSnapshot();
+      if (snapshot.failed) {
+        this.#broke(player);
+      } else if (
+        snapshot.position !== position ||
+        snapshot.ended !== ended ||
+        snapshot.systemPaused !== systemPaused
+      ) {
+        ({ position, ended, systemPaused } = snapshot);
+        this.#watchForStall();
+      }
+    };
+    this.#unwatchController = player.subscribe(check);
+    this.#watchForStall();
+  }
+
+  /** (Re)starts the stall limit of an installed player that should be playing. */
+  #watchForStall(): void {
+    this.#stallTimer = cancel(this.#stallTimer);
+    const player = this.#controller;
+    // A stream that played to its end, or that the viewer or the system paused, stands still as
+    // it should; one that buffers with its position still has not.
+    if (!player || this.#held || this.#pausedByViewer || !this.#attached) return;
+    const { ended, systemPaused } = player.getSnapshot();
+    if (ended || systemPaused) return;
+    this.#stallTimer = this.#limits.set(() => {
+      this.#stallTimer = null;
+      if (this.#controller === player) this.#broke(player);
+    }, STALL_TIMEOUT_MS);
+  }
+
+  #unwatch(): void {
+    this.#unwatchController?.();
+    this.#unwatchController = null;
+    this.#stallTimer = cancel(this.#stallTimer);
+  }
+
+  #isNewestStart(start: number): boolean {
+    return this.#attached && start === this.#startSeq;
+  }
+
+  /** One state update: applies the change, then tells the owner. Ignored while detached. */
+  #update(apply: () => void, error?: string): void {
+    if (!this.#attached) return;
+    apply();
+    this.#onChange(error);
+  }
+}
