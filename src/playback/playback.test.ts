@@ -1,0 +1,908 @@
+// The playback's cases, one group per concern (starts, breaks and reconnection, other feeds,
+// the app away, the system's and the viewer's pauses): long, as they share one harness.
+import { makeChannel, type Channel } from '@/models/channel';
+import {
+  OTHER_FEED_TEXT,
+  PLAYBACK_FAILED_MESSAGE,
+  Playback,
+  READY_TIMEOUT_MS,
+  RECONNECT_DELAYS_MS,
+  RECONNECT_TIMEOUT_MS,
+  RECONNECTING_TEXT,
+  STALL_TIMEOUT_MS,
+} from '@/playback/playback';
+import { settle } from '@/test-utils/deferred';
+import { channel, fakePlayers } from '@/test-utils/fakes';
+import { PausedActivity } from '@/test-utils/paused-activity';
+
+// Starts left waiting hold a 12-second timer; fake timers drop them with the test.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const news = channel('News One', 'https://a.example/news.m3u8', 'News');
+const kids = channel('Kids Two', 'https://b.example/kids.m3u8', '', 'Kids');
+const sport = channel('Sport Three', 'http://c.example/sport.ts');
+
+/** A message the screen showed before, such as a failed load's. */
+const EARLIER_MESSAGE = 'An earlier message';
+
+/**
+ * A playback as the screen composes it: the list it looks for other feeds in, and the screen's
+ * message, which the playback's updates set or clear.
+ */
+function setup(listed: readonly Channel[] = []) {
+  const { players, open } = fakePlayers();
+  let channels = listed;
+  let error = '';
+  let updates = 0;
+  const playback = new Playback({
+    openPlayer: open,
+    listed: () => channels,
+    onChange: (message) => {
+      if (message !== undefined) error = message;
+      updates += 1;
+    },
+  });
+  return {
+    players,
+    playback,
+    /** What the screen draws of the playback, with its message. */
+    snapshot: () => ({
+      selected: playback.selected,
+      controller: playback.controller,
+      starting: playback.starting,
+      notice: playback.notice,
+      didNotPlay: playback.didNotPlay,
+      error,
+    }),
+    updates: () => updates,
+    /** The screen shows a message of its own. */
+    showMessage: (message: string) => {
+      error = message;
+    },
+    /** "OK" of the banner. */
+    dismissError: () => {
+      error = '';
+    },
+    /** A load delivered another list. */
+    list: (next: readonly Channel[]) => {
+      channels = next;
+    },
+    player: (index: number) => {
+      const player = players[index];
+      if (!player) throw new Error(`player ${index} was never opened`);
+      return player;
+    },
+  };
+}
+
+/** An attached playback beside the given list on screen. */
+async function shown(channels: readonly Channel[] = [news, kids, sport]) {
+  const env = setup(channels);
+  env.playback.attach();
+  await settle();
+  return env;
+}
+
+/** Plays a channel through to an installed player. */
+async function playing(env: ReturnType<typeof setup>, target = news) {
+  const run = env.playback.play(target);
+  await settle();
+  const player = env.players.at(-1)!;
+  player.ready.resolve();
+  player.started.resolve();
+  await run;
+  return player;
+}
+
+describe('playback', () => {
+  test('opens the parsed address with the agent header, selects, then installs once ready and playing', async () => {
+    const env = await shown();
+    const { playback } = env;
+    env.showMessage(EARLIER_MESSAGE);
+
+    const target = channel('Odd', 'HTTP://Streams.EXAMPLE.com:80/live one/index.m3u8?a=1');
+    const run = playback.play(target);
+    await settle();
+    const player = env.player(0);
+    expect(player.uri).toBe('http://streams.example.com/live%20one/index.m3u8?a=1');
+    expect(player.headers).toEqual({ 'User-Agent': 'Veltrana/1.0' });
+    expect(env.snapshot()).toMatchObject({ selected: target, error: '', controller: null });
+    expect(player.initialiseCalls).toBe(1);
+    expect(player.playCalls).toBe(0);
+
+    player.ready.resolve();
+    await settle();
+    expect(player.playCalls).toBe(1);
+    expect(env.snapshot().controller).toBeNull();
+
+    player.started.resolve();
+    await run;
+    expect(env.snapshot()).toMatchObject({ selected: target, controller: player });
+    expect(player.released).toBe(false);
+  });
+
+  test("opens a channel's stream with the playlist's referrer and agent", async () => {
+    const env = await shown();
+    const guarded = makeChannel({
+      name: 'Guarded',
+      url: 'https://g.example/live.m3u8',
+      group: '',
+      category: 'Movies',
+      language: 'en',
+      referrer: 'https://www.example.org/',
+      userAgent: 'Mozilla/5.0 (X11)',
+    });
+    void env.playback.play(guarded);
+    await settle();
+    expect(env.player(0).headers).toEqual({
+      'User-Agent': 'Mozilla/5.0 (X11)',
+      Referer: 'https://www.example.org/',
+    });
+    void env.playback.play(news);
+    await settle();
+    expect(env.player(1).headers).toEqual({ 'User-Agent': 'Veltrana/1.0' });
+  });
+
+  test('the next tap releases the playing player before opening a new one, also for the same channel', async () => {
+    const env = await shown();
+    const first = await playing(env, news);
+    const gate = first.holdRelease();
+
+    const run = env.playback.play(news);
+    await settle();
+    expect(first.releaseCalls).toBe(1);
+    expect(env.players).toHaveLength(1);
+
+    gate.resolve();
+    await settle();
+    const second = env.player(1);
+    expect(env.snapshot()).toMatchObject({ selected: news, controller: null });
+    second.ready.resolve();
+    second.started.resolve();
+    await run;
+    expect(env.snapshot().controller).toBe(second);
+  });
+
+  test.each([
+    ['initialisation fails', 'ready'],
+    ['starting playback fails', 'started'],
+  ] as const)(
+    'when %s: the player is released, the message shows, the selection stays',
+    async (_name, step) => {
+      const env = await shown();
+      const before = await playing(env, kids);
+      const run = env.playback.play(news);
+      await settle();
+      const player = env.player(1);
+      if (step === 'started') player.ready.resolve();
+      player[step].reject(new Error('decoder'));
+      await run;
+
+      expect(before.released).toBe(true);
+      expect(player.releaseCalls).toBe(1);
+      expect(env.snapshot()).toMatchObject({
+        selected: news,
+        controller: null,
+        error: PLAYBACK_FAILED_MESSAGE,
+      });
+
+      env.dismissError();
+      expect(env.snapshot()).toMatchObject({ selected: news, error: '' });
+    },
+  );
+
+  test('a stream that is not ready within 12 seconds fails the start', async () => {
+    const env = setup();
+    env.playback.attach();
+    const run = env.playback.play(news);
+    await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS - 1);
+    const player = env.player(0);
+    expect(env.snapshot().error).toBe('');
+    expect(player.released).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await run;
+    expect(player.released).toBe(true);
+    expect(env.snapshot()).toMatchObject({
+      selected: news,
+      controller: null,
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+    // Becoming ready after the limit changes nothing.
+    player.ready.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(player.playCalls).toBe(0);
+    expect(env.snapshot().controller).toBeNull();
+  });
+
+  describe('overlapping taps', () => {
+    test.each([
+      ['the older start becomes ready after the newer one is installed', true],
+      ['the older start becomes ready before the newer one', false],
+    ])('only the newest start survives when %s', async (_name, newerFirst) => {
+      const env = await shown();
+      const older = env.playback.play(news);
+      await settle();
+      const newer = env.playback.play(kids);
+      await settle();
+      const [a, b] = [env.player(0), env.player(1)];
+      expect(a.released).toBe(true);
+
+      const finish = async (player: typeof a) => {
+        player.ready.resolve();
+        player.started.resolve();
+        await settle();
+      };
+      if (newerFirst) {
+        await finish(b);
+        await finish(a);
+      } else {
+        await finish(a);
+        await finish(b);
+      }
+      await Promise.all([older, newer]);
+
+      expect(env.snapshot()).toMatchObject({ selected: kids, controller: b, error: '' });
+      expect(b.released).toBe(false);
+    });
+
+    test('a superseded start that fails sets no message', async () => {
+      const env = await shown();
+      const older = env.playback.play(news);
+      await settle();
+      void env.playback.play(kids);
+      await settle();
+      env.player(0).ready.reject(new Error('offline'));
+      await older;
+      expect(env.snapshot()).toMatchObject({ selected: kids, error: '' });
+    });
+
+    test('a start superseded while the previous player is released opens nothing', async () => {
+      const env = await shown();
+      const first = await playing(env, sport);
+      const gate = first.holdRelease();
+      const older = env.playback.play(news);
+      await settle();
+      const newer = env.playback.play(kids);
+      await settle();
+      gate.resolve();
+      await older;
+
+      expect(env.players).toHaveLength(2);
+      expect(env.player(1).uri).toBe(kids.url);
+      expect(env.snapshot().selected).toBe(kids);
+      env.player(1).ready.resolve();
+      env.player(1).started.resolve();
+      await newer;
+      expect(env.snapshot().controller).toBe(env.player(1));
+    });
+  });
+
+  describe('detached, the screen gone', () => {
+    test('while a start waits: its player is released at once, no message, no update', async () => {
+      const env = await shown();
+      const run = env.playback.play(news);
+      await settle();
+      const player = env.player(0);
+      const count = env.updates();
+      env.playback.detach();
+      // Released now, not when its wait ends: a stalled stream may never answer.
+      expect(player.released).toBe(true);
+
+      player.ready.resolve();
+      player.started.resolve();
+      await run;
+      expect(player.released).toBe(true);
+      expect(env.updates()).toBe(count);
+      expect(env.snapshot().controller).toBeNull();
+    });
+
+    test('while a start fails: no message', async () => {
+      const env = await shown();
+      const run = env.playback.play(news);
+      await settle();
+      env.playback.detach();
+      env.player(0).ready.reject(new Error('offline'));
+      await run;
+      expect(env.snapshot().error).toBe('');
+    });
+
+    test('releases the installed player, and only that', async () => {
+      const env = await shown();
+      const player = await playing(env, news);
+      env.playback.detach();
+      expect(player.releaseCalls).toBe(1);
+    });
+  });
+
+  test('an address that is not a URI fails the start in one update, with no player opened', async () => {
+    const env = await shown();
+    const before = await playing(env, news);
+    const broken = channel('Broken', 'http://bad host/live.m3u8');
+    const count = env.updates();
+
+    await env.playback.play(broken);
+    expect(before.released).toBe(true);
+    expect(env.players).toHaveLength(1);
+    expect(env.updates()).toBe(count + 1);
+    expect(env.snapshot()).toMatchObject({
+      selected: broken,
+      controller: null,
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+  });
+});
+
+describe('an installed stream that breaks off', () => {
+  /** Moves the fake clock on and lets what it started run. */
+  const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+  test('is released at once and opened again after 1 s; the pane says so meanwhile', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    const count = env.updates();
+
+    player.progress({ failed: true, playing: false });
+    expect(env.updates()).toBe(count + 1);
+    expect(player.releaseCalls).toBe(1);
+    expect(env.snapshot()).toMatchObject({
+      selected: news,
+      controller: null,
+      error: '',
+      notice: RECONNECTING_TEXT,
+    });
+
+    await wait(RECONNECT_DELAYS_MS[0]! - 1);
+    expect(env.players).toHaveLength(1);
+    await wait(1);
+    const again = env.player(1);
+    expect(again.uri).toBe(player.uri);
+    again.ready.resolve();
+    again.started.resolve();
+    await settle();
+    expect(env.snapshot()).toMatchObject({
+      selected: news,
+      controller: again,
+      error: '',
+      notice: '',
+    });
+    expect(env.snapshot().didNotPlay.size).toBe(0);
+  });
+
+  test('no progress for 10 s while it should play is a break; progress puts it off', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    await wait(STALL_TIMEOUT_MS - 1);
+    player.progress({ position: 1 });
+    await wait(STALL_TIMEOUT_MS - 1);
+    expect(env.snapshot().controller).toBe(player);
+    await wait(1);
+    expect(player.released).toBe(true);
+    expect(env.snapshot()).toMatchObject({ controller: null, notice: RECONNECTING_TEXT });
+  });
+
+  test('a picture that moved once and then froze is a stall, though other reports go on', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.progress({ position: 1 });
+    for (let second = 1; second < STALL_TIMEOUT_MS / 1_000; second += 1) {
+      await wait(1_000);
+      player.progress({ buffered: 1 + second });
+    }
+    await wait(1_000);
+    expect(player.released).toBe(true);
+    expect(env.snapshot().notice).toBe(RECONNECTING_TEXT);
+  });
+
+  test('a third break in one selection shows the message at once, with no more attempts', async () => {
+    const env = await shown();
+    await playing(env, news);
+    for (const [attempt, delay] of RECONNECT_DELAYS_MS.entries()) {
+      env.players.at(-1)!.progress({ failed: true });
+      await wait(delay);
+      const again = env.player(attempt + 1);
+      again.ready.resolve();
+      again.started.resolve();
+      await settle();
+      expect(env.snapshot().controller).toBe(again);
+    }
+    env.players.at(-1)!.progress({ failed: true });
+    expect(env.snapshot()).toMatchObject({
+      controller: null,
+      notice: '',
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+    await wait(60_000);
+    expect(env.players).toHaveLength(RECONNECT_DELAYS_MS.length + 1);
+  });
+
+  test('a stream the viewer paused is no stall; played on, it is watched again', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    env.playback.togglePause();
+    await wait(STALL_TIMEOUT_MS * 3);
+    expect(env.snapshot().controller).toBe(player);
+    env.playback.togglePause();
+    await wait(STALL_TIMEOUT_MS);
+    expect(player.released).toBe(true);
+  });
+
+  test('a stream of known length that played to its end is no stall', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.progress({ position: 100, ended: true, playing: false });
+    await wait(STALL_TIMEOUT_MS * 3);
+    expect(env.snapshot().controller).toBe(player);
+    expect(env.players).toHaveLength(1);
+  });
+
+  test('two failed reconnections show the message 20 s after the break, and mark the stream', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.progress({ failed: true });
+
+    // The first attempt 1 s after the break, never ready within its 8 s; the second 3 s later.
+    await wait(1_000);
+    expect(env.players).toHaveLength(2);
+    await wait(RECONNECT_TIMEOUT_MS);
+    expect(env.player(1).released).toBe(true);
+    expect(env.snapshot()).toMatchObject({ error: '', notice: RECONNECTING_TEXT });
+    await wait(3_000 - 1);
+    expect(env.players).toHaveLength(2);
+    await wait(1);
+    expect(env.players).toHaveLength(3);
+    await wait(RECONNECT_TIMEOUT_MS - 1);
+    expect(env.snapshot().error).toBe('');
+    await wait(1);
+    expect(env.snapshot()).toMatchObject({
+      selected: news,
+      controller: null,
+      notice: '',
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+    expect(env.players.every((p) => p.released)).toBe(true);
+    expect(env.snapshot().didNotPlay).toEqual(new Set([news.url]));
+
+    await wait(60_000);
+    expect(env.players).toHaveLength(3);
+  });
+
+  test('a tap ends the reconnection at once, before or during an attempt', async () => {
+    const env = await shown();
+    const first = await playing(env, news);
+    first.progress({ failed: true });
+    await wait(500);
+    const tapped = await playing(env, kids);
+    await wait(1_000);
+    expect(env.players.map((p) => p.uri)).toEqual([news.url, kids.url]);
+
+    tapped.progress({ failed: true });
+    await wait(1_000);
+    const attempt = env.player(2);
+    void env.playback.play(sport);
+    await settle();
+    expect(attempt.released).toBe(true);
+    await wait(60_000);
+    expect(env.players.map((p) => p.uri)).toEqual([news.url, kids.url, kids.url, sport.url]);
+    expect(env.snapshot()).toMatchObject({ selected: sport, notice: '' });
+  });
+
+  test('a second break in the same selection gets only the attempt left; a tap starts afresh', async () => {
+    const env = await shown();
+    const first = await playing(env, news);
+    first.progress({ failed: true });
+    await wait(1_000);
+    env.player(1).ready.resolve();
+    env.player(1).started.resolve();
+    await settle();
+    expect(env.snapshot().controller).toBe(env.player(1));
+
+    env.player(1).progress({ failed: true });
+    await wait(1_000);
+    expect(env.players).toHaveLength(2);
+    await wait(2_000);
+    expect(env.players).toHaveLength(3);
+    env.player(2).ready.reject(new Error('gone'));
+    await settle();
+    expect(env.snapshot()).toMatchObject({
+      controller: null,
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+
+    const again = await playing(env, news);
+    again.progress({ failed: true });
+    expect(env.snapshot()).toMatchObject({ notice: RECONNECTING_TEXT, error: '' });
+    await wait(1_000);
+    expect(env.players).toHaveLength(5);
+  });
+
+  test('a player that fails between ready and installing is a failed start', async () => {
+    const env = await shown();
+    const run = env.playback.play(news);
+    await settle();
+    const player = env.player(0);
+    player.ready.resolve();
+    await settle();
+    player.progress({ failed: true });
+    player.started.resolve();
+    await run;
+    expect(player.released).toBe(true);
+    expect(env.snapshot()).toMatchObject({
+      controller: null,
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+  });
+
+  test('is no longer watched once detached, the screen gone', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    env.playback.detach();
+    const snapshot = env.snapshot();
+    const count = env.updates();
+    player.progress({ failed: true });
+    await wait(60_000);
+    expect(env.updates()).toBe(count);
+    expect(env.snapshot()).toEqual(snapshot);
+    expect(player.releaseCalls).toBe(1);
+    expect(env.players).toHaveLength(1);
+  });
+});
+
+describe('other feeds of a station', () => {
+  const sd = channel('And TV SD', 'https://f.example/sd.m3u8', '', 'Movies', 'AndTV.in@SD');
+  const hd = channel('And TV HD', 'https://f.example/hd.m3u8', '', 'Movies', 'andtv.IN@HD');
+  const intl = channel('And TV Intl', 'https://f.example/in.m3u8', '', 'Movies', 'AndTV.in@Intl');
+  const plain = channel('And TV', 'https://f.example/plain.m3u8', '', 'Movies', 'AndTV.in');
+  // Not feeds of it: another station, no station before "@", no id.
+  const others = [
+    channel('And TVX', 'https://g.example/1.m3u8', '', 'Movies', 'AndTVX.in@SD'),
+    channel('At SD', 'https://g.example/2.m3u8', '', 'Movies', '@SD'),
+    channel('No Id', 'https://g.example/3.m3u8'),
+  ];
+
+  test('after a failed start the next feed in list order plays and becomes the selection', async () => {
+    const env = await shown([...others, sd, news, hd, intl]);
+    void env.playback.play(sd);
+    await settle();
+    env.player(0).ready.reject(new Error('dead'));
+    await settle();
+    expect(env.players.map((p) => p.uri)).toEqual([sd.url, hd.url]);
+    expect(env.snapshot()).toMatchObject({
+      selected: sd,
+      notice: OTHER_FEED_TEXT,
+      error: '',
+    });
+    expect(env.snapshot().didNotPlay).toEqual(new Set([sd.url]));
+
+    env.player(1).ready.resolve();
+    env.player(1).started.resolve();
+    await settle();
+    expect(env.snapshot()).toMatchObject({
+      selected: hd,
+      controller: env.player(1),
+      notice: '',
+    });
+    expect(env.snapshot().didNotPlay).toEqual(new Set([sd.url]));
+
+    // Zapping goes on from the feed that plays.
+    expect(env.playback.lastAsked).toBe(hd);
+  });
+
+  test('at most two other feeds, each with its own 12 s; then the message and all marked', async () => {
+    const env = await shown([sd, hd, plain, intl, ...others]);
+    void env.playback.play(intl);
+    await jest.advanceTimersByTimeAsync(3 * READY_TIMEOUT_MS - 1);
+    expect(env.snapshot().error).toBe('');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(env.players.map((p) => p.uri)).toEqual([intl.url, sd.url, hd.url]);
+    expect(env.snapshot()).toMatchObject({
+      selected: intl,
+      controller: null,
+      notice: '',
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+    expect(env.snapshot().didNotPlay).toEqual(new Set([intl.url, sd.url, hd.url]));
+  });
+
+  test('a channel without other feeds fails as before; marks outlive reloads; success clears', async () => {
+    const env = await shown([...others, news]);
+    void env.playback.play(others[1]!);
+    await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
+    expect(env.players).toHaveLength(1);
+    expect(env.snapshot().error).toBe(PLAYBACK_FAILED_MESSAGE);
+
+    // A superseded start is no failure.
+    void env.playback.play(others[2]!);
+    await settle();
+    env.list([news, ...others]);
+    expect(env.snapshot().didNotPlay).toEqual(new Set([others[1]!.url]));
+
+    const again = await playing(env, others[1]!);
+    expect(env.snapshot().controller).toBe(again);
+    expect(env.snapshot().didNotPlay.size).toBe(0);
+  });
+});
+
+describe('the app leaving and returning', () => {
+  type Env = Awaited<ReturnType<typeof shown>>;
+  /** Each case ends with the app away; `plays` and `pauses` are the player's calls by then. */
+  const cases: [string, (env: Env) => Promise<void>, { plays: number; pauses: number }][] = [
+    [
+      'left before the stream was ready: installed, not played',
+      async (env) => {
+        const run = env.playback.play(news);
+        await settle();
+        env.playback.enterBackground();
+        env.player(0).ready.resolve();
+        env.player(0).started.resolve();
+        await run;
+        expect(env.snapshot().controller).toBe(env.player(0));
+      },
+      { plays: 0, pauses: 0 },
+    ],
+    [
+      // No timer: Android stops the app's timers as the activity pauses.
+      'left after install: paused on the event itself',
+      async (env) => {
+        await playing(env, news);
+        env.playback.enterBackground();
+      },
+      { plays: 1, pauses: 1 },
+    ],
+    [
+      'picture-in-picture started before the app left: plays on',
+      async (env) => {
+        await playing(env, news);
+        env.playback.pictureInPictureChanged(true);
+        env.playback.enterBackground();
+      },
+      { plays: 1, pauses: 0 },
+    ],
+    [
+      'picture-in-picture started after the pause: a short pause, then it plays on',
+      async (env) => {
+        await playing(env, news);
+        env.playback.enterBackground();
+        env.playback.pictureInPictureChanged(true);
+        expect(env.player(0).resumeCalls).toBe(1);
+      },
+      { plays: 1, pauses: 1 },
+    ],
+    [
+      'picture-in-picture closed with the app still away: paused on that event',
+      async (env) => {
+        await playing(env, news);
+        env.playback.pictureInPictureChanged(true);
+        env.playback.enterBackground();
+        env.playback.pictureInPictureChanged(false);
+      },
+      { plays: 1, pauses: 1 },
+    ],
+  ];
+
+  test.each(cases)('%s; the return resumes it', async (_name, away, { plays, pauses }) => {
+    const env = await shown();
+    await away(env);
+    const player = env.player(0);
+    expect({ plays: player.playCalls, pauses: player.pauseCalls }).toEqual({ plays, pauses });
+    if (pauses > 0 || plays === 0) {
+      // Held while away: no stall counts.
+      await jest.advanceTimersByTimeAsync(STALL_TIMEOUT_MS * 2);
+      expect(env.snapshot().controller).toBe(player);
+    }
+    // One resume on return, which brings a live stream to its edge.
+    const resumesBefore = player.resumeCalls;
+    env.playback.enterForeground();
+    env.playback.enterForeground();
+    expect(player.resumeCalls).toBe(resumesBefore + 1);
+    expect(player.pauseCalls).toBe(pauses);
+  });
+
+  test('a start that ends during picture-in-picture plays; one that ends unseen plays on return', async () => {
+    const env = await shown();
+    await playing(env, news);
+    env.playback.enterBackground();
+    env.playback.pictureInPictureChanged(true);
+    const pip = await playing(env, kids);
+    expect(pip.playCalls).toBe(1);
+
+    env.playback.pictureInPictureChanged(false);
+    expect(pip.pauseCalls).toBe(1);
+    const run = env.playback.play(sport);
+    await settle();
+    env.player(2).ready.resolve();
+    await run;
+    expect(env.player(2).playCalls).toBe(0);
+    // A picture-in-picture window that opens on the unplayed player plays it.
+    env.playback.pictureInPictureChanged(true);
+    expect(env.player(2).resumeCalls).toBe(1);
+  });
+
+  test('nothing is resumed with no player installed or the screen gone', async () => {
+    const env = await shown();
+    env.playback.enterBackground();
+    env.playback.enterForeground();
+
+    const next = await playing(env, kids);
+    env.playback.enterBackground();
+    env.playback.detach();
+    env.playback.enterForeground();
+    expect(next.resumeCalls).toBe(0);
+    expect(next.pauseCalls).toBe(1);
+  });
+});
+
+describe('the app away as Android delivers it: no timer runs until it is back', () => {
+  const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+  const AWAY_MS = 60_000;
+
+  test.each([
+    [
+      'the stall limit of a stream in picture-in-picture',
+      async (env: Awaited<ReturnType<typeof shown>>) => {
+        await playing(env, news);
+        env.playback.pictureInPictureChanged(true);
+        await wait(STALL_TIMEOUT_MS - 4_000);
+      },
+      (env: Awaited<ReturnType<typeof shown>>) => env.snapshot().notice !== '',
+      4_000,
+    ],
+    [
+      'the wait before a reconnection',
+      async (env: Awaited<ReturnType<typeof shown>>) => {
+        const player = await playing(env, news);
+        player.progress({ failed: true });
+        await wait(RECONNECT_DELAYS_MS[0]! - 400);
+      },
+      (env: Awaited<ReturnType<typeof shown>>) => env.players.length > 1,
+      400,
+    ],
+    [
+      "a start's limit to become ready",
+      async (env: Awaited<ReturnType<typeof shown>>) => {
+        void env.playback.play(news);
+        await settle();
+        await wait(READY_TIMEOUT_MS - 4_000);
+      },
+      (env: Awaited<ReturnType<typeof shown>>) => env.player(0).released,
+      4_000,
+    ],
+  ])(
+    '%s neither fires nor loses its count; it goes on after the return',
+    async (_, before, ran, left) => {
+      const env = await shown();
+      await before(env);
+      const activity = new PausedActivity(env.playback);
+      // Left with `left` of the limit to go; away for a minute with no timer running.
+      activity.leave();
+      await activity.comeBack(AWAY_MS);
+      expect(ran(env)).toBe(false);
+      await wait(left - 1);
+      expect(ran(env)).toBe(false);
+      await wait(1);
+      expect(ran(env)).toBe(true);
+    },
+  );
+
+  test('a stream still frozen after the return is watched again and reconnected', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    const activity = new PausedActivity(env.playback);
+    activity.leave();
+    expect(player.pauseCalls).toBe(1);
+    await activity.comeBack(AWAY_MS);
+    expect(player.resumeCalls).toBe(1);
+    await wait(STALL_TIMEOUT_MS - 1);
+    expect(env.snapshot().controller).toBe(player);
+    await wait(1);
+    expect(player.released).toBe(true);
+    expect(env.snapshot().notice).toBe(RECONNECTING_TEXT);
+  });
+
+  test.each([
+    ['play() resolves after the app left', 'leave first'],
+    ['the app leaves as play() resolves', 'same moment'],
+    ['the app leaves just after the install', 'install first'],
+  ] as const)('a start that ends as the app leaves is installed paused: %s', async (_, order) => {
+    const env = await shown();
+    const run = env.playback.play(news);
+    await settle();
+    const player = env.player(0);
+    player.ready.resolve();
+    await settle();
+    expect(player.playCalls).toBe(1);
+    const activity = new PausedActivity(env.playback);
+    if (order === 'leave first') activity.leave();
+    player.started.resolve();
+    if (order === 'same moment') activity.leave();
+    await run;
+    if (order === 'install first') activity.leave();
+    // No timer has run: the pause came with the events themselves.
+    expect(env.snapshot().controller).toBe(player);
+    expect(player.pauseCalls).toBe(1);
+    await activity.comeBack(AWAY_MS);
+    expect(player.resumeCalls).toBe(1);
+  });
+});
+
+describe('a pause the system makes', () => {
+  const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+  test('is no stall and no break; Play/Pause plays on and the stream is watched again', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.progress({ position: 3 });
+    player.systemPause();
+    await wait(STALL_TIMEOUT_MS * 6);
+    expect(env.snapshot()).toMatchObject({ controller: player, notice: '', error: '' });
+    expect(env.players).toHaveLength(1);
+
+    env.playback.togglePause();
+    expect({ pauses: player.pauseCalls, resumes: player.resumeCalls }).toEqual({
+      pauses: 0,
+      resumes: 1,
+    });
+    // Played on, it is the viewer's to pause again; a stream that then stays still has broken.
+    await wait(STALL_TIMEOUT_MS);
+    expect(player.released).toBe(true);
+  });
+
+  test('a player that buffers with its position still has broken off all the same', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.buffer();
+    await wait(STALL_TIMEOUT_MS);
+    expect(player.released).toBe(true);
+  });
+});
+
+describe('Play/Pause', () => {
+  test('pauses and plays on; a paused player stays paused when the app returns', async () => {
+    const env = await shown();
+    env.playback.togglePause(); // nothing installed: nothing to pause
+    const player = await playing(env, news);
+    env.playback.togglePause();
+    expect(player.getSnapshot().playing).toBe(false);
+    env.playback.enterBackground();
+    env.playback.enterForeground();
+    expect(player.resumeCalls).toBe(0);
+
+    env.playback.togglePause();
+    expect({ pauses: player.pauseCalls, resumes: player.resumeCalls }).toEqual({
+      pauses: 1,
+      resumes: 1,
+    });
+    env.playback.enterBackground();
+    env.playback.enterForeground();
+    expect(player.resumeCalls).toBe(2);
+  });
+
+  test('follows the presses, not the status: a buffering stream pauses, a second press plays on', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.progress({ playing: false }); // buffering
+    env.playback.togglePause();
+    expect({ pauses: player.pauseCalls, resumes: player.resumeCalls }).toEqual({
+      pauses: 1,
+      resumes: 0,
+    });
+    player.progress({ playing: true }); // a status that lags behind the press
+    env.playback.togglePause();
+    expect(player.resumeCalls).toBe(1);
+  });
+
+  test('a channel played after a pause is resumed on return as usual', async () => {
+    const env = await shown();
+    await playing(env, news);
+    env.playback.togglePause();
+    const next = await playing(env, kids);
+    env.playback.enterBackground();
+    env.playback.enterForeground();
+    expect(next.resumeCalls).toBe(1);
+  });
+});
