@@ -22,6 +22,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The playback and the remote's model are plain TypeScript that the screens build on.
+    files: ['src/playback/**/*.ts', 'src/navigation/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', 'expo', 'expo-*', '@expo/*', '@/screens/*'],
+              message:
+                'Plain TypeScript: no React, React Native or Expo, and nothing of the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'android/*', 'ios/*', 'test-results/*', 'node_modules/*'],
   },
 ]);
