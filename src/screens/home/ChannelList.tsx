@@ -1,4 +1,4 @@
-import { memo, useCallback, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore, type RefObject } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -6,6 +6,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewToken,
 } from 'react-native';
 import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
 
@@ -15,19 +16,28 @@ import { focusKey } from '@/screens/home/focus-model';
 import { FocusRing } from '@/screens/home/FocusRing';
 import type { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { useTVFocusTarget, type TVFocusTargets } from '@/screens/home/tv-focus-targets';
+import { OFFLINE_MARK, type StreamChecks } from '@/stream-checks/StreamChecks';
 
 /** The logo box of a row; no taller than the row's two lines of text. */
 const ROW_LOGO_SIZE = 40;
 
 /**
- * The second line of a list entry: the category, the group when there is one, and a note when
- * the stream did not play.
+ * The second line of a list entry: the category, the group when there is one, a note when
+ * the stream did not play, and the marks of its check.
  */
-export function subtitleOf(channel: Channel, didNotPlay = false): string {
+export function subtitleOf(
+  channel: Channel,
+  didNotPlay = false,
+  checkMarks: readonly string[] = NO_MARKS,
+): string {
   const subtitle =
     channel.group === '' ? channel.category : `${channel.category} • ${channel.group}`;
-  return didNotPlay ? `${subtitle} • Didn't play` : subtitle;
+  const notes = didNotPlay ? ["Didn't play", ...checkMarks] : checkMarks;
+  return [subtitle, ...notes].join(' • ');
 }
+
+const NO_MARKS: readonly string[] = [];
+const noSubscription = () => () => {};
 
 /** The channel count and the list, or the loading and empty states; a tap does not redraw it. */
 export const ChannelList = memo(function ChannelList({
@@ -39,6 +49,7 @@ export const ChannelList = memo(function ChannelList({
   onScroll,
   onScrollToIndexFailed,
   onRetry,
+  streamChecks = null,
 }: {
   channels: readonly Channel[];
   loading: boolean;
@@ -48,7 +59,23 @@ export const ChannelList = memo(function ChannelList({
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onScrollToIndexFailed?: (info: { index: number; averageItemLength: number }) => void;
   onRetry: () => void;
+  /** Told which rows show and where the list scrolls, so that it checks their streams. */
+  streamChecks?: StreamChecks | null;
 }) {
+  const checksRef = useRef(streamChecks);
+  checksRef.current = streamChecks;
+  // The list takes its viewability callback once.
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    const places = viewableItems.flatMap(({ index }) => (index === null ? [] : [index]));
+    if (places.length > 0) checksRef.current?.rowsShown(Math.min(...places), Math.max(...places));
+  }).current;
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      checksRef.current?.listScrolled(event.nativeEvent.contentOffset.y);
+      onScroll(event);
+    },
+    [onScroll],
+  );
   // Paper's buttons are rounded by five times the theme's roundness.
   const buttonRadius = 5 * useTheme().roundness;
   let body;
@@ -83,7 +110,8 @@ export const ChannelList = memo(function ChannelList({
     body = (
       <FlatList
         ref={listRef}
-        onScroll={onScroll}
+        onScroll={onListScroll}
+        onViewableItemsChanged={onViewableItemsChanged}
         onScrollToIndexFailed={onScrollToIndexFailed}
         scrollEventThrottle={16}
         testID="channel-list"
@@ -114,7 +142,10 @@ function keyOf(channel: Channel): string {
   return channel.url;
 }
 
-/** One channel of the list, tinted while it is the one selected, dimmed once it did not play. */
+/**
+ * One channel of the list, tinted while it is the one selected, dimmed once it did not play or
+ * its check found it offline.
+ */
 export const ChannelRow = memo(function ChannelRow({
   channel,
   index,
@@ -138,6 +169,12 @@ export const ChannelRow = memo(function ChannelRow({
     state.subscribe,
     useCallback(() => state.getSnapshot().didNotPlay.has(channel.url), [state, channel]),
   );
+  const checks = state.streamChecks;
+  const checkMarks = useSyncExternalStore(
+    checks?.subscribe ?? noSubscription,
+    useCallback(() => checks?.marksOf(channel.url) ?? NO_MARKS, [checks, channel]),
+  );
+  const dimmed = didNotPlay || checkMarks.includes(OFFLINE_MARK);
   const { colors } = useTheme();
   const focusTarget = useTVFocusTarget(focusTargets, { kind: 'row', index });
   const tint = selected ? { color: colors.primary } : null;
@@ -151,11 +188,11 @@ export const ChannelRow = memo(function ChannelRow({
         // No label of its own: screen readers name the row by all of its text, title and subtitle.
         accessibilityState={{ selected }}
         aria-current={selected}
-        style={didNotPlay ? styles.didNotPlay : null}
+        style={dimmed ? styles.dimmed : null}
         title={channel.name}
         titleNumberOfLines={1}
         titleStyle={tint}
-        description={subtitleOf(channel, didNotPlay)}
+        description={subtitleOf(channel, didNotPlay, checkMarks)}
         descriptionNumberOfLines={1}
         descriptionStyle={tint}
         left={({ style }) => (
@@ -188,5 +225,5 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingHorizontal: 24 },
   emptyText: { textAlign: 'center', marginBottom: 8 },
   retry: { marginTop: 8 },
-  didNotPlay: { opacity: 0.5 },
+  dimmed: { opacity: 0.5 },
 });
