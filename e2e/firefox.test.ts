@@ -136,7 +136,11 @@ test("Firefox: a dead @SD feed gives way to the station's @HD feed", () =>
       'the @HD feed should play in the pane',
       20_000,
     );
-    await waitUntil(() => shows(page, "Movies • Movies • Didn't play"), Boolean, 'the @SD mark');
+    // Its check may have found it offline before the tap, and the row says that too.
+    const marked = async () =>
+      (await shows(page, "Movies • Movies • Didn't play")) ||
+      shows(page, "Movies • Movies • Didn't play • Offline");
+    await waitUntil(marked, Boolean, 'the @SD mark');
     const chip = await page.$('[data-testid="player-name-chip"]');
     expect(await chip?.evaluate((node) => node.textContent)).toBe(hd.name);
     expect(await shows(page, PLAYBACK_FAILED)).toBe(false);

@@ -12,6 +12,6 @@ export function streamCheckRules(): CheckRules {
     httpsForm: globalThis.location?.protocol === 'https:',
     plainHttpUnreachable: false,
     crossOriginLimited: true,
-    noCorsFailureIsNetworkFailure: /\bChrom(?:e|ium)\//.test(agent) && !/\bFirefox\//.test(agent),
+    noCorsFailureIsNetworkFailure: /Chrom(?:e|ium)\//.test(agent) && !/\bFirefox\//.test(agent),
   });
 }
