@@ -90,21 +90,33 @@ export function channelsOf(delay, base) {
   }));
 }
 
-/** The channels, then CHECK_ROWS rows whose streams are on the check host. */
+/** The channels, then CHECK_ROWS rows whose streams are on the check host, ranked after them. */
 function checkedChannels(channels, checkBase) {
   const rows = Array.from({ length: CHECK_ROWS }, (_, i) => ({
-    name: `Checked Row ${String(i + 1).padStart(3, '0')}`,
+    name: `Stretch Row ${String(i + 1).padStart(3, '0')}`,
     url: `${checkBase}/row-${i + 1}/live.m3u8`,
   }));
   return [...channels, ...rows];
 }
 
+/** Scrolls the list to this offset with the mouse wheel, as a viewer would. */
+async function wheelListTo(page, top) {
+  const list = page.getByTestId('channel-list');
+  const box = await list.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < 100; turn += 1) {
+    const left = top - (await list.evaluate((element) => element.scrollTop));
+    if (Math.abs(left) < 5) return;
+    await page.mouse.wheel(0, Math.sign(left) * Math.min(Math.abs(left), 2000));
+    await page.waitForTimeout(30);
+  }
+  throw new Error(`the list did not scroll to ${top}`);
+}
+
 /** Scrolls the list so that the stretch of check rows numbered `stretch` is on screen. */
 async function showStretch(page, stretch) {
-  const list = page.getByTestId('channel-list');
   const rowHeight = (await page.getByTestId('channel-row').first().boundingBox()).height;
-  const top = (3 + stretch * CHECK_STRETCH) * rowHeight;
-  await list.evaluate((element, y) => element.scrollTo(0, y), top);
+  await wheelListTo(page, (3 + (stretch + 1) * CHECK_STRETCH) * rowHeight);
 }
 
 function moviesPlaylist(channels) {
@@ -297,6 +309,10 @@ export async function run(report, { samples }) {
         await showStretch(page, stretches[key]++);
         await new Promise((resolve) => setTimeout(resolve, CHECKS_SETTLE_MS));
         const next = nextChannel(forty.channels, playing[key]);
+        // Back to the channels, the checks still under way; the rows drawn before the tap.
+        await wheelListTo(page, 0);
+        await rowOf(page, next.name).waitFor();
+        await new Promise((resolve) => setTimeout(resolve, 200));
         total += await appSwitch(page, next);
         playing[key] = next;
       }
