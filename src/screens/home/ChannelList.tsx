@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -6,6 +6,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewToken,
 } from 'react-native';
 import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
 
@@ -18,11 +19,14 @@ import type { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { DID_NOT_PLAY, dimsRow, labelsThatFit, rowLabels } from '@/screens/home/row-labels';
 import { useTVFocusTarget, type TVFocusTargets } from '@/screens/home/tv-focus-targets';
 import { channelFace } from '@/services/channel-title';
+import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
 /** The logo box of a row; no taller than the row's two lines of text. */
 const ROW_LOGO_SIZE = 40;
 /** The second line's height: Paper's subtitle line, so the row keeps its height with labels. */
 const SUBTITLE_LINE_HEIGHT = 20;
+
+const noSubscription = () => () => {};
 
 /** The channel count and the list, or the loading and empty states; a tap does not redraw it. */
 export const ChannelList = memo(function ChannelList({
@@ -34,6 +38,7 @@ export const ChannelList = memo(function ChannelList({
   onScroll,
   onScrollToIndexFailed,
   onRetry,
+  streamChecks = null,
 }: {
   channels: readonly Channel[];
   loading: boolean;
@@ -43,7 +48,23 @@ export const ChannelList = memo(function ChannelList({
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onScrollToIndexFailed?: (info: { index: number; averageItemLength: number }) => void;
   onRetry: () => void;
+  /** Told which rows show and where the list scrolls, so that it checks their streams. */
+  streamChecks?: StreamChecks | null;
 }) {
+  const checksRef = useRef(streamChecks);
+  checksRef.current = streamChecks;
+  // The list takes its viewability callback once.
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    const places = viewableItems.flatMap(({ index }) => (index === null ? [] : [index]));
+    if (places.length > 0) checksRef.current?.rowsShown(Math.min(...places), Math.max(...places));
+  }).current;
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      checksRef.current?.listScrolled(event.nativeEvent.contentOffset.y);
+      onScroll(event);
+    },
+    [onScroll],
+  );
   // Paper's buttons are rounded by five times the theme's roundness.
   const buttonRadius = 5 * useTheme().roundness;
   let body;
@@ -83,7 +104,8 @@ export const ChannelList = memo(function ChannelList({
     body = (
       <FlatList
         ref={listRef}
-        onScroll={onScroll}
+        onScroll={onListScroll}
+        onViewableItemsChanged={onViewableItemsChanged}
         onScrollToIndexFailed={onScrollToIndexFailed}
         scrollEventThrottle={16}
         testID="channel-list"
@@ -118,15 +140,24 @@ const NO_MARKS: readonly string[] = [];
 const DID_NOT_PLAY_MARKS: readonly string[] = [DID_NOT_PLAY];
 
 /**
- * What the screen knows of a row's stream, as labels shown after the name's: "Didn't play" once
- * it failed to start. Each list is the same array while it holds the same marks.
+ * What the app knows of a row's stream, as labels shown after the name's: "Didn't play" once it
+ * failed to start, then what its check found ("Offline", "App only"). The list is the same array
+ * while it holds the same marks.
  */
 function useRowMarks(state: HomeScreenState, channel: Channel): readonly string[] {
   const didNotPlay = useSyncExternalStore(
     state.subscribe,
     useCallback(() => state.getSnapshot().didNotPlay.has(channel.url), [state, channel]),
   );
-  return didNotPlay ? DID_NOT_PLAY_MARKS : NO_MARKS;
+  const checks = state.streamChecks;
+  const checkMarks = useSyncExternalStore(
+    checks?.subscribe ?? noSubscription,
+    useCallback(() => checks?.marksOf(channel.url) ?? NO_MARKS, [checks, channel]),
+  );
+  return useMemo(() => {
+    if (!didNotPlay) return checkMarks;
+    return checkMarks.length === 0 ? DID_NOT_PLAY_MARKS : [DID_NOT_PLAY, ...checkMarks];
+  }, [didNotPlay, checkMarks]);
 }
 
 /**

@@ -4,6 +4,7 @@ import { stationOf, type Channel } from '@/models/channel';
 import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
 import { streamHeaders } from '@/services/stream-headers';
 import { TimeoutError } from '@/services/time-limit';
+import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
 export const CATEGORIES = ['All', 'Movies', 'Kids', 'Sports'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -118,6 +119,8 @@ export class SearchText {
 export interface HomeScreenDeps {
   readonly service: ChannelLoader;
   readonly openPlayer: OpenStreamPlayer;
+  /** The checks of the rows' streams; none when absent. */
+  readonly streamChecks?: StreamChecks | null;
 }
 
 /**
@@ -129,6 +132,7 @@ export class HomeScreenState {
   readonly searchController = new SearchText();
   readonly #service: ChannelLoader;
   readonly #openPlayer: OpenStreamPlayer;
+  readonly #checks: StreamChecks | null;
 
   #channels: readonly Channel[] = [];
   #loading = true;
@@ -179,6 +183,7 @@ export class HomeScreenState {
   constructor(deps: HomeScreenDeps) {
     this.#service = deps.service;
     this.#openPlayer = deps.openPlayer;
+    this.#checks = deps.streamChecks ?? null;
     this.#snapshot = this.#takeSnapshot();
   }
 
@@ -196,6 +201,11 @@ export class HomeScreenState {
 
   readonly getSnapshot = (): HomeScreenSnapshot => this.#snapshot;
 
+  /** The checks of the rows' streams, which the list tells what it shows. */
+  get streamChecks(): StreamChecks | null {
+    return this.#checks;
+  }
+
   /** First show: attaches the state and starts the first load. */
   mount(): void {
     if (this.#mounted || this.#tornDown) return;
@@ -209,6 +219,7 @@ export class HomeScreenState {
     this.#mounted = false;
     this.#tornDown = true;
     this.#listeners.close();
+    this.#checks?.dispose();
     this.searchController.dispose();
     this.#unwatch();
     this.#reconnectTimer = cancel(this.#reconnectTimer);
@@ -277,6 +288,7 @@ export class HomeScreenState {
    * superseded never installs its player and always releases it.
    */
   async play(channel: Channel): Promise<void> {
+    this.#checks?.startAsked();
     const start = this.#supersede();
     this.#requested = channel;
     this.#pausedByViewer = false;
@@ -300,7 +312,7 @@ export class HomeScreenState {
     this.#update(() => {
       this.#selected = channel;
       this.#notice = '';
-      this.#error = PLAYBACK_FAILED_MESSAGE;
+      this.#error = this.#checks?.failureMessage(channel.url) ?? PLAYBACK_FAILED_MESSAGE;
     });
   }
 
@@ -328,7 +340,8 @@ export class HomeScreenState {
   ): Promise<boolean> {
     let uri: string;
     try {
-      uri = new URL(channel.url).href;
+      // On an https page, a plain-http stream plays in its https form.
+      uri = new URL(this.#checks?.addressToPlay(channel.url) ?? channel.url).href;
     } catch {
       // An address that is not a URI cannot be played: a failed start, with no player opened.
       return false;
@@ -371,6 +384,7 @@ export class HomeScreenState {
     // Zapping goes on from the stream that plays, another feed included.
     this.#requested = channel;
     this.#clearDidNotPlay(channel.url);
+    this.#checks?.played(channel.url);
     this.#update(() => {
       this.#starting = null;
       this.#controller = player;
@@ -404,12 +418,16 @@ export class HomeScreenState {
     });
   }
 
-  /** The other feeds of the channel's station in the list on screen, in list order. */
+  /**
+   * The other feeds of the channel's station in the list on screen, in list order; those checked
+   * offline lately would only cost a wait.
+   */
   #otherFeeds(channel: Channel): Channel[] {
     const station = stationOf(channel);
     if (station === '') return [];
     return this.#channels
       .filter((other) => other.url !== channel.url && stationOf(other) === station)
+      .filter((other) => !this.#checks?.offlineRecently(other.url))
       .slice(0, MAX_OTHER_FEEDS);
   }
 
@@ -484,6 +502,7 @@ export class HomeScreenState {
   enterBackground(): void {
     if (this.#inBackground) return;
     this.#inBackground = true;
+    this.#checks?.setBackground(true);
     this.#limits.suspend();
     if (!this.#pictureInPicture) this.#hold();
   }
@@ -512,6 +531,7 @@ export class HomeScreenState {
   enterForeground(): void {
     if (!this.#inBackground) return;
     this.#inBackground = false;
+    this.#checks?.setBackground(false);
     this.#limits.resume();
     if (!this.#mounted) return;
     this.#releaseHold();
@@ -681,6 +701,7 @@ export class HomeScreenState {
     if (!this.#mounted) return;
     apply();
     this.#snapshot = this.#takeSnapshot();
+    this.#checks?.followScreen(this.#snapshot);
     this.#listeners.notify();
   }
 
