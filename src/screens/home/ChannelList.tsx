@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore, type RefObject } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -51,19 +51,20 @@ export const ChannelList = memo(function ChannelList({
   /** Told which rows show and where the list scrolls, so that it checks their streams. */
   streamChecks?: StreamChecks | null;
 }) {
-  const checksRef = useRef(streamChecks);
-  checksRef.current = streamChecks;
-  // The list takes its viewability callback once.
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
-    const places = viewableItems.flatMap(({ index }) => (index === null ? [] : [index]));
-    if (places.length > 0) checksRef.current?.rowsShown(Math.min(...places), Math.max(...places));
-  }).current;
+  // The list takes its viewability callback once; the screen's checks stay the same for its life.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+        const places = viewableItems.flatMap(({ index }) => (index === null ? [] : [index]));
+        if (places.length > 0) streamChecks?.rowsShown(Math.min(...places), Math.max(...places));
+      },
+  );
   const onListScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      checksRef.current?.listScrolled(event.nativeEvent.contentOffset.y);
+      streamChecks?.listScrolled(event.nativeEvent.contentOffset.y);
       onScroll(event);
     },
-    [onScroll],
+    [onScroll, streamChecks],
   );
   // Paper's buttons are rounded by five times the theme's roundness.
   const buttonRadius = 5 * useTheme().roundness;
