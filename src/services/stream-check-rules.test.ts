@@ -158,6 +158,26 @@ describe('the https form', () => {
     ).resolves.toBe('answers');
     expect(sent).toEqual(['https://tv.example/live.m3u8']);
   });
+
+  it('leaves a master whose variant is plain http unknown: the page may not fetch it', async () => {
+    const sent: string[] = [];
+    const recording: typeof fetch = async (input) => {
+      sent.push(String(input));
+      return new Response('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nhttp://cdn.example/v.m3u8\n', {
+        status: 200,
+        headers: { 'Access-Control-Allow-Origin': '*' },
+      });
+    };
+    await expect(
+      checkStream('https://tv.example/master.m3u8', {
+        headers: {},
+        fetch: recording,
+        rules: HTTPS_PAGE,
+        createClient: createHttpClient,
+      }),
+    ).resolves.toBe('unknown');
+    expect(sent).toEqual(['https://tv.example/master.m3u8']);
+  });
 });
 
 describe('a check on iOS', () => {

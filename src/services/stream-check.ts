@@ -92,6 +92,10 @@ export async function checkStream(
   let outcome = first;
   let lookedAt = address;
   if (typeof first === 'object') {
+    // A plain-http variant that this platform may not fetch (an https page, iOS) tells nothing.
+    if (first.variant.protocol === 'http:' && (rules.httpsForm || rules.plainHttpUnreachable)) {
+      return 'unknown';
+    }
     lookedAt = first.variant;
     outcome = await look(first.variant, options, { variant: true });
   }
