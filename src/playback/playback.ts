@@ -7,6 +7,7 @@ import { stationOf, type Channel } from '@/models/channel';
 import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
 import { streamHeaders } from '@/services/stream-headers';
 import { TimeoutError } from '@/services/time-limit';
+import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
 export const PLAYBACK_FAILED_MESSAGE =
   'Cannot play this stream (source may be offline). Try another channel.';
@@ -46,6 +47,8 @@ export interface PlaybackDeps {
    * empty text clears it); the owner publishes it all as one update. Only while attached.
    */
   readonly onChange: (error?: string) => void;
+  /** The checks of the rows' streams, which give way to starts; none when absent. */
+  readonly streamChecks?: StreamChecks | null;
 }
 
 /**
@@ -58,6 +61,7 @@ export class Playback {
   readonly #openPlayer: OpenStreamPlayer;
   readonly #listed: () => readonly Channel[];
   readonly #onChange: (error?: string) => void;
+  readonly #checks: StreamChecks | null;
   #attached = false;
 
   #selected: Channel | null = null;
@@ -95,6 +99,7 @@ export class Playback {
     this.#openPlayer = deps.openPlayer;
     this.#listed = deps.listed;
     this.#onChange = deps.onChange;
+    this.#checks = deps.streamChecks ?? null;
   }
 
   /** The channel shown in the pane: the one playing, being started, or that failed last. */
@@ -158,6 +163,7 @@ export class Playback {
    * superseded never installs its player and always releases it.
    */
   async play(channel: Channel): Promise<void> {
+    this.#checks?.startAsked();
     const start = this.#supersede();
     this.#requested = channel;
     this.#pausedByViewer = false;
@@ -178,10 +184,13 @@ export class Playback {
       if (!this.#isNewestStart(start)) return;
       this.#markDidNotPlay(feed.url);
     }
-    this.#update(() => {
-      this.#selected = channel;
-      this.#notice = '';
-    }, PLAYBACK_FAILED_MESSAGE);
+    this.#update(
+      () => {
+        this.#selected = channel;
+        this.#notice = '';
+      },
+      this.#checks?.failureMessage(channel.url) ?? PLAYBACK_FAILED_MESSAGE,
+    );
   }
 
   /** Ends whatever start or reconnection is under way; returns the new start's generation. */
@@ -208,7 +217,8 @@ export class Playback {
   ): Promise<boolean> {
     let uri: string;
     try {
-      uri = new URL(channel.url).href;
+      // On an https page, a plain-http stream plays in its https form.
+      uri = new URL(this.#checks?.addressToPlay(channel.url) ?? channel.url).href;
     } catch {
       // An address that is not a URI cannot be played: a failed start, with no player opened.
       return false;
@@ -250,6 +260,7 @@ export class Playback {
     // Zapping goes on from the stream that plays, another feed included.
     this.#requested = channel;
     this.#clearDidNotPlay(channel.url);
+    this.#checks?.played(channel.url);
     this.#update(() => {
       this.#starting = null;
       this.#controller = player;
@@ -283,12 +294,16 @@ export class Playback {
     });
   }
 
-  /** The other feeds of the channel's station in the list on screen, in list order. */
+  /**
+   * The other feeds of the channel's station in the list on screen, in list order; those checked
+   * offline lately would only cost a wait.
+   */
   #otherFeeds(channel: Channel): Channel[] {
     const station = stationOf(channel);
     if (station === '') return [];
     return this.#listed()
       .filter((other) => other.url !== channel.url && stationOf(other) === station)
+      .filter((other) => !this.#checks?.offlineRecently(other.url))
       .slice(0, MAX_OTHER_FEEDS);
   }
 

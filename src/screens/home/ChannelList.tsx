@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore, type RefObject } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -6,6 +6,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewToken,
 } from 'react-native';
 import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
 
@@ -19,11 +20,14 @@ import { DID_NOT_PLAY, dimsRow, labelsThatFit, rowLabels } from '@/screens/home/
 import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { useTVFocusTarget } from '@/screens/home/tv-focus-context';
 import { channelFace } from '@/services/channel-title';
+import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
 /** The logo box of a row; no taller than the row's two lines of text. */
 const ROW_LOGO_SIZE = 40;
 /** The second line's height: Paper's subtitle line, so the row keeps its height with labels. */
 const SUBTITLE_LINE_HEIGHT = 20;
+
+const noSubscription = () => () => {};
 
 /** The channel count and the list, or the loading and empty states; a tap does not redraw it. */
 export const ChannelList = memo(function ChannelList({
@@ -35,6 +39,7 @@ export const ChannelList = memo(function ChannelList({
   onScroll,
   onScrollToIndexFailed,
   onRetry,
+  streamChecks = null,
 }: {
   channels: readonly Channel[];
   loading: boolean;
@@ -44,7 +49,24 @@ export const ChannelList = memo(function ChannelList({
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onScrollToIndexFailed?: (info: { index: number; averageItemLength: number }) => void;
   onRetry: () => void;
+  /** Told which rows show and where the list scrolls, so that it checks their streams. */
+  streamChecks?: StreamChecks | null;
 }) {
+  // The list takes its viewability callback once; the screen's checks stay the same for its life.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+        const places = viewableItems.flatMap(({ index }) => (index === null ? [] : [index]));
+        if (places.length > 0) streamChecks?.rowsShown(Math.min(...places), Math.max(...places));
+      },
+  );
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      streamChecks?.listScrolled(event.nativeEvent.contentOffset.y);
+      onScroll(event);
+    },
+    [onScroll, streamChecks],
+  );
   // Paper's buttons are rounded by five times the theme's roundness.
   const buttonRadius = 5 * useTheme().roundness;
   let body;
@@ -84,7 +106,8 @@ export const ChannelList = memo(function ChannelList({
     body = (
       <FlatList
         ref={listRef}
-        onScroll={onScroll}
+        onScroll={onListScroll}
+        onViewableItemsChanged={onViewableItemsChanged}
         onScrollToIndexFailed={onScrollToIndexFailed}
         scrollEventThrottle={16}
         testID="channel-list"
@@ -119,15 +142,24 @@ const NO_MARKS: readonly string[] = [];
 const DID_NOT_PLAY_MARKS: readonly string[] = [DID_NOT_PLAY];
 
 /**
- * What the screen knows of a row's stream, as labels shown after the name's: "Didn't play" once
- * it failed to start. Each list is the same array while it holds the same marks.
+ * What the app knows of a row's stream, as labels shown after the name's: "Didn't play" once it
+ * failed to start, then what its check found ("Offline", "App only"). The list is the same array
+ * while it holds the same marks.
  */
 function useRowMarks(state: HomeScreenState, channel: Channel): readonly string[] {
   const didNotPlay = useSyncExternalStore(
     state.subscribe,
     useCallback(() => state.getSnapshot().didNotPlay.has(channel.url), [state, channel]),
   );
-  return didNotPlay ? DID_NOT_PLAY_MARKS : NO_MARKS;
+  const checks = state.streamChecks;
+  const checkMarks = useSyncExternalStore(
+    checks?.subscribe ?? noSubscription,
+    useCallback(() => checks?.marksOf(channel.url) ?? NO_MARKS, [checks, channel]),
+  );
+  return useMemo(() => {
+    if (!didNotPlay) return checkMarks;
+    return checkMarks.length === 0 ? DID_NOT_PLAY_MARKS : [DID_NOT_PLAY, ...checkMarks];
+  }, [didNotPlay, checkMarks]);
 }
 
 /**

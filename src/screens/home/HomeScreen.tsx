@@ -60,9 +60,14 @@ import { useScreenLayout } from '@/screens/home/use-screen-layout';
 import { ZapOverlay } from '@/screens/home/ZapOverlay';
 import { channelFace } from '@/services/channel-title';
 import { PlaylistService } from '@/services/playlist-service';
+import { createStreamChecks } from '@/stream-checks/app-stream-checks';
 
 function createHomeScreenState(): HomeScreenState {
-  return new HomeScreenState({ service: new PlaylistService(), openPlayer: openVideoPlayer });
+  return new HomeScreenState({
+    service: new PlaylistService(),
+    openPlayer: openVideoPlayer,
+    streamChecks: createStreamChecks(),
+  });
 }
 
 /** The app's only screen: search, filters, the player pane and the channel list. */
@@ -335,6 +340,7 @@ export function HomeScreen({
               onScroll={onListScroll}
               onScrollToIndexFailed={onScrollToIndexFailed}
               onRetry={load}
+              streamChecks={state.streamChecks}
             />
           </View>
         </View>

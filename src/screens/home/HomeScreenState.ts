@@ -2,6 +2,7 @@ import { Listeners } from '@/lib/listeners';
 import type { Channel } from '@/models/channel';
 import { Playback } from '@/playback/playback';
 import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
+import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
 export const CATEGORIES = ['All', 'Movies', 'Kids', 'Sports'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -100,6 +101,8 @@ export class SearchText {
 export interface HomeScreenDeps {
   readonly service: ChannelLoader;
   readonly openPlayer: OpenStreamPlayer;
+  /** The checks of the rows' streams; none when absent. */
+  readonly streamChecks?: StreamChecks | null;
 }
 
 /**
@@ -111,6 +114,7 @@ export interface HomeScreenDeps {
 export class HomeScreenState {
   readonly searchController = new SearchText();
   readonly #service: ChannelLoader;
+  readonly #checks: StreamChecks | null;
   readonly #playback: Playback;
 
   #channels: readonly Channel[] = [];
@@ -130,9 +134,11 @@ export class HomeScreenState {
 
   constructor(deps: HomeScreenDeps) {
     this.#service = deps.service;
+    this.#checks = deps.streamChecks ?? null;
     this.#playback = new Playback({
       openPlayer: deps.openPlayer,
       listed: () => this.#channels,
+      streamChecks: this.#checks,
       onChange: (error) =>
         this.#update(() => {
           if (error !== undefined) this.#error = error;
@@ -155,6 +161,11 @@ export class HomeScreenState {
 
   readonly getSnapshot = (): HomeScreenSnapshot => this.#snapshot;
 
+  /** The checks of the rows' streams, which the list tells what it shows. */
+  get streamChecks(): StreamChecks | null {
+    return this.#checks;
+  }
+
   /** First show: attaches the state and starts the first load. */
   mount(): void {
     if (this.#mounted || this.#tornDown) return;
@@ -169,6 +180,7 @@ export class HomeScreenState {
     this.#mounted = false;
     this.#tornDown = true;
     this.#listeners.close();
+    this.#checks?.dispose();
     this.searchController.dispose();
     this.#playback.detach();
     clearTimeout(this.#zapTimer);
@@ -233,8 +245,12 @@ export class HomeScreenState {
     return this.#playback.play(channel);
   }
 
-  /** The app went to the background: the player pauses, unless picture-in-picture shows it. */
+  /**
+   * The app went to the background: the stream checks stop, and the player pauses unless
+   * picture-in-picture shows it.
+   */
   enterBackground(): void {
+    this.#checks?.setBackground(true);
     this.#playback.enterBackground();
   }
 
@@ -243,8 +259,12 @@ export class HomeScreenState {
     this.#playback.pictureInPictureChanged(active);
   }
 
-  /** The app is in the foreground again: the player plays on unless the viewer paused it. */
+  /**
+   * The app is in the foreground again: the stream checks may run, and the player plays on
+   * unless the viewer paused it.
+   */
   enterForeground(): void {
+    this.#checks?.setBackground(false);
     this.#playback.enterForeground();
   }
 
@@ -319,6 +339,7 @@ export class HomeScreenState {
     if (!this.#mounted) return;
     apply();
     this.#snapshot = this.#takeSnapshot();
+    this.#checks?.followScreen(this.#snapshot);
     this.#listeners.notify();
   }
 
