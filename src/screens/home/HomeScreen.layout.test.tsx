@@ -132,6 +132,10 @@ test.each([
     await userEvent.setup().press(screen.getByText('Wide'));
     await act(async () => players.at(-1)!.ready.reject(new Error('offline')));
     await screen.findByText("Didn't play");
+    // Lets the playback banner's entrance animation end inside the test.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
     const row = screen.getByRole('button', {
       name: /Wide\W*2160p\W*Geo-blocked\W*Not 24\/7\W*Didn't play\W*Movies/,
     });
