@@ -32,7 +32,7 @@ export class ExpoPlayerTracks implements PlayerTracks {
   readonly getSnapshot = () => this.#feed.getSnapshot();
 
   chooseAudio(id: string): void {
-    const track = this.#player.availableAudioTracks[Number(id)];
+    const track = this.#player.availableAudioTracks?.[Number(id)];
     // The player takes one of its own listed tracks; its change event then redraws the menu.
     if (track) this.#player.audioTrack = track;
   }
@@ -42,7 +42,7 @@ export class ExpoPlayerTracks implements PlayerTracks {
       this.#player.subtitleTrack = null;
       return;
     }
-    const track = this.#player.availableSubtitleTracks[Number(id)];
+    const track = this.#player.availableSubtitleTracks?.[Number(id)];
     if (track) this.#player.subtitleTrack = track;
   }
 
@@ -53,13 +53,14 @@ export class ExpoPlayerTracks implements PlayerTracks {
 
   #read(): void {
     const player = this.#player;
-    const audio = player.availableAudioTracks;
-    const subtitles = player.availableSubtitleTracks;
+    // Read before a source loads, the lists may not exist yet.
+    const audio = player.availableAudioTracks ?? [];
+    const subtitles = player.availableSubtitleTracks ?? [];
     this.#feed.update({
       audio: audio.map(toMediaTrack),
-      audioId: indexOf(audio, player.audioTrack),
+      audioId: indexOf(audio, player.audioTrack ?? null),
       subtitles: subtitles.map(toMediaTrack),
-      subtitleId: indexOf(subtitles, player.subtitleTrack),
+      subtitleId: indexOf(subtitles, player.subtitleTrack ?? null),
       height: heightOf(player.videoTrack),
     });
   }

@@ -186,11 +186,13 @@ const SUBTITLE_KINDS: ReadonlySet<string> = new Set(['subtitles', 'captions']);
 
 /** The element's own text tracks and, where the browser lists them, its sound tracks. */
 export function elementTrackSource(video: HTMLVideoElement): TrackSource {
-  const audioList = (video as { audioTracks?: ElementAudioTracks }).audioTracks;
+  const audioList = listOf((video as { audioTracks?: ElementAudioTracks }).audioTracks);
+  // Older engines and test DOMs have no track lists.
+  const textList = listOf(video.textTracks as TextTrackList | undefined);
   const audioTracks = () => (audioList ? Array.from(audioList) : []);
   const textTracks = () =>
-    Array.from(video.textTracks).filter((track) => SUBTITLE_KINDS.has(track.kind));
-  const lists: EventTarget[] = audioList ? [video.textTracks, audioList] : [video.textTracks];
+    textList ? Array.from(textList).filter((track) => SUBTITLE_KINDS.has(track.kind)) : [];
+  const lists = [textList, audioList].filter((list) => list !== null);
   return {
     read: () => {
       const audio = audioTracks();
@@ -238,4 +240,8 @@ export function elementTrackSource(video: HTMLVideoElement): TrackSource {
       });
     },
   };
+}
+
+function listOf<T extends EventTarget>(list: T | undefined | null): T | null {
+  return list && typeof list.addEventListener === 'function' ? list : null;
 }

@@ -42,14 +42,15 @@ let enginesRun: boolean;
 function fakeEngines() {
   class FakeHls {
     static isSupported = () => enginesRun;
-    static Events = { ERROR: 'hlsError' };
+    static Events = { ERROR: 'hlsError', MANIFEST_LOADED: 'hlsManifestLoaded' };
     levels = [{ details: { live: engineLive } }];
     currentLevel = 0;
     liveSyncPosition = 42;
     on(
-      _event: string,
+      event: string,
       listener: (event: string, data: { fatal: boolean; details: string }) => void,
     ) {
+      if (event !== 'hlsError') return;
       listener('hlsError', { fatal: false, details: 'fragLoadError' });
       engineFails = () => listener('hlsError', { fatal: true, details: 'manifestLoadError' });
     }

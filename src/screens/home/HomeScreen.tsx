@@ -41,6 +41,7 @@ import { HIDDEN } from '@/screens/home/hidden';
 import { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { NowPlayingCard } from '@/screens/home/NowPlayingCard';
 import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
+import { menuLines, TrackChoices } from '@/screens/home/track-choices';
 import type { PaneActions } from '@/screens/home/PlayerPane';
 import { PlayerPane, preloadPlayerPane } from '@/screens/home/player-pane-loader';
 import {
@@ -116,6 +117,14 @@ export function HomeScreen({
     zap,
   } = snapshot;
   const layout = useScreenLayout();
+  // The playing stream's sound and subtitle tracks, chosen afresh for each channel.
+  const [trackChoices] = useState(() => new TrackChoices());
+  useEffect(() => trackChoices.follow(controller, selected), [trackChoices, controller, selected]);
+  useEffect(() => () => trackChoices.dispose(), [trackChoices]);
+  const menuOpen = useSyncExternalStore(
+    trackChoices.subscribe,
+    () => trackChoices.getSnapshot().menuOpen,
+  );
   const paneActions = useMemo<PaneActions>(
     () => ({
       onFullWindow: (on) => (on ? state.enterFullWindow() : state.leaveFullWindow()),
@@ -159,7 +168,12 @@ export function HomeScreen({
       screen: () => {
         const now = state.getSnapshot();
         const pictureInPicture = offersPaneButtonForPictureInPicture(now.controller);
-        return focusScreenOf(now, layoutNow.current.arrangement, pictureInPicture ? 2 : 1);
+        const tracks = trackChoices.getSnapshot();
+        const buttons = (pictureInPicture ? 2 : 1) + (tracks.menu ? 1 : 0);
+        return {
+          ...focusScreenOf(now, layoutNow.current.arrangement, buttons),
+          menuLines: tracks.menuOpen ? menuLines(tracks.menu) : 0,
+        };
       },
       port: viewFocus
         ? domFocusPort(viewFocus, list)
@@ -167,6 +181,7 @@ export function HomeScreen({
       actions: remoteActionsOf(state),
     });
     control.onZapOverlay = () => state.showZapOverlay();
+    control.onCloseMenu = () => trackChoices.closeMenu();
     remote.current = control;
     const stopListening = listenToWindowKeys((key) => control.press(key));
     return () => {
@@ -174,7 +189,14 @@ export function HomeScreen({
       control.dispose();
       remote.current = null;
     };
-  }, [state, tvTargets]);
+  }, [state, tvTargets, trackChoices]);
+  // The open menu takes the focus, and gives it back to its button once closed.
+  const menuWasOpen = useRef(false);
+  useEffect(() => {
+    if (menuWasOpen.current === menuOpen) return;
+    menuWasOpen.current = menuOpen;
+    remote.current?.trackMenuChanged(menuOpen);
+  }, [menuOpen]);
   const listShown = !loading && channels.length > 0;
   const listWasShown = useRef(false);
   useEffect(() => {
@@ -194,7 +216,7 @@ export function HomeScreen({
   }, [fullWindow]);
   // A TV remote's own keys press it too; its Back or Menu comes as the back press below.
   useRemoteKeys(useCallback((key: RemoteKey) => void remote.current?.press(key), []));
-  useMenuKey(fullWindow);
+  useMenuKey(fullWindow || menuOpen);
   useEffect(() => {
     if (!fullWindow) return;
     enterSystemFullscreen();
@@ -274,6 +296,7 @@ export function HomeScreen({
               fullWindow={fullWindow}
               actions={paneActions}
               focusTargets={tvTargets}
+              trackChoices={trackChoices}
             >
               {fullWindow && zap ? <ZapOverlay zap={zap} /> : null}
             </PlayerPane>
@@ -299,7 +322,7 @@ export function HomeScreen({
             </Banner>
           ) : null}
           {panes && !fullWindow && cardFits(layout, error !== '') ? (
-            <NowPlayingCard channel={selected} />
+            <NowPlayingCard channel={selected} trackChoices={trackChoices} />
           ) : null}
         </View>
         <View style={[styles.side, hidden?.style]} {...hidden?.props}>
@@ -359,11 +382,14 @@ function focusWhenDrawn(
   list: { readonly current: FlatList<Channel> | null },
 ): void {
   const key = focusKey(target);
-  if (focus(key) || target.kind !== 'row') return;
-  try {
-    list.current?.scrollToIndex({ index: target.index, viewPosition: 0.5, animated: false });
-  } catch {
-    // not measured yet: the list's own fallback scrolls there
+  // The menu's lines appear a few frames after it opens.
+  if (focus(key) || (target.kind !== 'row' && target.kind !== 'menu')) return;
+  if (target.kind === 'row') {
+    try {
+      list.current?.scrollToIndex({ index: target.index, viewPosition: 0.5, animated: false });
+    } catch {
+      // not measured yet: the list's own fallback scrolls there
+    }
   }
   let frames = ROW_FRAMES;
   const retry = () => {

@@ -523,6 +523,8 @@ export class HomeScreenState {
   #hold(): void {
     const player = this.#controller;
     if (!player || this.#held || !this.#mounted) return;
+    // Playing on another screen (AirPlay), it goes on while the phone is locked or elsewhere.
+    if (player.playsElsewhere?.()) return;
     this.#held = true;
     this.#stallTimer = cancel(this.#stallTimer);
     player.pause().catch(() => {});

@@ -5,11 +5,20 @@ import { Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { subtitleOf } from '@/screens/home/ChannelList';
+import { MeasuredQuality } from '@/screens/home/MeasuredQuality';
+import type { TrackChoices } from '@/screens/home/track-choices';
 
 const CARD_LOGO_SIZE = 64;
 
 /** Under the video beside the list: the selected channel's logo, name and subtitle. */
-export const NowPlayingCard = memo(function NowPlayingCard({ channel }: { channel: Channel }) {
+export const NowPlayingCard = memo(function NowPlayingCard({
+  channel,
+  trackChoices = null,
+}: {
+  channel: Channel;
+  /** The playing stream's measured quality, shown beside the name where it differs. */
+  trackChoices?: TrackChoices | null;
+}) {
   const { colors } = useTheme();
   return (
     <View
@@ -18,9 +27,12 @@ export const NowPlayingCard = memo(function NowPlayingCard({ channel }: { channe
     >
       <ChannelLogo name={channel.name} logo={channel.logo} size={CARD_LOGO_SIZE} />
       <View style={styles.texts}>
-        <Text variant="titleMedium" numberOfLines={2}>
-          {channel.name}
-        </Text>
+        <View style={styles.nameRow}>
+          <Text variant="titleMedium" numberOfLines={2} style={styles.name}>
+            {channel.name}
+          </Text>
+          {trackChoices ? <MeasuredQuality name={channel.name} choices={trackChoices} /> : null}
+        </View>
         <Text variant="bodyMedium" numberOfLines={1} style={styles.subtitle}>
           {subtitleOf(channel)}
         </Text>
@@ -39,4 +51,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginLeft: 12 },
   subtitle: { opacity: 0.8 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1 },
 });

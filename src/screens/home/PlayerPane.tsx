@@ -4,6 +4,7 @@ import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { IconButton, Text, useTheme } from '@/lib/paper';
 
 import type { Channel } from '@/models/channel';
+import { AirPlayButton } from '@/platform/AirPlayButton';
 import { enterPictureInPicture } from '@/platform/picture-in-picture';
 import type { StreamPlayer } from '@/platform/stream-player';
 import { VideoProgressBar } from '@/platform/VideoProgressBar';
@@ -11,8 +12,11 @@ import { VideoSurface } from '@/platform/VideoSurface';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { focusKey } from '@/screens/home/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
+import { MeasuredQuality } from '@/screens/home/MeasuredQuality';
 import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
 import { DOUBLE_TAP_MS, gestureOf, type Touch } from '@/screens/home/pane-gestures';
+import type { TrackChoices } from '@/screens/home/track-choices';
+import { TrackMenuButton } from '@/screens/home/TrackMenu';
 import { useTVFocusTarget, type TVFocusTargets } from '@/screens/home/tv-focus-targets';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';
@@ -48,6 +52,7 @@ export function PlayerPane({
   actions = NO_ACTIONS,
   children,
   focusTargets = null,
+  trackChoices = null,
 }: {
   channel: Channel;
   controller: StreamPlayer | null;
@@ -61,6 +66,8 @@ export function PlayerPane({
   children?: ReactNode;
   /** Where a TV's focus is sent to the full-window picture. */
   focusTargets?: TVFocusTargets | null;
+  /** The playing stream's tracks: its "Sound and subtitles" menu and measured quality. */
+  trackChoices?: TrackChoices | null;
 }) {
   const touch = useRef<Touch | null>(null);
   const lastTap = useRef(-Infinity);
@@ -96,6 +103,8 @@ export function PlayerPane({
   // Redraws when a stream turns out to have no picture, which drops the window's button.
   useAudioOnly(controller);
   const pictureInPicture = shown && offersPaneButtonForPictureInPicture(controller);
+  const trackMenu = useTrackMenuOffered(shown ? trackChoices : null);
+  const firstButton = trackMenu ? 1 : 0;
   const pictureTarget = useTVFocusTarget(focusTargets, { kind: 'picture' });
 
   return (
@@ -127,18 +136,20 @@ export function PlayerPane({
       ) : null}
       {controller && shown ? <SoundOnly channel={channel} player={controller} /> : null}
       {controller && shown ? (
-        <PlaybackOverlay channel={channel} controller={controller} />
+        <PlaybackOverlay channel={channel} controller={controller} trackChoices={trackChoices} />
       ) : (
         <LoadingText text={notice === '' ? `Loading ${channel.name}...` : notice} />
       )}
       {children}
       <View style={styles.buttons}>
+        {shown ? <AirPlayButton /> : null}
+        {trackChoices && trackMenu ? <TrackMenuButton choices={trackChoices} index={0} /> : null}
         {controller && pictureInPicture ? (
-          <FocusMark target={{ kind: 'pane', index: 0 }} round>
+          <FocusMark target={{ kind: 'pane', index: firstButton }} round>
             <PictureInPictureButton player={controller} />
           </FocusMark>
         ) : null}
-        <FocusMark target={{ kind: 'pane', index: pictureInPicture ? 1 : 0 }} round>
+        <FocusMark target={{ kind: 'pane', index: firstButton + (pictureInPicture ? 1 : 0) }} round>
           <IconButton
             icon={fullWindow ? 'fullscreen-exit' : 'fullscreen'}
             accessibilityLabel={fullWindow ? 'Exit full screen' : 'Full screen'}
@@ -163,7 +174,23 @@ function useInitialised(player: StreamPlayer | null): boolean {
   );
 }
 
-function PlaybackOverlay({ channel, controller }: { channel: Channel; controller: StreamPlayer }) {
+/** Whether the playing stream offers sound tracks or subtitles to choose. */
+function useTrackMenuOffered(choices: TrackChoices | null): boolean {
+  return useSyncExternalStore(
+    choices?.subscribe ?? NO_SUBSCRIPTION,
+    useCallback(() => choices?.getSnapshot().menu != null, [choices]),
+  );
+}
+
+function PlaybackOverlay({
+  channel,
+  controller,
+  trackChoices,
+}: {
+  channel: Channel;
+  controller: StreamPlayer;
+  trackChoices: TrackChoices | null;
+}) {
   // Only the playing flag redraws the overlay; the progress bar follows the time updates itself.
   const playing = useSyncExternalStore(
     controller.subscribe,
@@ -174,6 +201,7 @@ function PlaybackOverlay({ channel, controller }: { channel: Channel; controller
       <VideoProgressBar player={controller} style={styles.progress} />
       <View style={styles.nameRow} pointerEvents="none">
         <NameChip name={channel.name} />
+        {trackChoices ? <MeasuredQuality name={channel.name} choices={trackChoices} /> : null}
       </View>
       {playing ? <KeepScreenAwake /> : null}
     </>

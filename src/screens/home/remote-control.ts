@@ -102,6 +102,8 @@ export class RemoteControl {
   #recentRow = -1;
   /** Select on the full-window picture; set where a zap overlay exists. */
   onZapOverlay: (() => void) | null = null;
+  /** Back while the "Sound and subtitles" menu is open. */
+  onCloseMenu: (() => void) | null = null;
 
   constructor(deps: {
     screen: () => Omit<FocusScreen, 'recentRow'>;
@@ -147,6 +149,14 @@ export class RemoteControl {
   }
 
   /**
+   * The "Sound and subtitles" menu opened (its first line takes the focus) or closed (its
+   * button, the pane's first, has it again).
+   */
+  trackMenuChanged(open: boolean): void {
+    this.#port.focus(open ? { kind: 'menu', index: 0 } : { kind: 'pane', index: 0 });
+  }
+
+  /**
    * The list's rows are drawn for the first time: where some control has the focus from the
    * start, the first row is the one, as the first arrow key would make it elsewhere.
    */
@@ -184,6 +194,9 @@ export class RemoteControl {
         return;
       case 'togglePause':
         actions.togglePause();
+        return;
+      case 'closeMenu':
+        this.onCloseMenu?.();
         return;
       case 'digit':
         this.#digits.type(command.digit);

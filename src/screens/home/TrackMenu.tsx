@@ -1,0 +1,69 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { IconButton, Menu, Text, useTheme } from '@/lib/paper';
+import { FocusMark } from '@/screens/home/FocusMark';
+import type { TrackChoices, TrackEntry } from '@/screens/home/track-choices';
+
+export const TRACK_MENU_LABEL = 'Sound and subtitles';
+
+/**
+ * The pane's "Sound and subtitles" button and its menu: the sound tracks, then the subtitles and
+ * "Off", the current ones checked. Escape or Back closes it (Paper's menu listens for both), and
+ * the remote gives the focus back to the button.
+ */
+export function TrackMenuButton({ choices, index }: { choices: TrackChoices; index: number }) {
+  const { menu, menuOpen } = useSyncExternalStore(choices.subscribe, choices.getSnapshot);
+  const { colors } = useTheme();
+  if (!menu) return null;
+  let line = 0;
+  const item = (entry: TrackEntry, choose: () => void) => (
+    <FocusMark key={`${line}`} target={{ kind: 'menu', index: line++ }}>
+      <Menu.Item
+        title={entry.title}
+        leadingIcon={entry.chosen ? 'check' : undefined}
+        accessibilityLabel={entry.title}
+        accessibilityState={{ selected: entry.chosen }}
+        onPress={choose}
+        dense
+      />
+    </FocusMark>
+  );
+  return (
+    <Menu
+      visible={menuOpen}
+      onDismiss={() => choices.closeMenu()}
+      anchorPosition="top"
+      anchor={
+        <FocusMark target={{ kind: 'pane', index }} round>
+          <IconButton
+            icon="subtitles-outline"
+            accessibilityLabel={TRACK_MENU_LABEL}
+            mode="contained-tonal"
+            size={20}
+            style={styles.button}
+            onPress={() => (menuOpen ? choices.closeMenu() : choices.openMenu())}
+          />
+        </FocusMark>
+      }
+    >
+      {menu.sound.length > 0 ? (
+        <Text variant="labelMedium" style={[styles.heading, { color: colors.onSurfaceVariant }]}>
+          Sound
+        </Text>
+      ) : null}
+      {menu.sound.map((entry) => item(entry, () => entry.id && choices.chooseSound(entry.id)))}
+      {menu.subtitles.length > 0 ? (
+        <Text variant="labelMedium" style={[styles.heading, { color: colors.onSurfaceVariant }]}>
+          Subtitles
+        </Text>
+      ) : null}
+      {menu.subtitles.map((entry) => item(entry, () => choices.chooseSubtitles(entry.id)))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { margin: 0 },
+  heading: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
+});
