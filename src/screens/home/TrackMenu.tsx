@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { IconButton, Menu, Text, useTheme } from '@/lib/paper';
 import { FocusMark } from '@/screens/home/FocusMark';
 import type { TrackChoices, TrackEntry } from '@/screens/home/track-choices';
 
 export const TRACK_MENU_LABEL = 'Sound and subtitles';
+const CURRENT = 'current';
 
 /**
  * The pane's "Sound and subtitles" button and its menu: the sound tracks, then the subtitles and
@@ -17,14 +18,18 @@ export function TrackMenuButton({ choices, index }: { choices: TrackChoices; ind
   const { colors } = useTheme();
   if (!menu) return null;
   let line = 0;
-  const item = (entry: TrackEntry, choose: () => void) => (
+  const item = (entry: TrackEntry, testID: string, choose: () => void) => (
     <FocusMark key={`${line}`} target={{ kind: 'menu', index: line++ }}>
       <Menu.Item
         title={entry.title}
         leadingIcon={entry.chosen ? 'check' : undefined}
-        accessibilityLabel={entry.title}
+        accessibilityLabel={
+          // The web takes no accessibility state from Paper's menu: the label says it there.
+          Platform.OS === 'web' && entry.chosen ? `${entry.title}, ${CURRENT}` : entry.title
+        }
         accessibilityState={{ selected: entry.chosen }}
         onPress={choose}
+        testID={testID}
         dense
       />
     </FocusMark>
@@ -52,13 +57,17 @@ export function TrackMenuButton({ choices, index }: { choices: TrackChoices; ind
           Sound
         </Text>
       ) : null}
-      {menu.sound.map((entry) => item(entry, () => entry.id && choices.chooseSound(entry.id)))}
+      {menu.sound.map((entry, i) =>
+        item(entry, `track-sound-${i}`, () => entry.id && choices.chooseSound(entry.id)),
+      )}
       {menu.subtitles.length > 0 ? (
         <Text variant="labelMedium" style={[styles.heading, { color: colors.onSurfaceVariant }]}>
           Subtitles
         </Text>
       ) : null}
-      {menu.subtitles.map((entry) => item(entry, () => choices.chooseSubtitles(entry.id)))}
+      {menu.subtitles.map((entry, i) =>
+        item(entry, `track-subtitles-${i}`, () => choices.chooseSubtitles(entry.id)),
+      )}
     </Menu>
   );
 }
