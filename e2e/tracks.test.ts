@@ -1,6 +1,7 @@
 import { type BrowserContext, type Page } from 'playwright-core';
 
-import { row, saveScreenshot, step } from './support/app';
+import { row, saveScreenshot, step, waitUntil } from './support/app';
+import { expectPlays } from './support/expect-plays';
 import { setUpStreamFlows } from './support/suite';
 import {
   dashSoundFlow,
@@ -8,6 +9,7 @@ import {
   soundAndSubtitlesFlow,
   type TrackDriver,
   TRACK_CHANNELS,
+  TRACKS_CHANNEL,
 } from './support/track-flow';
 
 const { streams, openFormats } = setUpStreamFlows();
@@ -60,4 +62,38 @@ test('tracks: dash.js lists both sound adaptation sets and switches to the secon
   await step(session, 'the menu lists and chooses', () =>
     dashSoundFlow(driverOf(session.page), streams()),
   );
+});
+
+test('tracks: the keyboard opens the menu, moves through it, and Escape gives the focus back', async () => {
+  const session = await open(true);
+  const { page } = session;
+  const focusedMark = () =>
+    page.evaluate(() => document.activeElement?.closest('[id^="focus-"]')?.id ?? '');
+  await step(session, 'the menu takes the focus and gives it back', async () => {
+    await row(page, TRACKS_CHANNEL.name).click();
+    await expectPlays(session, TRACKS_CHANNEL, false);
+    const button = page.getByRole('button', { name: 'Sound and subtitles' });
+    await button.waitFor();
+    await button.focus();
+    await page.keyboard.press('Enter');
+    // The menu takes the focus once it has shown.
+    await waitUntil(focusedMark, (id) => id === 'focus-menu-0', 'the first line has the focus');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedMark()).toBe('focus-menu-2');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await waitUntil(focusedMark, (id) => id === 'focus-pane-0', 'the button has the focus again');
+    // Enter on a line chooses it: the subtitles go on, and the menu closes.
+    await page.keyboard.press('Enter');
+    await waitUntil(focusedMark, (id) => id === 'focus-menu-0', 'the first line has the focus');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await waitUntil(focusedMark, (id) => id === 'focus-pane-0', 'the button has the focus again');
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem').first().waitFor();
+    expect(await page.getByRole('menuitem', { name: 'English, current' }).count()).toBe(2);
+  });
 });
