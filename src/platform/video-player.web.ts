@@ -203,7 +203,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
       engine?.destroy();
       return;
     }
-    this.#engine = engine;
+    // A light hls.js that found renditions may have given way to the full build already.
+    this.#engine ??= engine;
     if (!engine) video.src = this.#uri;
   }
 
@@ -217,7 +218,12 @@ export class HtmlStreamPlayer implements StreamPlayer {
         if (this.#released || !Hls.isSupported()) return null;
         // A master that turns out to name renditions of its own is opened again with the full
         // build: the light one would play it without them, or without sound.
-        return attachHls(Hls, video, this.#uri, fail, () => void this.#reopenWithFullHls(video));
+        // Read once the reopening runs: hls.js may report the master before it is returned.
+        let light: Engine | null = null;
+        light = attachHls(Hls, video, this.#uri, fail, () => {
+          void this.#reopenWithFullHls(video, () => light);
+        });
+        return light;
       }
       case 'dash': {
         const dashjs = await loadDash();
@@ -242,13 +248,15 @@ export class HtmlStreamPlayer implements StreamPlayer {
     return engine;
   }
 
-  async #reopenWithFullHls(video: HTMLVideoElement): Promise<void> {
+  async #reopenWithFullHls(video: HTMLVideoElement, light: () => Engine | null): Promise<void> {
     try {
       // Loaded before the light engine goes, which is still inside its own event here.
       await loadHlsFull();
+      // Released: the release destroyed the light engine, or #open will once it is attached.
       if (this.#released) return;
-      this.#engine?.destroy();
-      this.#engine = null;
+      const superseded = light();
+      superseded?.destroy();
+      if (this.#engine === superseded) this.#engine = null;
       const engine = await this.#attachFullHls(video);
       if (this.#released) engine?.destroy();
       else this.#engine = engine;

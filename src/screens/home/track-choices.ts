@@ -32,6 +32,45 @@ const SUBTITLES_OFF = 'Off';
 /** Codes that name no language. */
 const NO_LANGUAGE: ReadonlySet<string> = new Set(['', 'und', 'mul', 'zxx', 'mis']);
 
+/**
+ * The languages streams name most, for engines without Intl.DisplayNames (Hermes may lack it):
+ * two- and three-letter codes.
+ */
+const COMMON_LANGUAGES: Readonly<Record<string, string>> = {
+  ar: 'Arabic',
+  ara: 'Arabic',
+  de: 'German',
+  deu: 'German',
+  ger: 'German',
+  en: 'English',
+  eng: 'English',
+  es: 'Spanish',
+  spa: 'Spanish',
+  fr: 'French',
+  fra: 'French',
+  fre: 'French',
+  hi: 'Hindi',
+  hin: 'Hindi',
+  it: 'Italian',
+  ita: 'Italian',
+  ja: 'Japanese',
+  jpn: 'Japanese',
+  nl: 'Dutch',
+  nld: 'Dutch',
+  dut: 'Dutch',
+  pl: 'Polish',
+  pol: 'Polish',
+  pt: 'Portuguese',
+  por: 'Portuguese',
+  ru: 'Russian',
+  rus: 'Russian',
+  tr: 'Turkish',
+  tur: 'Turkish',
+  zh: 'Chinese',
+  zho: 'Chinese',
+  chi: 'Chinese',
+};
+
 let languageNames: Intl.DisplayNames | null | undefined;
 
 /** A language code's name in English, or '' where none is known. */
@@ -39,15 +78,19 @@ export function languageName(code: string): string {
   const trimmed = code.trim();
   if (NO_LANGUAGE.has(trimmed.toLowerCase())) return '';
   try {
-    languageNames ??= new Intl.DisplayNames(['en'], { type: 'language' });
-    const name = languageNames.of(trimmed) ?? '';
+    if (languageNames === undefined) {
+      languageNames =
+        typeof Intl.DisplayNames === 'function'
+          ? new Intl.DisplayNames(['en'], { type: 'language' })
+          : null;
+    }
+    const name = languageNames?.of(trimmed) ?? '';
     // An unknown code comes back as itself.
-    return name.toLowerCase() === trimmed.toLowerCase() ? '' : name;
+    if (name !== '' && name.toLowerCase() !== trimmed.toLowerCase()) return name;
   } catch {
-    // A malformed code, or an engine without display names.
-    languageNames ??= null;
-    return '';
+    // A malformed code: the table may still know its language.
   }
+  return COMMON_LANGUAGES[trimmed.toLowerCase().split('-')[0] ?? ''] ?? '';
 }
 
 /** A track's title: its own name, else its language's name in English, else "Track N". */
