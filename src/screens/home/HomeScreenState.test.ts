@@ -776,6 +776,16 @@ describe('the app leaving and returning', () => {
       { plays: 1, pauses: 1 },
     ],
     [
+      'playing on another screen (AirPlay): leaving or locking pauses nothing',
+      async (env) => {
+        const player = await playing(env, news);
+        Object.assign(player, { playsElsewhere: () => true });
+        env.state.enterBackground();
+        await jest.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS * 2);
+      },
+      { plays: 1, pauses: 0 },
+    ],
+    [
       'picture-in-picture started within the grace: plays on',
       async (env) => {
         await playing(env, news);

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { openVideoPlayer } from '@/platform/video-player';
 import { PlayerPane } from '@/screens/home/PlayerPane';
+import { TrackChoices } from '@/screens/home/track-choices';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
@@ -273,5 +274,72 @@ describe('touches on the pane', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('sound and subtitles', () => {
+  const AUDIO = [
+    { id: '1:0', language: 'en', label: 'Englisch', name: 'English' },
+    { id: '2:0', language: 'es', label: 'Spanisch' },
+  ];
+  const SUBTITLES = [{ id: '3:0', language: 'en', label: 'Englisch' }];
+
+  /** A ready expo-video player whose source lists these tracks, as Android reports them. */
+  async function playerWithTracks(audio: object[], subtitles: object[]) {
+    const { player, native } = await readyPlayer();
+    const tracks = native as unknown as Record<string, unknown>;
+    Object.assign(tracks, {
+      availableAudioTracks: audio,
+      availableSubtitleTracks: subtitles,
+      audioTrack: audio[0] ?? null,
+      subtitleTrack: null,
+      videoTrack: { size: { width: 1280, height: 720 } },
+    });
+    const choices = new TrackChoices();
+    choices.follow(player, news);
+    return { player, native, tracks, choices };
+  }
+
+  test("the button opens the menu of the stream's tracks, and a choice goes to the player", async () => {
+    const { player, native, tracks, choices } = await playerWithTracks(AUDIO, SUBTITLES);
+    await renderWithTheme(<PlayerPane channel={news} controller={player} trackChoices={choices} />);
+    expect(screen.queryByLabelText('Sound and subtitles')).not.toBeOnTheScreen();
+    await act(async () => {
+      native.emit('sourceLoad', {});
+    });
+    // The measured height, where the name claims none.
+    expect(within(screen.getByTestId('measured-quality')).getByText('720p')).toBeOnTheScreen();
+
+    await userEvent.press(screen.getByLabelText('Sound and subtitles'));
+    // Paper's menu stays hidden from the accessibility tree until it has measured its anchor,
+    // which the test renderer never lays out.
+    const hidden = { includeHiddenElements: true };
+    const lines = await screen.findAllByRole('menuitem', hidden);
+    expect(lines.map((line) => line.props.accessibilityLabel)).toEqual([
+      'English',
+      'Spanish',
+      'English',
+      'Off',
+    ]);
+    expect(lines.map((line) => line.props.accessibilityState?.selected)).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    await userEvent.press(screen.getByTestId('track-sound-1', hidden));
+    expect(tracks.audioTrack).toBe(AUDIO[1]);
+    expect(choices.getSnapshot().menuOpen).toBe(false);
+  });
+
+  test('one sound track and no subtitles: no button; a name that claims the height keeps it', async () => {
+    const { player, native, choices } = await playerWithTracks(AUDIO.slice(0, 1), []);
+    const sd = channel('News One (720p)', news.url);
+    await renderWithTheme(<PlayerPane channel={sd} controller={player} trackChoices={choices} />);
+    await act(async () => {
+      native.emit('sourceLoad', {});
+    });
+    expect(screen.queryByLabelText('Sound and subtitles')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('measured-quality')).not.toBeOnTheScreen();
   });
 });

@@ -163,8 +163,8 @@ export const FULL_WINDOW_RULES: Rules = {
 
 /** The rules in force for this screen. */
 export function rulesFor(screen: FocusScreen): Rules {
-  if (screen.fullWindow) return FULL_WINDOW_RULES;
   if ((screen.menuLines ?? 0) > 0) return MENU_RULES;
+  if (screen.fullWindow) return FULL_WINDOW_RULES;
   return screen.arrangement === 'panes' ? PANES_RULES : COLUMN_RULES;
 }
 
