@@ -1,7 +1,6 @@
 import { type BrowserContext, type Page } from 'playwright-core';
 
 import { row, saveScreenshot, step, waitUntil } from './support/app';
-import { expectPlays } from './support/expect-plays';
 import { setUpStreamFlows } from './support/suite';
 import {
   dashSoundFlow,
@@ -71,7 +70,7 @@ test('tracks: the keyboard opens the menu, moves through it, and Escape gives th
     page.evaluate(() => document.activeElement?.closest('[id^="focus-"]')?.id ?? '');
   await step(session, 'the menu takes the focus and gives it back', async () => {
     await row(page, TRACKS_CHANNEL.name).click();
-    await expectPlays(session, TRACKS_CHANNEL, false);
+    // At once, while the pane still redraws as the stream starts: the menu must open all the same.
     const button = page.getByRole('button', { name: 'Sound and subtitles' });
     await button.waitFor();
     await button.focus();

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { IconButton, Menu, Text, useTheme } from '@/lib/paper';
@@ -16,6 +16,26 @@ const CURRENT = 'current';
 export function TrackMenuButton({ choices, index }: { choices: TrackChoices; index: number }) {
   const { menu, menuOpen } = useSyncExternalStore(choices.subscribe, choices.getSnapshot);
   const { colors } = useTheme();
+  // One anchor element for the menu's life: Paper starts showing the menu again whenever its
+  // anchor changes, and a redraw of the pane while it opens must not restart that.
+  const anchor = useMemo(
+    () => (
+      <FocusMark target={{ kind: 'pane', index }} round>
+        <IconButton
+          icon="subtitles-outline"
+          accessibilityLabel={TRACK_MENU_LABEL}
+          mode="contained-tonal"
+          size={20}
+          style={styles.button}
+          onPress={() =>
+            choices.getSnapshot().menuOpen ? choices.closeMenu() : choices.openMenu()
+          }
+        />
+      </FocusMark>
+    ),
+    [choices, index],
+  );
+  const dismiss = useCallback(() => choices.closeMenu(), [choices]);
   if (!menu) return null;
   let line = 0;
   const item = (entry: TrackEntry, testID: string, choose: () => void) => (
@@ -35,23 +55,7 @@ export function TrackMenuButton({ choices, index }: { choices: TrackChoices; ind
     </FocusMark>
   );
   return (
-    <Menu
-      visible={menuOpen}
-      onDismiss={() => choices.closeMenu()}
-      anchorPosition="top"
-      anchor={
-        <FocusMark target={{ kind: 'pane', index }} round>
-          <IconButton
-            icon="subtitles-outline"
-            accessibilityLabel={TRACK_MENU_LABEL}
-            mode="contained-tonal"
-            size={20}
-            style={styles.button}
-            onPress={() => (menuOpen ? choices.closeMenu() : choices.openMenu())}
-          />
-        </FocusMark>
-      }
-    >
+    <Menu visible={menuOpen} onDismiss={dismiss} anchorPosition="top" anchor={anchor}>
       {menu.sound.length > 0 ? (
         <Text variant="labelMedium" style={[styles.heading, { color: colors.onSurfaceVariant }]}>
           Sound
