@@ -195,8 +195,7 @@ export function HomeScreen({
   useEffect(() => {
     if (menuWasOpen.current === menuOpen) return;
     menuWasOpen.current = menuOpen;
-    // Paper's menu moves the browser's focus itself, once it has shown or hidden.
-    if (!viewFocus) remote.current?.trackMenuChanged(menuOpen);
+    remote.current?.trackMenuChanged(menuOpen);
   }, [menuOpen]);
   const listShown = !loading && channels.length > 0;
   const listWasShown = useRef(false);

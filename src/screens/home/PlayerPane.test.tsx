@@ -314,7 +314,7 @@ describe('sound and subtitles', () => {
     // Paper's menu stays hidden from the accessibility tree until it has measured its anchor,
     // which the test renderer never lays out.
     const hidden = { includeHiddenElements: true };
-    const lines = await screen.findAllByRole('menuitem', hidden);
+    const lines = await screen.findAllByTestId(/^track-(sound|subtitles)-\d$/, hidden);
     expect(lines.map((line) => line.props.accessibilityLabel)).toEqual([
       'English',
       'Spanish',

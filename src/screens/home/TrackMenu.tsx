@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { useCallback, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { IconButton, Menu, Text, useTheme } from '@/lib/paper';
 import { FocusMark } from '@/screens/home/FocusMark';
@@ -16,25 +16,6 @@ const CURRENT = 'current';
 export function TrackMenuButton({ choices, index }: { choices: TrackChoices; index: number }) {
   const { menu, menuOpen } = useSyncExternalStore(choices.subscribe, choices.getSnapshot);
   const { colors } = useTheme();
-  // One anchor element for the menu's life: Paper starts showing the menu again whenever its
-  // anchor changes, and a redraw of the pane while it opens must not restart that.
-  const anchor = useMemo(
-    () => (
-      <FocusMark target={{ kind: 'pane', index }} round>
-        <IconButton
-          icon="subtitles-outline"
-          accessibilityLabel={TRACK_MENU_LABEL}
-          mode="contained-tonal"
-          size={20}
-          style={styles.button}
-          onPress={() =>
-            choices.getSnapshot().menuOpen ? choices.closeMenu() : choices.openMenu()
-          }
-        />
-      </FocusMark>
-    ),
-    [choices, index],
-  );
   const dismiss = useCallback(() => choices.closeMenu(), [choices]);
   if (!menu) return null;
   let line = 0;
@@ -55,28 +36,61 @@ export function TrackMenuButton({ choices, index }: { choices: TrackChoices; ind
     </FocusMark>
   );
   return (
-    <Menu visible={menuOpen} onDismiss={dismiss} anchorPosition="top" anchor={anchor}>
-      {menu.sound.length > 0 ? (
-        <Text variant="labelMedium" style={[styles.heading, { color: colors.onSurfaceVariant }]}>
-          Sound
-        </Text>
+    <FocusMark target={{ kind: 'pane', index }} round>
+      <IconButton
+        icon="subtitles-outline"
+        accessibilityLabel={TRACK_MENU_LABEL}
+        mode="contained-tonal"
+        size={BUTTON_ICON}
+        style={styles.button}
+        onPress={() => (choices.getSnapshot().menuOpen ? choices.closeMenu() : choices.openMenu())}
+      />
+      {menuOpen ? (
+        // Made on opening and gone on closing, over the button: Paper's menu, kept mounted, runs
+        // a fading out (on mount too) that takes the lines away from an opening made meanwhile.
+        <View style={styles.anchorBox} pointerEvents="box-none">
+          <Menu
+            visible
+            onDismiss={dismiss}
+            anchorPosition="top"
+            anchor={<View style={styles.anchor} pointerEvents="none" />}
+          >
+            {menu.sound.length > 0 ? (
+              <Text
+                variant="labelMedium"
+                style={[styles.heading, { color: colors.onSurfaceVariant }]}
+              >
+                Sound
+              </Text>
+            ) : null}
+            {menu.sound.map((entry, i) =>
+              item(entry, `track-sound-${i}`, () => entry.id && choices.chooseSound(entry.id)),
+            )}
+            {menu.subtitles.length > 0 ? (
+              <Text
+                variant="labelMedium"
+                style={[styles.heading, { color: colors.onSurfaceVariant }]}
+              >
+                Subtitles
+              </Text>
+            ) : null}
+            {menu.subtitles.map((entry, i) =>
+              item(entry, `track-subtitles-${i}`, () => choices.chooseSubtitles(entry.id)),
+            )}
+          </Menu>
+        </View>
       ) : null}
-      {menu.sound.map((entry, i) =>
-        item(entry, `track-sound-${i}`, () => entry.id && choices.chooseSound(entry.id)),
-      )}
-      {menu.subtitles.length > 0 ? (
-        <Text variant="labelMedium" style={[styles.heading, { color: colors.onSurfaceVariant }]}>
-          Subtitles
-        </Text>
-      ) : null}
-      {menu.subtitles.map((entry, i) =>
-        item(entry, `track-subtitles-${i}`, () => choices.chooseSubtitles(entry.id)),
-      )}
-    </Menu>
+    </FocusMark>
   );
 }
 
+const BUTTON_ICON = 20;
+/** Paper's icon button: the icon and 8 of padding each side. */
+const BUTTON_SIZE = BUTTON_ICON + 2 * 8;
+
 const styles = StyleSheet.create({
   button: { margin: 0 },
+  anchorBox: { position: 'absolute', left: 0, top: 0 },
+  anchor: { width: BUTTON_SIZE, height: BUTTON_SIZE },
   heading: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
 });
