@@ -40,6 +40,16 @@ function menuLines(): string[] {
   );
 }
 
+/** Whether the menu has finished its opening (it fades and grows in); runs in the page. */
+function menuSettled(): boolean {
+  const line = document.querySelector('[role="menuitem"]');
+  for (let node = line; node; node = node.parentElement) {
+    const { opacity, transform } = getComputedStyle(node);
+    if (opacity !== '1' || !/^(none|matrix\(1, 0, 0, 1, [^)]*\))$/.test(transform)) return false;
+  }
+  return line !== null;
+}
+
 /** The pane's measured quality label and the picture's height; runs in the page. */
 function quality(): { label: string; height: number } {
   const label = document.querySelector(
@@ -82,11 +92,9 @@ async function openMenu(driver: TrackDriver): Promise<string[]> {
     'the pane should offer "Sound and subtitles"',
   );
   await driver.click(MENU_BUTTON);
-  return waitUntil(
-    () => driver.evaluate(menuLines, undefined),
-    (lines) => lines.length > 0,
-    'the menu should open',
-  );
+  // A click on a line still growing in would land beside it, on the backdrop that closes it.
+  await waitUntil(() => driver.evaluate(menuSettled, undefined), Boolean, 'the menu should open');
+  return driver.evaluate(menuLines, undefined);
 }
 
 /**
