@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { useKeepAwake } from 'expo-keep-awake';
 import { createVideoPlayer } from 'expo-video';
-import { Platform } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { openVideoPlayer } from '@/platform/video-player';
 import { PlayerPane } from '@/screens/home/PlayerPane';
@@ -330,6 +330,34 @@ describe('sound and subtitles', () => {
     await userEvent.press(screen.getByTestId('track-sound-1', hidden));
     expect(tracks.audioTrack).toBe(AUDIO[1]);
     expect(choices.getSnapshot().menuOpen).toBe(false);
+  });
+
+  test('Back closes the open menu and is taken, so it neither leaves full-window mode nor the app', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const { player, native, choices } = await playerWithTracks(AUDIO, SUBTITLES);
+    await renderWithTheme(
+      <PlayerPane channel={news} controller={player} trackChoices={choices} fullWindow />,
+    );
+    await act(async () => {
+      native.emit('sourceLoad', {});
+    });
+    await userEvent.press(screen.getByLabelText('Sound and subtitles'));
+    expect(choices.getSnapshot().menuOpen).toBe(true);
+    // The newest listener hears Back first: the menu's own, with Paper's added later still.
+    let taken: boolean | null | undefined;
+    await act(async () => {
+      for (const handler of [...handlers].reverse()) {
+        taken = handler();
+        if (taken) break;
+      }
+    });
+    expect(taken).toBe(true);
+    expect(choices.getSnapshot().menuOpen).toBe(false);
+    expect(screen.queryByTestId('track-sound-0', { includeHiddenElements: true })).toBeNull();
   });
 
   test('one sound track and no subtitles: no button; a name that claims the height keeps it', async () => {

@@ -1,5 +1,5 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { IconButton, Menu, Text, useTheme } from '@/lib/paper';
 import { FocusMark } from '@/screens/home/FocusMark';
@@ -17,6 +17,16 @@ export function TrackMenuButton({ choices, index }: { choices: TrackChoices; ind
   const { menu, menuOpen } = useSyncExternalStore(choices.subscribe, choices.getSnapshot);
   const { colors } = useTheme();
   const dismiss = useCallback(() => choices.closeMenu(), [choices]);
+  // Back (Android, Apple TV's Menu) closes the open menu and goes no further: Paper's menu
+  // closes on it too but lets it on, to leave full-window mode or the app.
+  useEffect(() => {
+    if (!menuOpen) return;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      choices.closeMenu();
+      return true;
+    });
+    return () => back.remove();
+  }, [choices, menuOpen]);
   if (!menu) return null;
   let line = 0;
   const item = (entry: TrackEntry, testID: string, choose: () => void) => (
