@@ -358,6 +358,7 @@ describe('sound and subtitles', () => {
     expect(taken).toBe(true);
     expect(choices.getSnapshot().menuOpen).toBe(false);
     expect(screen.queryByTestId('track-sound-0', { includeHiddenElements: true })).toBeNull();
+    jest.restoreAllMocks();
   });
 
   test('one sound track and no subtitles: no button; a name that claims the height keeps it', async () => {
