@@ -12,6 +12,7 @@ import {
 } from './support/firefox';
 import { type Driver, journeyPlaylists, keyboardJourney } from './support/keyboard-journey';
 import { logoAnswer, logosPlaylist, rowLooks, showsLoadedLogos } from './support/logos';
+import { rowLook } from './support/row-look';
 import {
   FLAKY_CHANNEL,
   FORMAT_CHANNELS,
@@ -143,7 +144,7 @@ test("Firefox: a dead @SD feed gives way to the station's @HD feed", () =>
       'the @HD feed should play in the pane',
       20_000,
     );
-    await waitUntil(() => shows(page, "Movies • Movies • Didn't play"), Boolean, 'the @SD mark');
+    await waitUntil(() => shows(page, "Didn't play"), Boolean, 'the @SD mark');
     const chip = await page.$('[data-testid="player-name-chip"]');
     expect(await chip?.evaluate((node) => node.textContent)).toBe(hd.name);
     expect(await shows(page, PLAYBACK_FAILED)).toBe(false);
@@ -159,6 +160,12 @@ test('Firefox: rows show the logos that load and monograms for the rest, at one 
       15_000,
     );
     expect(new Set(looks.map((look) => look.height)).size).toBe(1);
+    // The title without the name's tags, and the tags as labels, each whole.
+    expect(await session.page.evaluate(rowLook, 'Png Channel')).toMatchObject({
+      shown: ['720p', 'Not 24/7'],
+      whole: true,
+      text: 'Png Channel 720p Not 24/7 Movies',
+    });
     expect(session.blocked).toEqual([]);
   } finally {
     await session.close();

@@ -1,5 +1,7 @@
 import { type Route } from 'playwright-core';
 
+import { namePartsOf } from '@/services/channel-title';
+
 import {
   expectVideoAdvancing,
   row,
@@ -16,6 +18,7 @@ import {
   rowLooks,
   showsLoadedLogos,
   SILENT_LOGO,
+  titleOf,
 } from './support/logos';
 import { PlaylistHost } from './support/playlist-host';
 import { setUpBrowser } from './support/suite';
@@ -75,7 +78,7 @@ test('15. rows show the logos that load and monograms for the rest, at one heigh
       );
       const looks = await page.evaluate(rowLooks);
       expect(looks.map((look) => [look.name, look.image, look.monogram]).sort()).toEqual(
-        LOGO_CHANNELS.map((c) => [c.name, false, c.monogram]).sort(),
+        LOGO_CHANNELS.map((c) => [titleOf(c), false, c.monogram]).sort(),
       );
       heldHeights = looks.map((look) => look.height);
       expect(new Set(heldHeights).size).toBe(1);
@@ -97,7 +100,9 @@ test('15. rows show the logos that load and monograms for the rest, at one heigh
     // Not a pixel of difference in any row, now or while the logos were on their way.
     expect(looks.map((look) => look.height)).toEqual(heldHeights);
     // The box is decorative: the row is still named by its text alone.
-    await page.getByRole('button', { name: 'Png Channel Movies • Movies', exact: true }).waitFor();
+    await page
+      .getByRole('button', { name: 'Png Channel 720p Not 24/7 Movies', exact: true })
+      .waitFor();
     await saveScreenshot(page, 'logos');
   });
 
@@ -139,7 +144,11 @@ test('16. in full-window mode an arrow key names the channel zapped to, for a fe
       await row(page, 'Pattern One').click();
       const card = page.getByTestId('now-playing-card');
       await card.getByText('Pattern One', { exact: true }).waitFor();
-      await card.getByText('Movies • Movies', { exact: true }).waitFor();
+      await card.getByText('Movies', { exact: true }).waitFor();
+      expect(await card.getByTestId('channel-label').allInnerTexts()).toEqual([
+        '1080p',
+        'Geo-blocked',
+      ]);
       await expectVideoAdvancing(page, '/pattern-one/');
       await saveScreenshot(page, 'now-playing-card');
     },
@@ -153,6 +162,10 @@ test('16. in full-window mode an arrow key names the channel zapped to, for a fe
     const next = names[place]!;
     await page.keyboard.press('ArrowDown');
     await overlay.getByText(next, { exact: true }).waitFor();
+    const labelsOfNext = namePartsOf(LOGO_CHANNELS.find((c) => titleOf(c) === next)!.name);
+    expect(await overlay.getByTestId('channel-label').allInnerTexts()).toEqual(
+      [labelsOfNext.quality, ...labelsOfNext.statuses].filter((label) => label !== ''),
+    );
     await overlay.getByText(`${place + 1} / ${names.length}`, { exact: true }).waitFor();
     await saveScreenshot(page, 'zap-overlay');
     // Shown for 4 s: gone well within 5 s on a quiet machine; a busy one gets more time.

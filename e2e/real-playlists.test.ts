@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { channelFace } from '@/services/channel-title';
 import { PlaylistService } from '@/services/playlist-service';
 
 import { channelCount, chip, rowNames, step, waitUntil } from './support/app';
@@ -17,7 +18,7 @@ const REAL = Object.fromEntries(
   ]),
 ) as Record<PlaylistName, string>;
 
-/** The same playlists answered to the service in Node, for the names the browser should list. */
+/** The same playlists answered to the service in Node, for the titles the browser should list. */
 async function loadInNode(category: string): Promise<string[]> {
   const fetchFixture = (async (input: string | URL | Request) => {
     const url = typeof input === 'string' ? input : 'url' in input ? input.url : input.href;
@@ -25,7 +26,7 @@ async function loadInNode(category: string): Promise<string[]> {
     return new Response(REAL[name] ?? '', { status: REAL[name] ? 200 : 404 });
   }) as typeof fetch;
   const channels = await new PlaylistService({ fetch: fetchFixture }).load(category, false, '');
-  return channels.map((channel) => channel.name);
+  return channels.map((channel) => channelFace(channel).title);
 }
 
 test('real playlists: the browser lists what the service computes in Node', async () => {

@@ -140,8 +140,10 @@ test("feeds: a dead @SD feed gives way to the station's @HD feed, and its row sa
     expect(await isSelected(row(page, sd.name))).toBe(false);
     expect(await page.getByText(PLAYBACK_FAILED, { exact: true }).count()).toBe(0);
   });
-  await step(session, 'the @SD row shows " • Didn\'t play"; the @HD row does not', async () => {
-    expect(await row(page, sd.name).innerText()).toContain("Movies • Movies • Didn't play");
+  await step(session, 'the @SD row shows "Didn\'t play"; the @HD row does not', async () => {
+    expect(await row(page, sd.name).getByTestId('channel-label').allInnerTexts()).toEqual([
+      "Didn't play",
+    ]);
     expect(await row(page, hd.name).innerText()).not.toContain("Didn't play");
     expect(await row(page, STATION_FEEDS[1]!.name).innerText()).not.toContain("Didn't play");
     await saveScreenshot(page, 'other-feed');

@@ -16,6 +16,9 @@ const VIEWS = [
   { name: 'standard', viewport: { width: 390, height: 844 } },
   { name: 'standard', viewport: { width: 1440, height: 900 } },
   { name: 'compact', viewport: { width: 915, height: 412 } },
+  // Either side of the 480 px that divides the two bars: exactly one of them shows.
+  { name: 'standard', viewport: { width: 915, height: 480 } },
+  { name: 'compact', viewport: { width: 915, height: 479 } },
 ];
 
 let browser: Awaited<ReturnType<typeof launchChromium>>;

@@ -10,15 +10,24 @@ const IMPORTS = `import android.view.KeyEvent
 import com.facebook.react.uimanager.util.ReactFindViewUtil`;
 
 // Runs on the UI thread before any view sees the key, so a focused list or text field cannot take
-// it first. Only while the full-window player (its `nativeID`) is on screen: any other time Android
-// keeps its own handling, D-pad focus moves and Escape falls back to Back.
+// it first. Play/Pause at any time: unanswered, the window would pass it on to expo-video's media
+// session, which would toggle the player a second time. The others only while the full-window
+// player (its \`nativeID\`) is on screen: any other time Android keeps its own handling, D-pad
+// focus moves and Escape falls back to Back.
 const OVERRIDE = `  /**
-   * Sends D-pad up/down, page up/down, channel up/down and Escape to JavaScript as
-   * "veltranaWindowKey" device events while the full-window player is on screen, and keeps them
-   * from the views then. Every other key, and these at any other time, take their usual way.
+   * Sends Play/Pause, and while the full-window player is on screen D-pad up/down, page up/down,
+   * channel up/down and Escape, to JavaScript as "veltranaWindowKey" device events, and keeps
+   * them from the views and the media session. Every other key takes its usual way.
    */
   override fun dispatchKeyEvent(event: KeyEvent): Boolean {
     val context = reactHost?.currentReactContext
+    if (event.keyCode in appKeys && context != null) {
+      // Once per press: a held key toggles once.
+      if (event.action == KeyEvent.ACTION_DOWN && event.repeatCount == 0) {
+        context.emitDeviceEvent("veltranaWindowKey", KeyEvent.keyCodeToString(event.keyCode))
+      }
+      return true
+    }
     if (
       event.keyCode !in windowKeys ||
       context == null ||
@@ -32,6 +41,10 @@ const OVERRIDE = `  /**
     }
     return true
   }
+
+  private val appKeys = setOf(
+    KeyEvent.KEYCODE_MEDIA_PLAY_PAUSE,
+  )
 
   private val windowKeys = setOf(
     KeyEvent.KEYCODE_DPAD_UP,

@@ -127,6 +127,21 @@ describe('MainActivity', () => {
     expect(handed.sort()).toEqual(Object.keys(ANDROID_WINDOW_KEYS).sort());
   });
 
+  test('takes Play/Pause at all times, once per press, so that the media session never sees it', () => {
+    const source = activity();
+    const taken = source.indexOf('if (event.keyCode in appKeys && context != null) {');
+    expect(taken).toBeGreaterThan(source.indexOf('override fun dispatchKeyEvent'));
+    // Before the full-window guard, and answered without passing it on.
+    expect(taken).toBeLessThan(source.indexOf('event.keyCode !in windowKeys'));
+    const block = source.slice(taken, source.indexOf('event.keyCode !in windowKeys'));
+    expect(block).toContain('event.action == KeyEvent.ACTION_DOWN && event.repeatCount == 0');
+    expect(block).toMatch(/return true\s*\}\s*if \(\s*$/);
+    expect(block).not.toContain('super.dispatchKeyEvent');
+    expect(
+      /private val appKeys = setOf\(\s*KeyEvent\.KEYCODE_MEDIA_PLAY_PAUSE,\s*\)/.test(source),
+    ).toBe(true);
+  });
+
   test('takes a key only while the full-window player is on screen', () => {
     // The guard before the key is taken: any one of its conditions gives the key back to
     // Android, whose D-pad then moves focus through the list as usual.

@@ -4,7 +4,8 @@
 // frame of the new stream the viewer sees (the rendering step that requestVideoFrameCallback
 // reports). The streams come from a host in its own process that answers every request after
 // 0 or 40 ms. The 40 ms switches are timed once more in a page whose 40 rows each load a logo of
-// 5 MB (4000 x 4000 px) from a slow host.
+// 5 MB (4000 x 4000 px) from a slow host. And once more with the list's stream checks in flight
+// against hosts that take 8 s to answer, against the same change once the checks are done.
 import { readdirSync, readFileSync } from 'node:fs';
 
 import { require, requireApp, root } from '../lib/app.mjs';
@@ -26,6 +27,18 @@ const LOGO_ROWS = 40;
 const LOGO_BYTES_PER_SECOND = 128 * 1024;
 /** Tall enough for the pane and all the logo rows, so that every logo is asked for at once. */
 const LOGO_VIEWPORT = { width: 390, height: 3300 };
+/** Rows for the checks' case; each switch first scrolls to a stretch of them not checked yet. */
+const CHECK_ROWS = 400;
+const CHECK_STRETCH = 30;
+/** Switches per sample of the checks' case, each after CHECKS_SETTLE_MS. */
+const CHECK_SWITCHES = 2;
+/**
+ * After a first frame the checks pause 5 s, then wait for the list to stand still a second: by
+ * then three checks wait on the slow host, and the fast host's are all answered.
+ */
+const CHECKS_SETTLE_MS = 6_500;
+/** The slow host answers after this long: each check gives up at its 6-second limit. */
+const SLOW_CHECK_MS = 8_000;
 
 /** A 4000 x 4000 px PNG of about 5 MB: noise at the top, white below. */
 function hugeLogo() {
@@ -75,6 +88,35 @@ export function channelsOf(delay, base) {
     name: `${delay.prefix} ${letter}`,
     url: `${base}/${delay.prefix.toLowerCase()}-${letter.toLowerCase()}/stream.m3u8`,
   }));
+}
+
+/** The channels, then CHECK_ROWS rows whose streams are on the check host, ranked after them. */
+function checkedChannels(channels, checkBase) {
+  const rows = Array.from({ length: CHECK_ROWS }, (_, i) => ({
+    name: `Stretch Row ${String(i + 1).padStart(3, '0')}`,
+    url: `${checkBase}/row-${i + 1}/live.m3u8`,
+  }));
+  return [...channels, ...rows];
+}
+
+/** Scrolls the list to this offset with the mouse wheel, as a viewer would. */
+async function wheelListTo(page, top) {
+  const list = page.getByTestId('channel-list');
+  const box = await list.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < 100; turn += 1) {
+    const left = top - (await list.evaluate((element) => element.scrollTop));
+    if (Math.abs(left) < 5) return;
+    await page.mouse.wheel(0, Math.sign(left) * Math.min(Math.abs(left), 2000));
+    await page.waitForTimeout(30);
+  }
+  throw new Error(`the list did not scroll to ${top}`);
+}
+
+/** Scrolls the list so that the stretch of check rows numbered `stretch` is on screen. */
+async function showStretch(page, stretch) {
+  const rowHeight = (await page.getByTestId('channel-row').first().boundingBox()).height;
+  await wheelListTo(page, (3 + (stretch + 1) * CHECK_STRETCH) * rowHeight);
 }
 
 function moviesPlaylist(channels) {
@@ -217,6 +259,11 @@ export async function run(report, { samples }) {
     bytesPerSecond: LOGO_BYTES_PER_SECOND,
     servers: LOGO_ROWS,
   });
+  // The check hosts answer 404 to everything: after 8 s, or at once.
+  const [slowCheckHost, fastCheckHost] = await Promise.all([
+    startHost({ files: {}, delayMs: SLOW_CHECK_MS }),
+    startHost({ files: {} }),
+  ]);
   const build = await appWebExport();
   const server = await support.server.serveStatic(build);
   const browser = await support.chromium.launchChromium();
@@ -241,7 +288,36 @@ export async function run(report, { samples }) {
       logoChannels(forty.channels, hosts[DELAYS.indexOf(forty.delay)].base, logoHost.bases),
       LOGO_VIEWPORT,
     );
-    const playing = { app: null, bare: null, logos: null };
+    const withChecks = await openApp(
+      browser,
+      support,
+      server.url,
+      checkedChannels(forty.channels, slowCheckHost.base),
+    );
+    const checksDone = await openApp(
+      browser,
+      support,
+      server.url,
+      checkedChannels(forty.channels, fastCheckHost.base),
+    );
+    const playing = { app: null, bare: null, logos: null, checks: null, done: null };
+    const stretches = { checks: 0, done: 0 };
+    // As `switching`, each switch after scrolling to rows not checked yet and waiting for checks.
+    const switchingAfterChecks = (page, key) => async () => {
+      let total = 0;
+      for (let i = 0; i < CHECK_SWITCHES; i += 1) {
+        await showStretch(page, stretches[key]++);
+        await new Promise((resolve) => setTimeout(resolve, CHECKS_SETTLE_MS));
+        const next = nextChannel(forty.channels, playing[key]);
+        // Back to the channels, the checks still under way; the rows drawn before the tap.
+        await wheelListTo(page, 0);
+        await rowOf(page, next.name).waitFor();
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        total += await appSwitch(page, next);
+        playing[key] = next;
+      }
+      return total / CHECK_SWITCHES;
+    };
     // Each contender switches SWITCHES times per sample among its channels; the time per switch.
     const switching = (channels, key, switchTo) => async () => {
       let total = 0;
@@ -269,6 +345,10 @@ export async function run(report, { samples }) {
       group: forty,
       fn: switching(forty.channels, 'logos', (next) => appSwitch(withLogos.page, next)),
     });
+    contenders.push(
+      { name: 'app 40 checks', group: forty, fn: switchingAfterChecks(withChecks.page, 'checks') },
+      { name: 'app 40 checked', group: forty, fn: switchingAfterChecks(checksDone.page, 'done') },
+    );
     const times = Object.fromEntries(contenders.map((c) => [c.name, []]));
     const warmup = 1;
     const rounds = Math.max(5, Math.round(samples / 3));
@@ -316,10 +396,27 @@ export async function run(report, { samples }) {
     report.log(
       `  ${''.padEnd(30)} with / without logos = ${(logosMs / appMs).toFixed(2)}x   (reported)`,
     );
-    await Promise.all([app.context.close(), bare.context.close(), withLogos.context.close()]);
+    const checksMs = median(times['app 40 checks']);
+    const checkedMs = median(times['app 40 checked']);
+    report.row('40 ms, 3 checks on slow hosts', [
+      `Veltrana ${formatMs(checksMs)}`,
+      `checks done ${formatMs(checkedMs)}`,
+    ]);
+    report.check(
+      FIGURE,
+      '40 ms per request, a tap while 3 checks wait on slow hosts',
+      'with checks / without',
+      checksMs / checkedMs,
+      1.1,
+    );
+    await Promise.all(
+      [app, bare, withLogos, withChecks, checksDone].map(({ context }) => context.close()),
+    );
   } finally {
     await browser.close();
     await server.close();
-    await Promise.all([...hosts, logoHost].map((host) => host.close()));
+    await Promise.all(
+      [...hosts, logoHost, slowCheckHost, fastCheckHost].map((host) => host.close()),
+    );
   }
 }

@@ -334,8 +334,15 @@ export async function keyboardJourney(
 
   await stage(driver, 'five rows down, each whole in view', async () => {
     for (let index = 1; index <= 5; index++) {
+      const before = await placeOf(driver, rowMark(index));
       await walk(driver, [['ArrowDown', rowMark(index)]]);
-      await expectWhole(driver, rowMark(index));
+      const scroll = await expectWhole(driver, rowMark(index));
+      // The list moves by what the row stood out below it, no further: the browser's own scroll
+      // to a focused element would centre it.
+      if (before?.within) {
+        const below = before.box.y + before.box.height - (before.within.y + before.within.height);
+        expect(Math.abs(scroll - before.listScroll - Math.max(0, below))).toBeLessThanOrEqual(1);
+      }
     }
   });
 

@@ -1,6 +1,8 @@
 import { type BrowserContext } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { namePartsOf } from '@/services/channel-title';
+
 import { STREAM_HOST } from './stream-host';
 
 /** What a stand-in logo host answers; `null`: it never answers at all. */
@@ -60,9 +62,14 @@ export async function serveGeneratedLogos(context: BrowserContext): Promise<void
 export const SILENT_LOGO = 'https://logo-silent.e2e.test/silent.png';
 
 export const LOGO_CHANNELS: LogoChannel[] = [
-  { name: 'Pattern One', logo: SILENT_LOGO, shows: 'monogram', monogram: 'PO' },
   {
-    name: 'Png Channel',
+    name: 'Pattern One (1080p) [Geo-blocked]',
+    logo: SILENT_LOGO,
+    shows: 'monogram',
+    monogram: 'PO',
+  },
+  {
+    name: 'Png Channel (720p) [Not 24/7]',
     logo: 'https://logo-png.e2e.test/png.png',
     shows: 'image',
     monogram: 'PC',
@@ -99,6 +106,11 @@ export function logosPlaylist(): string {
   return lines.join('\n') + '\n';
 }
 
+/** The row's title: the channel's name without its trailing tags. */
+export function titleOf(channel: LogoChannel): string {
+  return namePartsOf(channel.name).title;
+}
+
 export type RowLook = { name: string; height: number; image: boolean; monogram: string | null };
 
 /** Each row's title, height, and what its logo box shows: a loaded picture, the monogram. */
@@ -130,7 +142,7 @@ const byName = <T extends { name: string }>(list: T[]) =>
 /** Whether every row shows what its logo host's answer leads to: its picture or its monogram. */
 export function showsLoadedLogos(seen: RowLook[]): boolean {
   const expected = LOGO_CHANNELS.map((c) => ({
-    name: c.name,
+    name: titleOf(c),
     image: c.shows === 'image',
     monogram: c.shows === 'image' ? null : c.monogram,
   }));

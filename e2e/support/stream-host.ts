@@ -48,8 +48,10 @@ function loopingPlaylist(): string {
  * host, `/<channel>/stream.m3u8` and its segments; addresses under `/offline` answer 404.
  */
 export class StreamHost {
-  /** Paths of the stream playlists (.m3u8) requested, in order. */
+  /** Paths of the stream playlists (.m3u8) the player requested, in order. */
   readonly playlistRequests: string[] = [];
+  /** Paths that the list's checks of its rows' streams requested, in order. */
+  readonly checkRequests: string[] = [];
   readonly #gate = new AnswerGate();
   #files = new Map<string, Buffer>();
 
@@ -79,7 +81,11 @@ export class StreamHost {
     const path = new URL(route.request().url()).pathname;
     const name = path.slice(path.lastIndexOf('/') + 1);
     const isPlaylist = name.endsWith('.m3u8');
-    if (isPlaylist) {
+    // The list's checks use fetch; the player's engine asks with XMLHttpRequest, the video
+    // element by itself. Checks neither count as the player's requests nor wait for them.
+    if (route.request().resourceType() === 'fetch') {
+      this.checkRequests.push(path);
+    } else if (isPlaylist) {
       this.playlistRequests.push(path);
       await this.#gate.pass();
     }

@@ -10,9 +10,11 @@ export const FULL_WINDOW_VIEW_ID = 'veltrana-full-window';
 
 /**
  * The keys the activity hands over, by Android's names for them, and what they mean here: the
- * full-window picture has the focus, so up and down zap.
+ * full-window picture has the focus, so up and down zap. Play/Pause comes at any time, and only
+ * this way: the activity keeps it from expo-video's media session, so one press toggles once.
  */
 export const ANDROID_WINDOW_KEYS: Readonly<Record<string, RemoteKey>> = {
+  KEYCODE_MEDIA_PLAY_PAUSE: 'playPause',
   KEYCODE_DPAD_DOWN: 'down',
   KEYCODE_PAGE_DOWN: 'channelUp',
   KEYCODE_CHANNEL_UP: 'channelUp',

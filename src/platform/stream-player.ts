@@ -17,6 +17,12 @@ export interface PlayerSnapshot {
   readonly audioOnly: boolean;
   /** A stream of known length has played to its end. */
   readonly ended: boolean;
+  /**
+   * The platform paused the player by itself, neither the app nor the viewer asked it here
+   * (another app took the sound, a call, a headset's or the system's media controls, unplugged
+   * headphones): paused and not buffering. A buffering player is never this.
+   */
+  readonly systemPaused: boolean;
 }
 
 /** One video player for one network stream, as the home screen uses it. */
@@ -60,6 +66,7 @@ const IDLE_PLAYER: PlayerSnapshot = Object.freeze({
   failed: false,
   audioOnly: false,
   ended: false,
+  systemPaused: false,
 });
 
 /** Holds a player's snapshot and tells subscribers when it changes. */

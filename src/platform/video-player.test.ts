@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { openVideoPlayer } from '@/platform/video-player';
 import { detectStreamFormat, type StreamFormat } from '@/services/stream-format';
 import { deferred, settle } from '@/test-utils/deferred';
+import { buffering, pausedBySystem, playingAgain } from '@/test-utils/expo-video-events';
 
 // The probe has its own tests against real servers; here it stands still or says a format.
 jest.mock('@/services/stream-format', () => ({ detectStreamFormat: jest.fn() }));
@@ -54,6 +55,7 @@ async function ready(options: { live?: boolean; duration?: number } = {}) {
   const started = await starting();
   started.native.isLive = options.live ?? false;
   started.native.duration = options.duration ?? 3600;
+  started.native.status = 'readyToPlay';
   started.native.emit('statusChange', { status: 'readyToPlay' });
   await started.initialising;
   return started;
@@ -139,6 +141,30 @@ describe('initialise', () => {
 });
 
 describe('after the start', () => {
+  it("tells a pause the system made from buffering and from the app's own pause", async () => {
+    const { player, native } = await ready({ live: true });
+    await player.play();
+    playingAgain(native);
+    pausedBySystem(native);
+    expect(player.getSnapshot()).toMatchObject({ playing: false, systemPaused: true });
+    playingAgain(native);
+    expect(player.getSnapshot().systemPaused).toBe(false);
+
+    // A buffering stop is none: the stream should move on.
+    buffering(native);
+    expect(player.getSnapshot()).toMatchObject({ playing: false, systemPaused: false });
+    playingAgain(native);
+
+    // Nor is the app's own pause; played on, a system pause is one again.
+    await player.pause();
+    pausedBySystem(native);
+    expect(player.getSnapshot().systemPaused).toBe(false);
+    await player.resume();
+    playingAgain(native);
+    pausedBySystem(native);
+    expect(player.getSnapshot().systemPaused).toBe(true);
+  });
+
   it('keeps the status listener until release: a later error marks the feed failed', async () => {
     const { player, native } = await ready();
     native.emit('playingChange', { isPlaying: true });

@@ -113,6 +113,8 @@ export class ExpoStreamPlayer implements StreamPlayer {
       // that dropped, and the screen must hear of it.
       player.addListener('statusChange', ({ status, error }) => {
         if (status === 'readyToPlay') this.#readyWait?.resolve();
+        // Buffering, or gone: whatever stopped it, the system's pause is over.
+        else this.#feed.update({ systemPaused: false });
         if (status !== 'error') return;
         if (this.initialised) this.#feed.update({ failed: true, playing: false });
         else this.#readyWait?.reject(new Error(error?.message ?? 'Stream cannot be played'));
@@ -125,10 +127,19 @@ export class ExpoStreamPlayer implements StreamPlayer {
         });
       }),
       player.addListener('playingChange', ({ isPlaying }) => {
-        this.#feed.update(isPlaying ? { playing: true, ended: false } : { playing: false });
+        if (isPlaying) {
+          this.#feed.update({ playing: true, ended: false, systemPaused: false });
+          return;
+        }
+        // Stopped while ready, and nobody here asked: the system paused it (expo-video's audio
+        // focus handling, Android's media session, an iOS interruption). A buffering player
+        // reports the status 'loading' and stays a player that should move on.
+        const systemPaused =
+          !this.#paused && player.status === 'readyToPlay' && !this.#feed.snapshot.ended;
+        this.#feed.update({ playing: false, systemPaused });
       }),
       player.addListener('playToEnd', () => {
-        this.#feed.update({ ended: true });
+        this.#feed.update({ ended: true, systemPaused: false });
       }),
       // Android reads the tracks from the stream itself. AVFoundation lists no tracks for an HLS
       // playlist without variants, video or not, so iOS reports no audio-only streams.
@@ -156,6 +167,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
     const player = this.#usable();
     this.#paused = true;
     player.pause();
+    this.#feed.update({ systemPaused: false });
   }
 
   async resume(): Promise<void> {

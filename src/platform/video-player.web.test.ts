@@ -367,6 +367,23 @@ test('a stream without a picture is audio-only from its start; a picture that co
   expect(radio.getSnapshot().audioOnly).toBe(false);
 });
 
+test("a pause the app did not ask for is the system's; buffering and the app's own are not", async () => {
+  const player = open();
+  await ready(player);
+  const video = element(player);
+  video.dispatchEvent(new Event('playing'));
+  // The browser's media session (media keys, the system's controls) pauses the element itself.
+  video.dispatchEvent(new Event('pause'));
+  expect(player.getSnapshot()).toMatchObject({ playing: false, systemPaused: true });
+  video.dispatchEvent(new Event('playing'));
+  expect(player.getSnapshot().systemPaused).toBe(false);
+  video.dispatchEvent(new Event('waiting'));
+  expect(player.getSnapshot().systemPaused).toBe(false);
+  await player.pause();
+  video.dispatchEvent(new Event('pause'));
+  expect(player.getSnapshot()).toMatchObject({ playing: false, systemPaused: false });
+});
+
 test('playing, pausing and the end reach the snapshot', async () => {
   const player = open();
   await ready(player);

@@ -61,6 +61,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
   #video: HTMLVideoElement | null = null;
   #engine: Engine | null = null;
   #released = false;
+  /** The app paused the element; any other pause is the browser's or the system's. */
+  #pausedByApp = false;
   #failStart: Fail | null = null;
   #detach: (() => void) | null = null;
   #tracks: HtmlPlayerTracks | null = null;
@@ -125,6 +127,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
   async play(): Promise<void> {
     const video = this.element;
     if (!video) throw new Error('Player not initialised');
+    this.#pausedByApp = false;
     video.muted = false;
     video.autoplay = false;
     await video.play();
@@ -133,12 +136,15 @@ export class HtmlStreamPlayer implements StreamPlayer {
   async pause(): Promise<void> {
     const video = this.element;
     if (!video) throw new Error('Player not initialised');
+    this.#pausedByApp = true;
     video.pause();
+    this.#feed.update({ systemPaused: false });
   }
 
   async resume(): Promise<void> {
     const video = this.element;
     if (!video) throw new Error('Player not initialised');
+    this.#pausedByApp = false;
     // Installed without being played, it still autoplays muted.
     video.muted = false;
     video.autoplay = false;
@@ -279,9 +285,19 @@ export class HtmlStreamPlayer implements StreamPlayer {
         this.#feed.update({ audioOnly: hasNoPicture(video) });
       }
     };
-    const onPlaying = () => this.#feed.update({ playing: true, ended: false });
-    const onEnded = () => this.#feed.update({ ended: true });
-    const onStop = () => this.#feed.update({ playing: false });
+    const onPlaying = () => this.#feed.update({ playing: true, ended: false, systemPaused: false });
+    const onEnded = () => this.#feed.update({ ended: true, systemPaused: false });
+    const onStop = (event: Event) =>
+      this.#feed.update({
+        playing: false,
+        // Paused, and not by the app: the browser or the system did it (media keys, the
+        // system's media controls, headphones unplugged). Buffering fires 'waiting' instead.
+        systemPaused:
+          event.type === 'pause' &&
+          !this.#pausedByApp &&
+          !video.ended &&
+          this.#feed.snapshot.initialised,
+      });
     const onError = () => this.#fail(new Error(video.error?.message || 'Stream cannot be played'));
     for (const name of PROGRESS_EVENTS) video.addEventListener(name, onProgress);
     for (const name of PICTURE_EVENTS) video.addEventListener(name, onPicture);

@@ -14,6 +14,7 @@ test.each([
   ['KEYCODE_PAGE_UP', 'channelDown'],
   ['KEYCODE_CHANNEL_DOWN', 'channelDown'],
   ['KEYCODE_ESCAPE', 'back'],
+  ['KEYCODE_MEDIA_PLAY_PAUSE', 'playPause'],
 ] as const)('%s means %s, until the listener stops', (name, meaning) => {
   const seen: WindowKey[] = [];
   const stop = listenToWindowKeys((key) => {

@@ -8,6 +8,7 @@ import { createHttpClient } from './http-client';
 import { PlaylistService } from './playlist-service';
 import {
   type LocalServer,
+  orAfter,
   responseClosed,
   type RouteHandler,
   startServer,
@@ -19,7 +20,7 @@ import {
 // moment the hostile request arrives until the next playlist is asked for, so such a load takes
 // about a second here. The byte cap is the real one.
 
-const real = { setTimeout, setInterval, clearInterval };
+const real = { setTimeout, clearTimeout, setInterval, clearInterval };
 const realDelay = (ms: number) => new Promise<void>((resolve) => real.setTimeout(resolve, ms));
 
 const PLAYLIST_HOST = 'https://iptv-org.github.io';
@@ -220,9 +221,8 @@ describe.each(CASES)('a kids playlist server with $name', ({ handler, bound, kep
     expect(channels).toHaveLength(6 + kept);
 
     // Every request of the load has ended on the server's side, shortly after the load did.
-    const ended = Promise.all(responses);
-    const grace = realDelay(1000).then(() => 'still open');
-    await expect(Promise.race([ended.then(() => 'all ended'), grace])).resolves.toBe('all ended');
+    const ended = Promise.all(responses).then(() => 'all ended');
+    await expect(orAfter(ended, 1000, 'still open', real)).resolves.toBe('all ended');
   });
 });
 

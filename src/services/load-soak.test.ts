@@ -10,6 +10,7 @@ import { PlaylistService } from './playlist-service';
 import {
   delay,
   type LocalServer,
+  orAfter,
   responseClosed,
   type RouteHandler,
   startServer,
@@ -30,6 +31,7 @@ afterEach(async () => {
 test('a hundred reloads and a hundred taps end with one player and no request open', async () => {
   const responses: Promise<{ finished: boolean }>[] = [];
   let served = 0;
+  let breakOff = true;
   const playlist =
     (name: string): RouteHandler =>
     (_, res) => {
@@ -37,7 +39,7 @@ test('a hundred reloads and a hundred taps end with one player and no request op
       const body = readFileSync(join(FIXTURES, `${name}.m3u`));
       served += 1;
       // Answers come late and out of order, now and then not at all.
-      if (served % 17 === 0) {
+      if (breakOff && served % 17 === 0) {
         res.writeHead(200, { 'Content-Length': String(body.length) });
         res.write(body.subarray(0, 1000), () => res.socket?.destroy());
         return;
@@ -98,6 +100,10 @@ test('a hundred reloads and a hundred taps end with one player and no request op
     if (i % 5 === 0) await delay(3);
     else await settle();
   }
+  // One more reload once the storm is over, answered whole: a last answer broken off would
+  // leave an empty list, which says nothing about where the storm left the screen.
+  breakOff = false;
+  void state.load();
 
   const deadline = Date.now() + 20_000;
   while (pending > 0 && Date.now() < deadline) await delay(10);
@@ -117,9 +123,7 @@ test('a hundred reloads and a hundred taps end with one player and no request op
   // Every request of every load has ended on the server's side.
   expect(responses.length).toBeGreaterThanOrEqual(101);
   const ended = Promise.all(responses).then(() => 'all ended');
-  await expect(Promise.race([ended, delay(1000).then(() => 'still open')])).resolves.toBe(
-    'all ended',
-  );
+  await expect(orAfter(ended, 1000, 'still open')).resolves.toBe('all ended');
 
   state.teardown();
   expect(players.every((player) => player.released)).toBe(true);

@@ -69,14 +69,14 @@ export function formatFromAddress(uri: string): StreamFormat {
 }
 
 /** The format that a Content-Type value names, parameters and letter case aside. */
-function formatFromContentType(contentType: string | null): StreamFormat {
+export function formatFromContentType(contentType: string | null): StreamFormat {
   if (contentType === null) return 'unknown';
   const essence = contentType.split(';', 1)[0]!.trim().toLowerCase();
   return BY_CONTENT_TYPE[essence] ?? 'unknown';
 }
 
 /** The format that a body's first bytes show; 'unknown' for anything else (an HTML page, nothing). */
-function formatFromBytes(bytes: Uint8Array): StreamFormat {
+export function formatFromBytes(bytes: Uint8Array): StreamFormat {
   // Text formats: a byte-order mark and white space may come first.
   const text = new TextDecoder('utf-8')
     .decode(bytes)

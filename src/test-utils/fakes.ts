@@ -80,14 +80,14 @@ export class FakePlayer implements StreamPlayer {
 
   async pause(): Promise<void> {
     this.pauseCalls += 1;
-    if (!this.released) this.#feed.update({ playing: false });
+    if (!this.released) this.#feed.update({ playing: false, systemPaused: false });
   }
 
   resumeCalls = 0;
 
   async resume(): Promise<void> {
     this.resumeCalls += 1;
-    if (!this.released) this.#feed.update({ playing: true });
+    if (!this.released) this.#feed.update({ playing: true, systemPaused: false });
   }
 
   async release(): Promise<void> {
@@ -101,6 +101,19 @@ export class FakePlayer implements StreamPlayer {
     const gate = deferred<void>();
     this.#releaseGate = gate.promise;
     return gate;
+  }
+
+  /**
+   * The platform pauses the player by itself (audio focus, media controls, a call): reported
+   * paused and not buffering, its position still.
+   */
+  systemPause(): void {
+    this.#feed.update({ playing: false, systemPaused: true });
+  }
+
+  /** The player buffers: not playing, its position still, and no system pause. */
+  buffer(): void {
+    this.#feed.update({ playing: false, systemPaused: false });
   }
 
   /** Moves the progress on, as the player's time updates would. */

@@ -1,4 +1,4 @@
-import { memo, useCallback, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore, type RefObject } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -6,28 +6,27 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewToken,
 } from 'react-native';
 import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
 
 import type { Channel } from '@/models/channel';
+import { LabelsAndSubtitle } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { focusKey } from '@/screens/home/focus-model';
 import { FocusRing } from '@/screens/home/FocusRing';
 import type { HomeScreenState } from '@/screens/home/HomeScreenState';
+import { DID_NOT_PLAY, dimsRow, labelsThatFit, rowLabels } from '@/screens/home/row-labels';
 import { useTVFocusTarget, type TVFocusTargets } from '@/screens/home/tv-focus-targets';
+import { channelFace } from '@/services/channel-title';
+import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
 /** The logo box of a row; no taller than the row's two lines of text. */
 const ROW_LOGO_SIZE = 40;
+/** The second line's height: Paper's subtitle line, so the row keeps its height with labels. */
+const SUBTITLE_LINE_HEIGHT = 20;
 
-/**
- * The second line of a list entry: the category, the group when there is one, and a note when
- * the stream did not play.
- */
-export function subtitleOf(channel: Channel, didNotPlay = false): string {
-  const subtitle =
-    channel.group === '' ? channel.category : `${channel.category} • ${channel.group}`;
-  return didNotPlay ? `${subtitle} • Didn't play` : subtitle;
-}
+const noSubscription = () => () => {};
 
 /** The channel count and the list, or the loading and empty states; a tap does not redraw it. */
 export const ChannelList = memo(function ChannelList({
@@ -39,6 +38,7 @@ export const ChannelList = memo(function ChannelList({
   onScroll,
   onScrollToIndexFailed,
   onRetry,
+  streamChecks = null,
 }: {
   channels: readonly Channel[];
   loading: boolean;
@@ -48,7 +48,24 @@ export const ChannelList = memo(function ChannelList({
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onScrollToIndexFailed?: (info: { index: number; averageItemLength: number }) => void;
   onRetry: () => void;
+  /** Told which rows show and where the list scrolls, so that it checks their streams. */
+  streamChecks?: StreamChecks | null;
 }) {
+  // The list takes its viewability callback once; the screen's checks stay the same for its life.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+        const places = viewableItems.flatMap(({ index }) => (index === null ? [] : [index]));
+        if (places.length > 0) streamChecks?.rowsShown(Math.min(...places), Math.max(...places));
+      },
+  );
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      streamChecks?.listScrolled(event.nativeEvent.contentOffset.y);
+      onScroll(event);
+    },
+    [onScroll, streamChecks],
+  );
   // Paper's buttons are rounded by five times the theme's roundness.
   const buttonRadius = 5 * useTheme().roundness;
   let body;
@@ -64,7 +81,12 @@ export const ChannelList = memo(function ChannelList({
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No channels found.</Text>
           <Text style={styles.emptyText}>Check your connection or try All/English filters.</Text>
-          <FocusRing radius={buttonRadius} spacing={styles.retry}>
+          <FocusRing
+            radius={buttonRadius}
+            spacing={styles.retry}
+            target={{ kind: 'retry' }}
+            sendsFocus
+          >
             {(spacing) => (
               <Button
                 mode="elevated"
@@ -83,7 +105,8 @@ export const ChannelList = memo(function ChannelList({
     body = (
       <FlatList
         ref={listRef}
-        onScroll={onScroll}
+        onScroll={onListScroll}
+        onViewableItemsChanged={onViewableItemsChanged}
         onScrollToIndexFailed={onScrollToIndexFailed}
         scrollEventThrottle={16}
         testID="channel-list"
@@ -114,13 +137,43 @@ function keyOf(channel: Channel): string {
   return channel.url;
 }
 
-/** One channel of the list, tinted while it is the one selected, dimmed once it did not play. */
+const NO_MARKS: readonly string[] = [];
+const DID_NOT_PLAY_MARKS: readonly string[] = [DID_NOT_PLAY];
+
+/**
+ * What the app knows of a row's stream, as labels shown after the name's: "Didn't play" once it
+ * failed to start, then what its check found ("Offline", "App only"). The list is the same array
+ * while it holds the same marks.
+ */
+function useRowMarks(state: HomeScreenState, channel: Channel): readonly string[] {
+  const didNotPlay = useSyncExternalStore(
+    state.subscribe,
+    useCallback(() => state.getSnapshot().didNotPlay.has(channel.url), [state, channel]),
+  );
+  const checks = state.streamChecks;
+  const checkMarks = useSyncExternalStore(
+    checks?.subscribe ?? noSubscription,
+    useCallback(() => checks?.marksOf(channel.url) ?? NO_MARKS, [checks, channel]),
+  );
+  return useMemo(() => {
+    if (!didNotPlay) return checkMarks;
+    return checkMarks.length === 0 ? DID_NOT_PLAY_MARKS : [DID_NOT_PLAY, ...checkMarks];
+  }, [didNotPlay, checkMarks]);
+}
+
+/**
+ * One channel of the list: its title, then on the second line the labels that fit and the
+ * subtitle. Tinted while it is the one selected, dimmed (all but its labels) while a label says
+ * its stream does not play.
+ */
 export const ChannelRow = memo(function ChannelRow({
   channel,
   index,
   state,
   onPlay,
   focusTargets = null,
+  labelRoom,
+  fontScale = 1,
 }: {
   channel: Channel;
   /** Place in the list, which the remote finds the row by. */
@@ -129,43 +182,68 @@ export const ChannelRow = memo(function ChannelRow({
   onPlay: (channel: Channel) => void;
   /** Where a TV's focus is sent to the row. */
   focusTargets?: TVFocusTargets | null;
+  /** Logical pixels the row's text has beside its logo and icon. */
+  labelRoom: number;
+  /** The system's text scale, which the labels grow by. */
+  fontScale?: number;
 }) {
   const selected = useSyncExternalStore(
     state.subscribe,
     useCallback(() => state.getSnapshot().selected?.url === channel.url, [state, channel]),
   );
-  const didNotPlay = useSyncExternalStore(
-    state.subscribe,
-    useCallback(() => state.getSnapshot().didNotPlay.has(channel.url), [state, channel]),
+  const marks = useRowMarks(state, channel);
+  const face = channelFace(channel);
+  const labels = useMemo(() => rowLabels(face.nameLabels, marks), [face, marks]);
+  const shown = useMemo(
+    () => labelsThatFit(labels, labelRoom, fontScale),
+    [labels, labelRoom, fontScale],
   );
   const { colors } = useTheme();
   const focusTarget = useTVFocusTarget(focusTargets, { kind: 'row', index });
   const tint = selected ? { color: colors.primary } : null;
+  const dim = dimsRow(labels) ? styles.dimmed : null;
+  const tone = useMemo(
+    () => ({ text: colors.onSurfaceVariant, outline: colors.outline }),
+    [colors],
+  );
   return (
-    <FocusRing>
+    <FocusRing target={{ kind: 'row', index }}>
       <List.Item
         ref={focusTarget}
         testID="channel-row"
         nativeID={focusKey({ kind: 'row', index })}
         accessibilityRole="button"
-        // No label of its own: screen readers name the row by all of its text, title and subtitle.
+        // No label of its own: screen readers name the row by all of its text, the title, every
+        // label (those without room too) and the subtitle.
         accessibilityState={{ selected }}
         aria-current={selected}
-        style={didNotPlay ? styles.didNotPlay : null}
-        title={channel.name}
+        title={face.title}
         titleNumberOfLines={1}
-        titleStyle={tint}
-        description={subtitleOf(channel, didNotPlay)}
-        descriptionNumberOfLines={1}
-        descriptionStyle={tint}
+        titleStyle={[tint, dim]}
+        description={({ color, fontSize }) => (
+          <LabelsAndSubtitle
+            labels={labels}
+            shown={shown}
+            tone={tone}
+            subtitle={face.subtitle}
+            subtitleStyle={[{ color, fontSize }, tint, dim]}
+            lineHeight={SUBTITLE_LINE_HEIGHT}
+          />
+        )}
         left={({ style }) => (
-          <ChannelLogo name={channel.name} logo={channel.logo} size={ROW_LOGO_SIZE} style={style} />
+          <ChannelLogo
+            name={face.title}
+            logo={channel.logo}
+            size={ROW_LOGO_SIZE}
+            style={[style, dim]}
+          />
         )}
         right={(props) => (
           <List.Icon
             {...props}
             color={tint?.color ?? props.color}
             icon={selected ? 'play-circle' : 'play'}
+            style={[props.style, dim]}
           />
         )}
         onPress={() => onPlay(channel)}
@@ -188,5 +266,5 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingHorizontal: 24 },
   emptyText: { textAlign: 'center', marginBottom: 8 },
   retry: { marginTop: 8 },
-  didNotPlay: { opacity: 0.5 },
+  dimmed: { opacity: 0.5 },
 });

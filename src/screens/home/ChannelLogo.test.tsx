@@ -2,8 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { View } from 'react-native';
 
+import { cancelImageLoads } from '@/platform/image-loads';
 import { ChannelLogo, LOGO_LOAD_TIMEOUT_MS, logoSource } from '@/screens/home/ChannelLogo';
 import { renderWithTheme } from '@/test-utils/render';
+
+// The browser's twin clears the loads left in a box that goes; here it tells which box went.
+jest.mock('@/platform/image-loads', () => ({ cancelImageLoads: jest.fn() }));
 
 const hidden = { includeHiddenElements: true };
 const image = () => screen.queryByTestId('channel-logo-image', hidden);
@@ -87,4 +91,25 @@ test('four logos load at a time; one that takes too long gives way and shows its
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('boxes that go while their logos load end those loads and give their slots to the new ones', async () => {
+  const logos = (names: string[]) => (
+    <View>
+      {names.map((name) => (
+        <ChannelLogo key={name} name={name} logo={`https://l.example/${name}.png`} size={40} />
+      ))}
+    </View>
+  );
+  const cancel = jest.mocked(cancelImageLoads);
+  cancel.mockClear();
+  // Five rows, four of them loading; a category change then draws three others.
+  const { rerender } = await renderWithTheme(logos(['A', 'B', 'C', 'D', 'E']));
+  await rerender(logos(['F', 'G', 'H']));
+  // Each box that went, and only those.
+  const views = cancel.mock.calls.map(([view]) => view as { props: { testID?: string } } | null);
+  expect(views.map((view) => view?.props.testID)).toEqual(Array(5).fill('channel-logo'));
+  expect(
+    screen.getAllByTestId('channel-logo-image', hidden).map((view) => view.props.source[0].uri),
+  ).toEqual(['F', 'G', 'H'].map((name) => `https://l.example/${name}.png`));
 });

@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { focusKey, type FocusTarget } from '@/screens/home/focus-model';
 import { Ring, useFocusRing } from '@/screens/home/FocusRing';
+import { useTVFocusTarget, useTVFocusTargets } from '@/screens/home/tv-focus-targets';
 
 /**
  * Marks a control that Paper draws inside boxes of its own, so that the remote finds it and its
  * focus ring goes round the whole control; `round` for icon buttons, whose margin it takes over.
+ * On a TV the screen can send the focus to it and learns when it has the focus.
  */
 export function FocusMark({
   target,
@@ -17,9 +19,12 @@ export function FocusMark({
   round?: boolean;
   children: ReactNode;
 }) {
-  const { focused, handlers } = useFocusRing();
+  const { focused, handlers } = useFocusRing(target);
+  // On a TV the focus is sent through this view to the control inside it.
+  const ref = useTVFocusTarget(useTVFocusTargets(), target);
   return (
     <View
+      ref={ref}
       nativeID={focusKey(target)}
       // react-native-web writes it as data-focus-ring: the web's ring goes round this box.
       {...({ dataSet: { focusRing: 'around' } } as object)}

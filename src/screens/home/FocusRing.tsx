@@ -2,6 +2,8 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { IS_TV } from '@/platform/tv';
+import { focusKey, type FocusTarget } from '@/screens/home/focus-model';
+import { useTVFocusTarget, useTVFocusTargets } from '@/screens/home/tv-focus-targets';
 import { FOCUS_RING } from '@/theme';
 
 /**
@@ -16,15 +18,24 @@ export type RingEdge = 'inside' | 'around';
 
 /**
  * Whether the focus is on the control or inside it: a view's focus and blur bubble up from the
- * focusable view within, so the handlers go on the control itself or on a view around it.
+ * focusable view within, so the handlers go on the control itself or on a view around it. On a
+ * TV they also tell the screen which of its targets has the focus.
  */
-export function useFocusRing(): {
+export function useFocusRing(target?: FocusTarget): {
   focused: boolean;
   handlers: { onFocus: () => void; onBlur: () => void } | undefined;
 } {
   const [focused, setFocused] = useState(false);
-  const onFocus = useCallback(() => setFocused(true), []);
-  const onBlur = useCallback(() => setFocused(false), []);
+  const targets = useTVFocusTargets();
+  const key = target ? focusKey(target) : null;
+  const onFocus = useCallback(() => {
+    setFocused(true);
+    if (key !== null) targets?.focusChanged(key, true);
+  }, [targets, key]);
+  const onBlur = useCallback(() => {
+    setFocused(false);
+    if (key !== null) targets?.focusChanged(key, false);
+  }, [targets, key]);
   return DRAWS_FOCUS_RING
     ? { focused, handlers: { onFocus, onBlur } }
     : { focused: false, handlers: undefined };
@@ -92,22 +103,33 @@ export function Ring({ edge, radius }: { edge: RingEdge; radius: number }) {
 export function FocusRing({
   radius = 0,
   spacing,
+  target,
+  sendsFocus = false,
   children,
 }: {
   radius?: number;
   spacing?: StyleProp<ViewStyle>;
+  /** The control's focus target, which a TV's screen learns has the focus. */
+  target?: FocusTarget;
+  /** The TV's focus is sent to the control through this view (it takes no ref of its own). */
+  sendsFocus?: boolean;
   children: ReactNode | ((spacing: StyleProp<ViewStyle>) => ReactNode);
 }) {
-  const { focused, handlers } = useFocusRing();
+  const { focused, handlers } = useFocusRing(target);
+  const targets = useTVFocusTargets();
+  const ref = useTVFocusTarget(sendsFocus && target ? targets : null, target ?? PLACEHOLDER);
   const control = (own: StyleProp<ViewStyle>) =>
     typeof children === 'function' ? children(own) : children;
   if (!DRAWS_FOCUS_RING) return control(spacing);
   return (
-    <View style={spacing} {...handlers}>
+    <View style={spacing} ref={ref} {...handlers}>
       {control(undefined)}
       {focused ? <Ring edge="inside" radius={radius} /> : null}
     </View>
   );
 }
+
+/** Stands in for a missing target where a hook needs one; nothing is registered under it. */
+const PLACEHOLDER: FocusTarget = { kind: 'search' };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

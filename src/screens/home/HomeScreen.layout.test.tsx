@@ -5,7 +5,12 @@ import type { TestInstance } from 'test-renderer';
 
 import { ANDROID_KEY_EVENT, FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { HomeScreenState, ZAP_OVERLAY_MS } from '@/screens/home/HomeScreenState';
+import { DOUBLE_TAP_MS } from '@/screens/home/pane-gestures';
+import {
+  HomeScreenState,
+  LOAD_FAILED_MESSAGE,
+  ZAP_OVERLAY_MS,
+} from '@/screens/home/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
@@ -35,7 +40,12 @@ const two = channel(
   '',
   'https://l.example/2.png',
 );
-const three = channel('Three', 'https://a.example/3.m3u8');
+const three = channel('Three (1080p) [Not 24/7]', 'https://a.example/3.m3u8');
+
+const labelsIn = (view: TestInstance) =>
+  within(view)
+    .queryAllByTestId('channel-label')
+    .map((label) => within(label).getByText(/./).props.children);
 
 let opened: FakePlayer[] = [];
 afterEach(async () => {
@@ -58,7 +68,7 @@ async function renderPlaying(size: { width: number; height: number } = mockWindo
   players.at(-1)!.ready.resolve();
   players.at(-1)!.started.resolve();
   await screen.findByTestId('player-name-chip');
-  return { state, players, view };
+  return { state, service, players, view };
 }
 
 describe.each([
@@ -103,6 +113,36 @@ function undisplayed(element: TestInstance): boolean {
   return false;
 }
 
+test.each([
+  // About 224 px for the text of a row: the picture height goes first, read out all the same.
+  [360, 640, ['Geo-blocked', 'Not 24/7', "Didn't play"], ['2160p']],
+  [412, 915, ['2160p', 'Geo-blocked', 'Not 24/7', "Didn't play"], []],
+])(
+  'at %i x %i a row shows the labels %j and keeps %j out of sight',
+  async (width, height, shown, unseen) => {
+    Object.assign(mockWindow, { width, height });
+    const longest = channel('Wide (2160p) [Geo-blocked] [Not 24/7]', 'https://a.example/w.m3u8');
+    const service = new FakeService();
+    const { players, open } = fakePlayers();
+    opened = players;
+    const state = new HomeScreenState({ service, openPlayer: open });
+    await renderWithTheme(<HomeScreen createState={() => state} />);
+    service.last.result.resolve([longest, one]);
+    await screen.findByText('2 channels');
+    await userEvent.setup().press(screen.getByText('Wide'));
+    await act(async () => players.at(-1)!.ready.reject(new Error('offline')));
+    await screen.findByText("Didn't play");
+    const row = screen.getByRole('button', {
+      name: /Wide\W*2160p\W*Geo-blocked\W*Not 24\/7\W*Didn't play\W*Movies/,
+    });
+    const texts = (testID: string) =>
+      within(row)
+        .queryAllByTestId(testID)
+        .map((label) => within(label).getByText(/./).props.children);
+    expect([texts('channel-label'), texts('channel-label-unseen')]).toEqual([shown, unseen]);
+  },
+);
+
 describe('the now-playing card', () => {
   test.each([
     [1440, 900, 'beside the list, under the video, following the selection', true],
@@ -118,6 +158,7 @@ describe('the now-playing card', () => {
     const hidden = { includeHiddenElements: true };
     expect(within(card()!).getByText('Two')).toBeOnTheScreen();
     expect(within(card()!).getByText('Movies • Cinema')).toBeOnTheScreen();
+    expect(labelsIn(card()!)).toEqual([]);
     const logo = within(card()!).getByTestId('channel-logo', hidden);
     expect(logo).toHaveStyle({ width: 64, height: 64 });
     expect(within(logo).getByTestId('channel-logo-image', hidden)).toHaveProp('source', [
@@ -126,12 +167,38 @@ describe('the now-playing card', () => {
 
     await userEvent.setup().press(screen.getByText('Three'));
     expect(within(card()!).getByText('Three')).toBeOnTheScreen();
+    expect(labelsIn(card()!)).toEqual(['1080p', 'Not 24/7']);
+    expect(within(card()!).getByText('Movies')).toBeOnTheScreen();
     expect(within(card()!).getByText('T', hidden)).toBeOnTheScreen();
     expect(within(card()!).queryByText('Two')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
     expect(card()).toBeNull();
   });
+
+  // A tablet's 178 points below the video hold the banner or the card; a desktop's 222 both.
+  test.each([
+    [1280, 800, false],
+    [1440, 900, true],
+  ] as const)(
+    'at %i x %i beside a message banner below the video: shown %s',
+    async (width, height, shown) => {
+      const { service } = await renderPlaying({ width, height });
+      const card = () => screen.queryByTestId('now-playing-card');
+      expect(card()).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+      await act(async () => service.last.result.reject(new Error('offline')));
+      await screen.findByText(LOAD_FAILED_MESSAGE);
+      expect(card() !== null).toBe(shown);
+      // Lets the banner's entrance animation end inside the test.
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+      });
+
+      await userEvent.setup().press(screen.getByRole('button', { name: 'OK' }));
+      expect(card()).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('full-window mode', () => {
@@ -150,12 +217,14 @@ describe('full-window mode', () => {
       };
       await press('KEYCODE_DPAD_DOWN');
       expect(within(overlay()!).getByText('Three')).toBeOnTheScreen();
+      expect(labelsIn(overlay()!)).toEqual(['1080p', 'Not 24/7']);
       expect(within(overlay()!).getByText('3 / 3')).toBeOnTheScreen();
       await act(async () => {
         jest.advanceTimersByTime(ZAP_OVERLAY_MS / 2);
       });
       await press('KEYCODE_CHANNEL_DOWN');
       expect(within(overlay()!).getByText('Two')).toBeOnTheScreen();
+      expect(labelsIn(overlay()!)).toEqual([]);
       expect(within(overlay()!).getByText('2 / 3')).toBeOnTheScreen();
       await act(async () => {
         jest.advanceTimersByTime(ZAP_OVERLAY_MS - 1);
@@ -167,6 +236,42 @@ describe('full-window mode', () => {
       expect(overlay()).toBeNull();
       // The playback goes on: the pane shows the start of the channel zapped to.
       expect(screen.getByText('Loading Two...')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a tap names the channel; one no longer in the list has no place to show', async () => {
+    const { state, service } = await renderPlaying();
+    await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    const overlay = () => screen.queryByTestId('zap-overlay');
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const tap = async () => {
+        const pane = screen.getByTestId('player-pane');
+        await fireEvent(pane, 'responderGrant', { nativeEvent: { pageX: 10, pageY: 100 } });
+        await fireEvent(pane, 'responderRelease', { nativeEvent: { pageX: 10, pageY: 100 } });
+        // A single tap counts once no second one can follow.
+        await act(async () => {
+          jest.advanceTimersByTime(DOUBLE_TAP_MS);
+        });
+        return overlay()!;
+      };
+      expect(within(await tap()).getByText('2 / 3')).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(ZAP_OVERLAY_MS);
+      });
+      expect(overlay()).toBeNull();
+
+      // Searched away while it plays: the list no longer holds it.
+      await act(async () => {
+        void state.load();
+        service.last.result.resolve([one, three]);
+      });
+      expect(state.getSnapshot().channels).toEqual([one, three]);
+      const shown = await tap();
+      expect(within(shown).getByText('Two')).toBeOnTheScreen();
+      expect(within(shown).queryByText(/\//)).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { openVideoPlayer } from '@/platform/video-player';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { HomeScreenState, PICTURE_IN_PICTURE_GRACE_MS } from '@/screens/home/HomeScreenState';
+import { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
@@ -50,41 +50,45 @@ async function setUp() {
       native.emit('statusChange', { status: 'readyToPlay' });
       await settle();
     });
+  // No timer runs between these events: Android stops them while the activity is paused.
   const appState = (status: AppStateStatus) => act(async () => onChange(status));
-  const graceOver = () =>
-    act(() => new Promise((resolve) => setTimeout(resolve, PICTURE_IN_PICTURE_GRACE_MS + 50)));
-  return { state, tap, ready, appState, graceOver };
+  return { state, tap, ready, appState };
 }
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
-test('leaving the app pauses the native player unless picture-in-picture shows it', async () => {
-  const { tap, ready, appState, graceOver } = await setUp();
+test('leaving the app pauses the native player on the events themselves, unless picture-in-picture shows it', async () => {
+  const { tap, ready, appState } = await setUp();
   const native = await tap('News One');
   await ready(native);
   expect(native.play).toHaveBeenCalledTimes(1);
+  const view = () => screen.getByTestId('video-view');
 
-  // The view's picture-in-picture window opens as the app leaves: it plays on.
-  await act(async () => screen.getByTestId('video-view').props.onPictureInPictureStart());
+  // Left without a window (no picture-in-picture on this device): paused at once.
   await appState('background');
-  await graceOver();
-  expect(native.pause).not.toHaveBeenCalled();
-
-  // The window is closed while the app stays away: paused.
-  await act(async () => screen.getByTestId('video-view').props.onPictureInPictureStop());
-  await graceOver();
   expect(native.pause).toHaveBeenCalledTimes(1);
   await appState('active');
   expect(native.play).toHaveBeenCalledTimes(2);
+
+  // Android 12 starts the window by itself; its start may come after the app's state change.
+  await appState('background');
+  expect(native.pause).toHaveBeenCalledTimes(2);
+  await act(async () => view().props.onPictureInPictureStart());
+  expect(native.play).toHaveBeenCalledTimes(3);
+
+  // The viewer closes the window while the app stays away: paused on that event.
+  await act(async () => view().props.onPictureInPictureStop());
+  expect(native.pause).toHaveBeenCalledTimes(3);
+  await appState('active');
+  expect(native.play).toHaveBeenCalledTimes(4);
 });
 
 test('a start that becomes ready in the background is not played until the app returns', async () => {
-  const { tap, ready, appState, graceOver } = await setUp();
+  const { tap, ready, appState } = await setUp();
   const native = await tap('Kids Two');
   await appState('background');
-  await graceOver();
   await ready(native);
   expect(screen.getByTestId('video-view')).toBeOnTheScreen();
   expect(native.play).not.toHaveBeenCalled();

@@ -215,8 +215,10 @@ describe('accessibility', () => {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
     expect(screen.getByRole('button', { name: 'Movies' })).toBeSelected();
-    // Rows are named by their text: title and subtitle.
-    expect(screen.getByRole('button', { name: /News One\W*Movies • News/ })).toBeSelected();
+    // Rows are named by their text: the title, every label and the subtitle.
+    expect(
+      screen.getByRole('button', { name: /News One\W*Didn't play\W*Movies • News/ }),
+    ).toBeSelected();
     expect(screen.getByRole('button', { name: /Kids Two\W*Kids/ })).not.toBeSelected();
     expect(screen.getByRole('heading', { name: '{veltrana}' })).toBeOnTheScreen();
 
@@ -379,20 +381,51 @@ describe('playback on the screen', () => {
     ).toBeOnTheScreen();
   });
 
-  test('a stream that did not play: its row is dimmed and says so, across reloads, until it plays', async () => {
-    const { players, service } = await renderShown([news, kids]);
+  test('a stream that did not play: its row is dimmed but its labels, across reloads, until it plays', async () => {
+    const geoBlocked = channel('News One (720p) [Geo-blocked]', news.url, 'News');
+    const { players, service } = await renderShown([geoBlocked, kids]);
     const user = userEvent.setup();
+    const looks = (title: string) => {
+      const row = rowOf(title);
+      const opacity = (element: ReturnType<typeof rowOf>) =>
+        StyleSheet.flatten(element.props.style)?.opacity ?? 1;
+      const hidden = { includeHiddenElements: true };
+      return {
+        title: opacity(within(row).getByText(title)),
+        subtitle: opacity(within(row).getByText('Movies • News')),
+        logo: opacity(within(row).getByTestId('channel-logo', hidden)),
+        labels: within(row)
+          .getAllByTestId('channel-label')
+          .map((label) => [within(label).getByText(/./).props.children, opacity(label)]),
+      };
+    };
     await user.press(rowOf('News One'));
     await act(async () => players[0]!.ready.reject(new Error('offline')));
     await screen.findByText(PLAYBACK_FAILED_MESSAGE);
-    expect(within(rowOf('News One')).getByText("Movies • News • Didn't play")).toBeOnTheScreen();
-    expect(rowOf('News One')).toHaveStyle({ opacity: 0.5 });
-    expect(within(rowOf('Kids Two')).getByText('Kids')).toBeOnTheScreen();
-    expect(rowOf('Kids Two')).not.toHaveStyle({ opacity: 0.5 });
+    const dimmed = {
+      title: 0.5,
+      subtitle: 0.5,
+      logo: 0.5,
+      labels: [
+        ['720p', 1],
+        ['Geo-blocked', 1],
+        ["Didn't play", 1],
+      ],
+    };
+    expect(looks('News One')).toEqual(dimmed);
+    expect(
+      screen.getByRole('button', {
+        name: /News One\W*720p\W*Geo-blocked\W*Didn't play\W*Movies • News/,
+      }),
+    ).toBeOnTheScreen();
+    expect(within(rowOf('Kids Two')).queryByTestId('channel-label')).toBeNull();
+    expect(
+      StyleSheet.flatten(within(rowOf('Kids Two')).getByText('Kids').props.style),
+    ).not.toMatchObject({ opacity: 0.5 });
 
     await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
-    await deliver(service, [kids, news]);
-    expect(within(rowOf('News One')).getByText("Movies • News • Didn't play")).toBeOnTheScreen();
+    await deliver(service, [kids, geoBlocked]);
+    expect(looks('News One')).toEqual(dimmed);
 
     await user.press(rowOf('News One'));
     await act(async () => {
@@ -400,8 +433,15 @@ describe('playback on the screen', () => {
       players[1]!.started.resolve();
     });
     await screen.findByTestId('player-name-chip');
-    expect(within(rowOf('News One')).getByText('Movies • News')).toBeOnTheScreen();
-    expect(rowOf('News One')).not.toHaveStyle({ opacity: 0.5 });
+    expect(looks('News One')).toEqual({
+      title: 1,
+      subtitle: 1,
+      logo: 1,
+      labels: [
+        ['720p', 1],
+        ['Geo-blocked', 1],
+      ],
+    });
   });
 
   test('leaving the screen tears the state down', async () => {

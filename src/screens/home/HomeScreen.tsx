@@ -12,6 +12,7 @@ import {
   Platform,
   StyleSheet,
   View,
+  useWindowDimensions,
   type FlatList,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -40,7 +41,7 @@ import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/FocusRing';
 import { HIDDEN } from '@/screens/home/hidden';
 import { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { NowPlayingCard } from '@/screens/home/NowPlayingCard';
-import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
+import { paneButtonsOf } from '@/screens/home/pane-buttons';
 import { menuLines, TrackChoices } from '@/screens/home/track-choices';
 import type { PaneActions } from '@/screens/home/PlayerPane';
 import { PlayerPane, preloadPlayerPane } from '@/screens/home/player-pane-loader';
@@ -49,17 +50,25 @@ import {
   platformFocusPort,
   RemoteControl,
   remoteActionsOf,
+  tvFocusPort,
   type FocusPort,
 } from '@/screens/home/remote-control';
 import type { ScreenLayout } from '@/screens/home/screen-layout';
+import { rowTextRoom } from '@/screens/home/row-labels';
 import { TopBar } from '@/screens/home/TopBar';
-import { TVFocusTargets } from '@/screens/home/tv-focus-targets';
+import { TVFocusContext, TVFocusTargets, useTVFocusTarget } from '@/screens/home/tv-focus-targets';
 import { useScreenLayout } from '@/screens/home/use-screen-layout';
 import { ZapOverlay } from '@/screens/home/ZapOverlay';
+import { channelFace } from '@/services/channel-title';
 import { PlaylistService } from '@/services/playlist-service';
+import { createStreamChecks } from '@/stream-checks/app-stream-checks';
 
 function createHomeScreenState(): HomeScreenState {
-  return new HomeScreenState({ service: new PlaylistService(), openPlayer: openVideoPlayer });
+  return new HomeScreenState({
+    service: new PlaylistService(),
+    openPlayer: openVideoPlayer,
+    streamChecks: createStreamChecks(),
+  });
 }
 
 /** The app's only screen: search, filters, the player pane and the channel list. */
@@ -117,6 +126,7 @@ export function HomeScreen({
     zap,
   } = snapshot;
   const layout = useScreenLayout();
+  const { fontScale } = useWindowDimensions();
   // The playing stream's sound and subtitle tracks, chosen afresh for each channel.
   const [trackChoices] = useState(() => new TrackChoices());
   useEffect(() => trackChoices.follow(controller, selected), [trackChoices, controller, selected]);
@@ -131,6 +141,7 @@ export function HomeScreen({
       onAdjacent: (step) => void state.playAdjacent(step),
       onPictureInPicture: (active) => state.pictureInPictureChanged(active),
       onShowChannel: () => state.showZapOverlay(),
+      onPlayOn: () => state.togglePause(),
     }),
     [state],
   );
@@ -167,17 +178,18 @@ export function HomeScreen({
     const control = new RemoteControl({
       screen: () => {
         const now = state.getSnapshot();
-        const pictureInPicture = offersPaneButtonForPictureInPicture(now.controller);
         const tracks = trackChoices.getSnapshot();
-        const buttons = (pictureInPicture ? 2 : 1) + (tracks.menu ? 1 : 0);
+        const { count } = paneButtonsOf(now.controller, tracks.menu != null);
         return {
-          ...focusScreenOf(now, layoutNow.current.arrangement, buttons),
+          ...focusScreenOf(now, layoutNow.current.arrangement, count),
           menuLines: tracks.menuOpen ? menuLines(tracks.menu) : 0,
         };
       },
       port: viewFocus
         ? domFocusPort(viewFocus, list)
-        : platformFocusPort(state, tvTargets ? tvFocusMover(tvTargets, list) : undefined),
+        : tvTargets
+          ? tvFocusPort(state, () => tvTargets.focused(), tvFocusMover(tvTargets, list))
+          : platformFocusPort(state),
       actions: remoteActionsOf(state),
     });
     control.onZapOverlay = () => state.showZapOverlay();
@@ -195,8 +207,9 @@ export function HomeScreen({
   useEffect(() => {
     if (menuWasOpen.current === menuOpen) return;
     menuWasOpen.current = menuOpen;
-    remote.current?.trackMenuChanged(menuOpen);
-  }, [menuOpen]);
+    const button = paneButtonsOf(state.getSnapshot().controller, true).trackMenu ?? 0;
+    remote.current?.trackMenuChanged(menuOpen, button);
+  }, [state, menuOpen]);
   const listShown = !loading && channels.length > 0;
   const listWasShown = useRef(false);
   useEffect(() => {
@@ -233,6 +246,10 @@ export function HomeScreen({
     };
   }, [state, fullWindow]);
 
+  const panes = layout.arrangement === 'panes' && selected !== null;
+  const labelRoom = rowTextRoom(
+    panes ? layout.contentWidth - layout.paneWidth : layout.contentWidth,
+  );
   // Each row reads its own selection, so a tap redraws two rows, not every row in the page.
   const renderItem: ListRenderItem<Channel> = useCallback(
     ({ item, index }) => (
@@ -242,103 +259,118 @@ export function HomeScreen({
         state={state}
         onPlay={play}
         focusTargets={tvTargets}
+        labelRoom={labelRoom}
+        fontScale={fontScale}
       />
     ),
-    [state, play, tvTargets],
+    [state, play, tvTargets, labelRoom, fontScale],
   );
 
-  const panes = layout.arrangement === 'panes' && selected !== null;
   // Behind the full-window player the screen stays laid out as it was (so the list keeps its
   // place), only hidden from touch, focus and screen readers.
   const hidden = fullWindow ? HIDDEN : null;
   // Paper's banner takes no view around its button: the ring is the button's own outline.
-  const bannerRing = useFocusRing();
+  const bannerRing = useFocusRing({ kind: 'banner' });
+  // The TV's focus goes to the banner's one button through a view around it.
+  const bannerTarget = useTVFocusTarget(tvTargets, { kind: 'banner' });
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <TopBar
-        state={state}
-        layout={layout}
-        category={category}
-        englishOnly={englishOnly}
-        covered={fullWindow}
-        onSearch={load}
-      />
+    <TVFocusContext.Provider value={tvTargets}>
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+        <TopBar
+          state={state}
+          layout={layout}
+          category={category}
+          englishOnly={englishOnly}
+          covered={fullWindow}
+          onSearch={load}
+        />
 
-      <View
-        role="main"
-        testID="screen-main"
-        style={[
-          styles.main,
-          {
-            paddingLeft: layout.insets.left,
-            paddingRight: layout.insets.right,
-            // A TV may cut off its bottom edge, so no row stands there; a phone's list runs on
-            // under the gesture bar.
-            paddingBottom: layout.overscan.bottom,
-          },
-          panes && styles.mainPanes,
-          fullWindow && styles.mainFullWindow,
-        ]}
-      >
         <View
-          testID="player-column"
-          // Android's activity hands the zapping keys over only while this id is on screen.
-          nativeID={fullWindow ? FULL_WINDOW_VIEW_ID : undefined}
-          style={leadingStyle(layout, panes, fullWindow)}
+          role="main"
+          testID="screen-main"
+          style={[
+            styles.main,
+            {
+              paddingLeft: layout.insets.left,
+              paddingRight: layout.insets.right,
+              // A TV may cut off its bottom edge, so no row stands there; a phone's list runs on
+              // under the gesture bar.
+              paddingBottom: layout.overscan.bottom,
+            },
+            panes && styles.mainPanes,
+            fullWindow && styles.mainFullWindow,
+          ]}
         >
-          {selected ? (
-            <PlayerPane
-              channel={selected}
-              controller={controller}
-              starting={starting}
-              notice={notice}
-              fullWindow={fullWindow}
-              actions={paneActions}
-              focusTargets={tvTargets}
-              trackChoices={trackChoices}
-            >
-              {fullWindow && zap ? <ZapOverlay zap={zap} /> : null}
-            </PlayerPane>
-          ) : null}
-          {error !== '' ? (
-            <Banner
-              visible
-              // Where no room is left below the box, over its top, as in full-window mode.
-              style={
-                fullWindow || (panes && layout.bannerOverPane) ? styles.fullWindowBanner : null
-              }
-              actions={[
-                {
-                  label: 'OK',
-                  onPress: () => state.dismissError(),
-                  nativeID: focusKey({ kind: 'banner' }),
-                  ...bannerRing.handlers,
-                  style: [styles.bannerButton, bannerRing.focused && FOCUS_OUTLINE],
-                },
-              ]}
-            >
-              {error}
-            </Banner>
-          ) : null}
-          {panes && !fullWindow && cardFits(layout, error !== '') ? (
-            <NowPlayingCard channel={selected} trackChoices={trackChoices} />
-          ) : null}
-        </View>
-        <View style={[styles.side, hidden?.style]} {...hidden?.props}>
-          <ChannelList
-            channels={channels}
-            loading={loading}
-            bottomInset={layout.insets.bottom - layout.overscan.bottom}
-            renderItem={renderItem}
-            listRef={list}
-            onScroll={onListScroll}
-            onScrollToIndexFailed={onScrollToIndexFailed}
-            onRetry={load}
-          />
+          <View
+            testID="player-column"
+            // Android's activity hands the zapping keys over only while this id is on screen.
+            nativeID={fullWindow ? FULL_WINDOW_VIEW_ID : undefined}
+            style={leadingStyle(layout, panes, fullWindow)}
+          >
+            {selected ? (
+              <PlayerPane
+                channel={selected}
+                labels={channelFace(selected).nameLabels}
+                controller={controller}
+                starting={starting}
+                notice={notice}
+                fullWindow={fullWindow}
+                actions={paneActions}
+                focusTargets={tvTargets}
+                trackChoices={trackChoices}
+              >
+                {fullWindow && zap ? <ZapOverlay zap={zap} /> : null}
+              </PlayerPane>
+            ) : null}
+            {error !== '' ? (
+              <View
+                ref={bannerTarget}
+                // Where no room is left below the box, over its top, as in full-window mode.
+                style={
+                  fullWindow || (panes && layout.bannerOverPane) ? styles.fullWindowBanner : null
+                }
+              >
+                <Banner
+                  visible
+                  actions={[
+                    {
+                      label: 'OK',
+                      onPress: () => state.dismissError(),
+                      nativeID: focusKey({ kind: 'banner' }),
+                      ...bannerRing.handlers,
+                      style: [styles.bannerButton, bannerRing.focused && FOCUS_OUTLINE],
+                    },
+                  ]}
+                >
+                  {error}
+                </Banner>
+              </View>
+            ) : null}
+            {panes && !fullWindow && cardFits(layout, error !== '') ? (
+              <NowPlayingCard
+                channel={selected}
+                labels={channelFace(selected).nameLabels}
+                trackChoices={trackChoices}
+              />
+            ) : null}
+          </View>
+          <View style={[styles.side, hidden?.style]} {...hidden?.props}>
+            <ChannelList
+              channels={channels}
+              loading={loading}
+              bottomInset={layout.insets.bottom - layout.overscan.bottom}
+              renderItem={renderItem}
+              listRef={list}
+              onScroll={onListScroll}
+              onScrollToIndexFailed={onScrollToIndexFailed}
+              onRetry={load}
+              streamChecks={state.streamChecks}
+            />
+          </View>
         </View>
       </View>
-    </View>
+    </TVFocusContext.Provider>
   );
 }
 

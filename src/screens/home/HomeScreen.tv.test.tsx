@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import {
+  Platform,
   StyleSheet,
   TVEventControl,
   type HWEvent,
@@ -14,11 +15,14 @@ import { settle } from '@/test-utils/deferred';
 import { bubble } from '@/test-utils/focus-events';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
+import { TVFocusEngine, type EventOrder } from '@/test-utils/tv-focus-engine';
 import { FOCUS_RING } from '@/theme';
 
 // The screen as a TV build draws it on an Android TV set's 960x540 dp window.
 jest.mock('@/platform/tv', () => ({ IS_TV: true }));
 jest.mock('@/services/playlist-service', () => ({ PlaylistService: class {} }));
+// Android's activity hands the full-window player's keys over as device events.
+jest.mock('@/platform/window-keys', () => jest.requireActual('@/platform/window-keys.android'));
 
 const mockWindow = { width: 960, height: 540, scale: 2, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -41,8 +45,10 @@ jest.mock('react-native/Libraries/Components/TV/TVEventControl', () => ({
   default: { enableTVMenuKey: jest.fn(), disableTVMenuKey: jest.fn() },
 }));
 
-// Every view on a TV has requestTVFocus; here it says which marked view was sent the focus.
+// Every view on a TV has requestTVFocus; here it says which marked view was sent the focus, and
+// hands the request to the focus engine of the test that uses one.
 const mockFocusRequests: string[] = [];
+let mockEngine: TVFocusEngine | null = null;
 jest.mock('react-native/Libraries/Components/View/View', () => {
   const mockComponent = jest.requireActual('@react-native/jest-preset/jest/mockComponent').default;
   const methods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default;
@@ -52,6 +58,7 @@ jest.mock('react-native/Libraries/Components/View/View', () => {
       ...methods,
       requestTVFocus(this: { props: { nativeID?: string } }) {
         mockFocusRequests.push(this.props.nativeID ?? '(unmarked)');
+        mockEngine?.requested(this);
       },
     },
     true,
@@ -65,9 +72,11 @@ const three = channel('Three', 'https://a.example/3.m3u8');
 
 let opened: FakePlayer[] = [];
 afterEach(async () => {
+  jest.restoreAllMocks();
   for (const player of opened) player.ready.reject(new Error('test over'));
   opened = [];
   mockFocusRequests.length = 0;
+  mockEngine = null;
   await settle();
 });
 
@@ -299,5 +308,153 @@ describe('focus moves', () => {
     await screen.findByText('2 channels');
     await settle();
     expect(mockFocusRequests).toEqual([]);
+  });
+});
+
+describe('the focus engine and the remote, in the order a device uses', () => {
+  /** The screen with a focus engine that has acted on the start-up focus request. */
+  async function renderWithEngine(channels = [one, two, three]) {
+    const engine = new TVFocusEngine((event) => mockRemote.forEach((listener) => listener(event)));
+    mockEngine = engine;
+    const rendered = await renderTV(channels);
+    await engine.run();
+    return { ...rendered, engine };
+  }
+
+  const orders: EventOrder[] = ['focus first', 'key first'];
+
+  test.each(
+    orders.flatMap((order) => [
+      ['down', order, 'focus-row-1'],
+      ['right', order, 'focus-row-1'],
+      ['up', order, 'focus-chip-4'],
+      ['left', order, 'focus-chip-4'],
+    ]),
+  )(
+    'a short %s (%s) moves the focus one step, and only the engine moves it',
+    async (key, order, to) => {
+      const { engine } = await renderWithEngine();
+      expect(engine.focused).toBe('focus-row-0');
+      engine.requests.length = 0;
+      await engine.arrow(key as 'up', order as EventOrder);
+      await engine.run();
+      expect(engine.focused).toBe(to);
+      expect(engine.requests).toEqual([]);
+    },
+  );
+
+  test('every control of the column and the panes is reached and pressed by the remote alone', async () => {
+    const { engine, players, service } = await renderWithEngine();
+    const visited = new Set<string>();
+    for (let step = 0; step < 12; step += 1) {
+      await engine.arrow('up');
+      visited.add(engine.focused!);
+    }
+    expect([...visited]).toEqual(
+      expect.arrayContaining(['focus-search', ...[0, 1, 2, 3, 4].map((i) => `focus-chip-${i}`)]),
+    );
+    // Select on "Kids" chooses it.
+    await engine.arrowTo('right', 'focus-chip-2');
+    await engine.select();
+    expect(service.last.category).toBe('Kids');
+    await act(async () => service.last.result.resolve([one, two, three]));
+    await settle();
+
+    // Down to the second row and select: it plays; the pane's button is reached beside the list.
+    await engine.arrowTo('down', 'focus-row-1');
+    await engine.select();
+    players.at(-1)!.ready.resolve();
+    players.at(-1)!.started.resolve();
+    await screen.findByTestId('player-name-chip');
+    await engine.arrowTo('up', 'focus-pane-0');
+    await engine.select();
+    expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the first row takes it from the control the engine chose', false, 'focus-row-0'],
+    ['a key pressed while it loaded keeps it where the viewer moved it', true, 'focus-chip-0'],
+  ])('when the list first shows: %s', async (_, pressed, focused) => {
+    const engine = new TVFocusEngine((event) => mockRemote.forEach((listener) => listener(event)));
+    mockEngine = engine;
+    const service = new FakeService();
+    const state = new HomeScreenState({ service, openPlayer: fakePlayers().open });
+    await renderWithTheme(<HomeScreen createState={() => state} />);
+    // tvOS gives the first control it finds the focus at launch.
+    const search = screen.container.queryAll((node) => node.props.nativeID === 'focus-search')[0]!;
+    await engine.focusOn(search, 'focus-search');
+    if (pressed) await engine.arrow('down');
+    await act(async () => service.last.result.resolve([one, two, three]));
+    await screen.findByText('3 channels');
+    await engine.run();
+    expect(engine.focused).toBe(focused);
+  });
+
+  test('Retry is reached and pressed when the list is empty', async () => {
+    const { engine, service } = await renderWithEngine([]);
+    const loads = service.calls.length;
+    await engine.arrowTo('down', 'focus-retry');
+    await engine.select();
+    expect(service.calls).toHaveLength(loads + 1);
+  });
+
+  test('in full-window mode the remote reaches "Exit full screen" and the banner\'s "OK"', async () => {
+    // A row's own press on a TV build, which select on the playing row makes full-window mode.
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
+    const { engine, players, service, state } = await renderWithEngine();
+    await engine.arrow('down');
+    await engine.select();
+    players.at(-1)!.ready.resolve();
+    players.at(-1)!.started.resolve();
+    await screen.findByTestId('player-name-chip');
+    // Select on the playing row watches it; the picture takes the focus.
+    await engine.select();
+    await engine.run();
+    expect(engine.focused).toBe('focus-picture');
+
+    await engine.arrow('left');
+    await engine.run();
+    expect(engine.focused).toBe('focus-pane-0');
+
+    // A reload that fails puts the banner over the picture; Up from the button reaches its OK.
+    await act(async () => void state.load());
+    await act(async () => service.last.result.reject(new Error('offline')));
+    await screen.findByText(LOAD_FAILED_MESSAGE);
+    await engine.arrow('up');
+    await engine.run();
+    expect(engine.focused).toBe('focus-banner');
+    await engine.select();
+    expect(screen.queryByText(LOAD_FAILED_MESSAGE)).not.toBeOnTheScreen();
+
+    // Right goes on from the banner to the button, whose select leaves full-window mode.
+    await engine.arrow('right');
+    await engine.run();
+    expect(engine.focused).toBe('focus-pane-0');
+    await engine.select();
+    expect(screen.getByRole('button', { name: 'Full screen' })).toBeOnTheScreen();
+  });
+
+  test('the search field stays open while its focus moves to its arrow, and gives it back on submit', async () => {
+    const { engine, service } = await renderWithEngine();
+    await engine.arrowTo('up', 'focus-search');
+    await engine.select();
+    const field = screen.getByPlaceholderText('Search channels...');
+    await engine.focusOn(field, 'focus-search');
+    // The field's blur, then the focus of its own submit arrow.
+    await act(async () => fireEvent(field, 'blur'));
+    await bubble(screen.getByRole('button', { name: 'Search' }), 'focus');
+    expect(screen.getByPlaceholderText('Search channels...')).toBeOnTheScreen();
+
+    await userEvent.setup().type(field, 'news', { submitEditing: true });
+    expect(service.last.query).toBe('news');
+    expect(screen.queryByPlaceholderText('Search channels...')).not.toBeOnTheScreen();
+    await engine.run();
+    expect(engine.focused).toBe('focus-search');
+
+    // Opened again, it closes once the focus leaves for a chip.
+    await engine.select();
+    await engine.focusOn(screen.getByPlaceholderText('Search channels...'), 'focus-search');
+    await engine.arrow('down');
+    expect(screen.queryByPlaceholderText('Search channels...')).not.toBeOnTheScreen();
   });
 });

@@ -7,7 +7,6 @@ import {
   LOAD_FAILED_MESSAGE,
   MAX_OTHER_FEEDS,
   OTHER_FEED_TEXT,
-  PICTURE_IN_PICTURE_GRACE_MS,
   PLAYBACK_FAILED_MESSAGE,
   READY_TIMEOUT_MS,
   RECONNECT_DELAYS_MS,
@@ -33,6 +32,16 @@ afterEach(() => {
 
 type Outcome = 'ok' | 'fail';
 
+/**
+ * The playback limits' clock: the time the app has been in front (or never left), in which the
+ * state's readiness, stall and reconnection limits run; they stand still while it is away.
+ */
+const limitClock = { away: false, awaySince: 0, awayTotal: 0 };
+function limitNow(): number {
+  const now = jest.now();
+  return now - limitClock.awayTotal - (limitClock.away ? now - limitClock.awaySince : 0);
+}
+
 /** One asynchronous player operation that the test settles by hand, or never. */
 class Gate {
   status: 'pending' | Outcome = 'pending';
@@ -42,7 +51,7 @@ class Gate {
 
   settle(outcome: Outcome): void {
     this.status = outcome;
-    this.settledAt = jest.now();
+    this.settledAt = limitNow();
     if (outcome === 'ok') this.#result.resolve();
     else this.#result.reject(new Error('platform says no'));
   }
@@ -82,7 +91,7 @@ class ModelPlayer implements StreamPlayer {
   initialise(): Promise<void> {
     if (this.init) throw new Error(`player ${this.id} initialised twice`);
     this.init = new Gate();
-    this.initStartedAt = jest.now();
+    this.initStartedAt = limitNow();
     return this.init.promise;
   }
 
@@ -198,6 +207,10 @@ type Action =
   | { kind: 'pip'; on: boolean }
   | { kind: 'leave' }
   | { kind: 'return' }
+  /** The installed stream freezes while the app is away, and stays frozen after its return. */
+  | { kind: 'frozenReturn' }
+  /** A start's play() resolves just after the app left. */
+  | { kind: 'lateStart' }
   | { kind: 'time'; ms: number }
   | { kind: 'teardown' };
 
@@ -243,7 +256,7 @@ const screenAction: fc.Arbitrary<Action> = fc.oneof(
     kind: fc.constant('time' as const),
     ms: fc.constantFrom(
       1,
-      PICTURE_IN_PICTURE_GRACE_MS,
+      500,
       RECONNECT_DELAYS_MS[0]!,
       5_000,
       RECONNECT_TIMEOUT_MS,
@@ -269,6 +282,8 @@ const appAction: fc.Arbitrary<Action> = fc.oneof(
   fc.record({ kind: fc.constant('leave' as const) }),
   fc.record({ kind: fc.constant('return' as const) }),
   fc.record({ kind: fc.constant('pip' as const), on: fc.boolean() }),
+  fc.record({ kind: fc.constant('frozenReturn' as const) }),
+  fc.record({ kind: fc.constant('lateStart' as const) }),
 );
 
 /** Those, the stream's own turns and the app's. */
@@ -297,7 +312,7 @@ type Run =
   | { stage: 'prev'; channel: Channel; previous: ModelPlayer }
   | { stage: 'init' | 'play' | 'f1'; attempt: Attempt; player: ModelPlayer }
   | { stage: 'installed'; player: ModelPlayer }
-  /** A reconnection waits for its timer. */
+  /** A reconnection waits for its timer (on the limits' clock). */
   | { stage: 'wait'; channel: Channel; due: number }
   | { stage: 'done' };
 
@@ -323,11 +338,9 @@ interface Model {
   /** The app is in the background. */
   away: boolean;
   pictureInPicture: boolean;
-  /** When the pending pause after leaving (or a closed picture-in-picture window) is due. */
-  pauseDue: number | null;
   /** The installed player is paused, or was never played, until it is seen again. */
   held: boolean;
-  /** When the installed player's stall limit last started. */
+  /** When the installed player's stall limit last started, on the limits' clock. */
   stallFrom: number;
   /** Resumes and pauses each player must have had. */
   resumes: Map<ModelPlayer, number>;
@@ -363,6 +376,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     if (starting) expect(starting.released).toBe(false);
   });
 
+  Object.assign(limitClock, { away: false, awaySince: 0, awayTotal: 0 });
   const initial = state.getSnapshot();
   expect(initial.loading).toBe(true);
   const model: Model = {
@@ -382,7 +396,6 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     reconnects: 0,
     away: false,
     pictureInPicture: false,
-    pauseDue: null,
     held: false,
     stallFrom: 0,
     resumes: new Map(),
@@ -443,7 +456,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         model.run = {
           stage: 'wait',
           channel: attempt.channel,
-          due: jest.now() + RECONNECT_DELAYS_MS[model.reconnects]!,
+          due: limitNow() + RECONNECT_DELAYS_MS[model.reconnects]!,
         };
       } else {
         reconnectionFailed();
@@ -494,7 +507,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     model.run = {
       stage: 'wait',
       channel: model.selected!,
-      due: jest.now() + RECONNECT_DELAYS_MS[model.reconnects]!,
+      due: limitNow() + RECONNECT_DELAYS_MS[model.reconnects]!,
     };
   };
 
@@ -506,9 +519,10 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     model.notice = '';
     model.didNotPlay.delete(attempt.channel.url);
     model.held = !played;
-    model.stallFrom = jest.now();
+    model.stallFrom = limitNow();
     model.run = { stage: 'installed', player };
-    if (played && !seen() && model.pauseDue === null) hold();
+    // Played while seen, installed once the app had left: paused then.
+    if (!seen()) hold();
   };
 
   const hold = () => {
@@ -518,11 +532,31 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
   };
 
   const releaseHold = () => {
+    const wasHeld = model.held;
     model.held = false;
     if (model.controller) {
       bump(model.resumes, model.controller);
-      model.stallFrom = jest.now();
+      // A held player is watched afresh; one that played on unseen keeps its limit's time.
+      if (wasHeld) model.stallFrom = limitNow();
     }
+  };
+
+  /** The app goes to the background: paused at once unless picture-in-picture shows it. */
+  const leave = () => {
+    state.enterBackground();
+    if (model.away) return;
+    model.away = true;
+    Object.assign(limitClock, { away: true, awaySince: jest.now() });
+    if (!model.pictureInPicture) hold();
+  };
+
+  const comeBack = () => {
+    state.enterForeground();
+    if (!model.away) return;
+    limitClock.awayTotal += jest.now() - limitClock.awaySince;
+    limitClock.away = false;
+    model.away = false;
+    if (model.mounted) releaseHold();
   };
 
   const startLoad = () => {
@@ -550,7 +584,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
   const moveAlong = (tapped: Channel | null) => {
     for (let moved = true; moved;) {
       moved = false;
-      const now = jest.now();
+      const now = limitNow();
       const run = model.run;
       if (run.stage === 'none' && tapped) {
         tapStart(tapped);
@@ -615,26 +649,40 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         }
         moved = true;
       } else if (run.stage === 'installed' && (stallDue() ?? Infinity) <= now) {
-        // Its stall limit is older than any pause that falls due at the same time.
         broke(run.player);
-        moved = true;
-      } else if (model.pauseDue !== null && model.pauseDue <= now) {
-        model.pauseDue = null;
-        if (!seen()) hold();
         moved = true;
       }
     }
   };
 
-  /** The next time at which the state's own timers change something. */
+  /** The next time at which the state's own timers change something; none while away. */
   const nextDeadline = (): number => {
+    if (model.away) return Infinity;
     const run = model.run;
-    const times = [model.pauseDue ?? Infinity, stallDue() ?? Infinity];
+    const times = [stallDue() ?? Infinity];
     if (run.stage === 'wait') times.push(run.due);
     if (run.stage === 'init' && run.player.init!.status === 'pending') {
       times.push(run.player.initStartedAt + run.attempt.limitMs);
     }
-    return Math.min(...times.filter((time) => time > jest.now()));
+    const now = limitNow();
+    return jest.now() + Math.min(...times.filter((time) => time > now)) - now;
+  };
+
+  /** The clock moves on; a playing stream moves on with it. */
+  const passTime = async (ms: number) => {
+    const end = jest.now() + ms;
+    while (jest.now() < end) {
+      // Slices end at the state's own deadlines, so the model sees each as it falls due.
+      const next = Math.min(end, jest.now() + SLICE_MS, nextDeadline());
+      await jest.advanceTimersByTimeAsync(next - jest.now());
+      await settle();
+      moveAlong(null);
+      const run = model.run;
+      if (run.stage === 'installed' && model.mounted && !model.held && !run.player.stalled) {
+        run.player.moveOn();
+        model.stallFrom = limitNow();
+      }
+    }
   };
 
   for (const step of actions) {
@@ -783,50 +831,53 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         break;
       }
       case 'leave':
-        state.enterBackground();
-        if (!model.away) model.pauseDue = jest.now() + PICTURE_IN_PICTURE_GRACE_MS;
-        model.away = true;
+        leave();
         break;
       case 'return':
-        state.enterForeground();
-        if (model.away) {
-          model.pauseDue = null;
-          if (model.mounted) releaseHold();
-        }
-        model.away = false;
+        comeBack();
         break;
       case 'pip':
         state.pictureInPictureChanged(step.on);
         model.pictureInPicture = step.on;
         if (!model.mounted) break;
         if (!step.on) {
-          model.pauseDue = jest.now() + PICTURE_IN_PICTURE_GRACE_MS;
-        } else {
-          model.pauseDue = null;
-          if (model.held) releaseHold();
+          if (model.away) hold();
+        } else if (model.held) {
+          releaseHold();
         }
         break;
-      case 'time': {
-        const end = jest.now() + step.ms;
-        while (jest.now() < end) {
-          // Slices end at the state's own deadlines, so the model sees each as it falls due.
-          const next = Math.min(end, jest.now() + SLICE_MS, nextDeadline());
-          await jest.advanceTimersByTimeAsync(next - jest.now());
-          await settle();
-          moveAlong(null);
-          const run = model.run;
-          if (run.stage === 'installed' && model.mounted && !model.held && !run.player.stalled) {
-            run.player.moveOn();
-            model.stallFrom = jest.now();
-          }
-        }
+      case 'frozenReturn': {
+        // Away without a window, the stream freezes; back in front it stays frozen.
+        const run = model.run;
+        if (!model.mounted || model.pictureInPicture || run.stage !== 'installed') continue;
+        leave();
+        await passTime(STALL_TIMEOUT_MS * 2);
+        run.player.stalled = true;
+        comeBack();
+        await passTime(STALL_TIMEOUT_MS);
         break;
       }
+      case 'lateStart': {
+        // The stream gets ready while the app is seen; its play() resolves once it has left.
+        const run = model.run;
+        if (!model.mounted || !seen() || model.pictureInPicture) continue;
+        if (run.stage !== 'init' && run.stage !== 'play') continue;
+        if (run.player.init?.status === 'pending') run.player.init.settle('ok');
+        await settle();
+        moveAlong(null);
+        const now = model.run;
+        if (now.stage !== 'play' || now.player.playGate?.status !== 'pending') break;
+        leave();
+        now.player.playGate.settle('ok');
+        break;
+      }
+      case 'time':
+        await passTime(step.ms);
+        break;
       case 'teardown':
         if (!model.mounted) continue;
         state.teardown();
         model.mounted = false;
-        model.pauseDue = null;
         if (model.controller) expect(model.controller.releaseCalls).toBe(1);
         break;
     }
@@ -949,6 +1000,8 @@ const playbackAction: fc.Arbitrary<Action> = fc.oneof(
   { weight: 12, arbitrary: fc.record({ kind: fc.constant('drop' as const), pick: fc.nat() }) },
   { weight: 12, arbitrary: fc.record({ kind: fc.constant('leave' as const) }) },
   { weight: 12, arbitrary: fc.record({ kind: fc.constant('return' as const) }) },
+  { weight: 6, arbitrary: fc.record({ kind: fc.constant('frozenReturn' as const) }) },
+  { weight: 6, arbitrary: fc.record({ kind: fc.constant('lateStart' as const) }) },
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('dismiss' as const) }) },
   {
     weight: 4,
@@ -1007,6 +1060,8 @@ const healingAction: fc.Arbitrary<Action> = fc.oneof(
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('stall' as const) }) },
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('leave' as const) }) },
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('return' as const) }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('frozenReturn' as const) }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('lateStart' as const) }) },
   {
     weight: 4,
     arbitrary: fc.record({ kind: fc.constant('pip' as const), on: fc.boolean() }),
@@ -1022,7 +1077,7 @@ const healingAction: fc.Arbitrary<Action> = fc.oneof(
       // Mostly the reconnection's own waits, so that its attempts get a turn.
       ms: fc.constantFrom(
         1,
-        PICTURE_IN_PICTURE_GRACE_MS,
+        500,
         RECONNECT_DELAYS_MS[0]!,
         RECONNECT_DELAYS_MS[0]!,
         RECONNECT_DELAYS_MS[0]!,

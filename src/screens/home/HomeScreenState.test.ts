@@ -3,7 +3,6 @@ import {
   HomeScreenState,
   LOAD_FAILED_MESSAGE,
   OTHER_FEED_TEXT,
-  PICTURE_IN_PICTURE_GRACE_MS,
   PLAYBACK_FAILED_MESSAGE,
   READY_TIMEOUT_MS,
   RECONNECT_DELAYS_MS,
@@ -14,6 +13,7 @@ import {
 } from '@/screens/home/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers } from '@/test-utils/fakes';
+import { PausedActivity } from '@/test-utils/paused-activity';
 
 // Starts left waiting hold a 12-second timer; fake timers drop them with the test.
 beforeEach(() => {
@@ -537,6 +537,41 @@ describe('an installed stream that breaks off', () => {
     expect(env.state.getSnapshot()).toMatchObject({ controller: null, notice: RECONNECTING_TEXT });
   });
 
+  test('a picture that moved once and then froze is a stall, though other reports go on', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.progress({ position: 1 });
+    for (let second = 1; second < STALL_TIMEOUT_MS / 1_000; second += 1) {
+      await wait(1_000);
+      player.progress({ buffered: 1 + second });
+    }
+    await wait(1_000);
+    expect(player.released).toBe(true);
+    expect(env.state.getSnapshot().notice).toBe(RECONNECTING_TEXT);
+  });
+
+  test('a third break in one selection shows the message at once, with no more attempts', async () => {
+    const env = await shown();
+    await playing(env, news);
+    for (const [attempt, delay] of RECONNECT_DELAYS_MS.entries()) {
+      env.players.at(-1)!.progress({ failed: true });
+      await wait(delay);
+      const again = env.player(attempt + 1);
+      again.ready.resolve();
+      again.started.resolve();
+      await settle();
+      expect(env.state.getSnapshot().controller).toBe(again);
+    }
+    env.players.at(-1)!.progress({ failed: true });
+    expect(env.state.getSnapshot()).toMatchObject({
+      controller: null,
+      notice: '',
+      error: PLAYBACK_FAILED_MESSAGE,
+    });
+    await wait(60_000);
+    expect(env.players).toHaveLength(RECONNECT_DELAYS_MS.length + 1);
+  });
+
   test('a stream the viewer paused is no stall; played on, it is watched again', async () => {
     const env = await shown();
     const player = await playing(env, news);
@@ -756,7 +791,6 @@ describe('the app leaving and returning', () => {
         const run = env.state.play(news);
         await settle();
         env.state.enterBackground();
-        await jest.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS);
         env.player(0).ready.resolve();
         env.player(0).started.resolve();
         await run;
@@ -765,63 +799,52 @@ describe('the app leaving and returning', () => {
       { plays: 0, pauses: 0 },
     ],
     [
-      'left after install: paused once the grace is over',
+      // No timer: Android stops the app's timers as the activity pauses.
+      'left after install: paused on the event itself',
       async (env) => {
         await playing(env, news);
         env.state.enterBackground();
-        await jest.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS - 1);
-        expect(env.player(0).pauseCalls).toBe(0);
-        await jest.advanceTimersByTimeAsync(1);
       },
       { plays: 1, pauses: 1 },
     ],
     [
+      // Nothing waits: the pause would come on the leaving's event itself.
       'playing on another screen (AirPlay): leaving or locking pauses nothing',
       async (env) => {
         const player = await playing(env, news);
         Object.assign(player, { playsElsewhere: () => true });
         env.state.enterBackground();
-        await jest.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS * 2);
       },
       { plays: 1, pauses: 0 },
     ],
     [
-      'picture-in-picture started within the grace: plays on',
+      'picture-in-picture started before the app left: plays on',
       async (env) => {
         await playing(env, news);
-        env.state.enterBackground();
-        await jest.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS - 100);
         env.state.pictureInPictureChanged(true);
-        await jest.advanceTimersByTimeAsync(STALL_TIMEOUT_MS / 2);
+        env.state.enterBackground();
       },
       { plays: 1, pauses: 0 },
     ],
     [
-      'picture-in-picture closed with the app still away: paused',
+      'picture-in-picture started after the pause: a short pause, then it plays on',
       async (env) => {
         await playing(env, news);
         env.state.enterBackground();
         env.state.pictureInPictureChanged(true);
-        await jest.advanceTimersByTimeAsync(1_000);
-        env.state.pictureInPictureChanged(false);
-        await jest.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS);
+        expect(env.player(0).resumeCalls).toBe(1);
       },
       { plays: 1, pauses: 1 },
     ],
     [
-      'picture-in-picture expanded back into the app: never paused',
+      'picture-in-picture closed with the app still away: paused on that event',
       async (env) => {
         await playing(env, news);
-        env.state.enterBackground();
         env.state.pictureInPictureChanged(true);
+        env.state.enterBackground();
         env.state.pictureInPictureChanged(false);
-        await jest.advanceTimersByTimeAsync(100);
-        env.state.enterForeground();
-        await jest.advanceTimersByTimeAsync(1_000);
-        env.state.enterBackground();
-        env.state.pictureInPictureChanged(true);
       },
-      { plays: 1, pauses: 0 },
+      { plays: 1, pauses: 1 },
     ],
   ];
 
@@ -852,7 +875,6 @@ describe('the app leaving and returning', () => {
     expect(pip.playCalls).toBe(1);
 
     env.state.pictureInPictureChanged(false);
-    await jest.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS);
     expect(pip.pauseCalls).toBe(1);
     const run = env.state.play(sport);
     await settle();
@@ -872,10 +894,133 @@ describe('the app leaving and returning', () => {
     const next = await playing(env, kids);
     env.state.enterBackground();
     env.state.teardown();
-    await jest.advanceTimersByTimeAsync(PICTURE_IN_PICTURE_GRACE_MS);
     env.state.enterForeground();
     expect(next.resumeCalls).toBe(0);
-    expect(next.pauseCalls).toBe(0);
+    expect(next.pauseCalls).toBe(1);
+  });
+});
+
+describe('the app away as Android delivers it: no timer runs until it is back', () => {
+  const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+  const AWAY_MS = 60_000;
+
+  test.each([
+    [
+      'the stall limit of a stream in picture-in-picture',
+      async (env: Awaited<ReturnType<typeof shown>>) => {
+        await playing(env, news);
+        env.state.pictureInPictureChanged(true);
+        await wait(STALL_TIMEOUT_MS - 4_000);
+      },
+      (env: Awaited<ReturnType<typeof shown>>) => env.state.getSnapshot().notice !== '',
+      4_000,
+    ],
+    [
+      'the wait before a reconnection',
+      async (env: Awaited<ReturnType<typeof shown>>) => {
+        const player = await playing(env, news);
+        player.progress({ failed: true });
+        await wait(RECONNECT_DELAYS_MS[0]! - 400);
+      },
+      (env: Awaited<ReturnType<typeof shown>>) => env.players.length > 1,
+      400,
+    ],
+    [
+      "a start's limit to become ready",
+      async (env: Awaited<ReturnType<typeof shown>>) => {
+        void env.state.play(news);
+        await settle();
+        await wait(READY_TIMEOUT_MS - 4_000);
+      },
+      (env: Awaited<ReturnType<typeof shown>>) => env.player(0).released,
+      4_000,
+    ],
+  ])(
+    '%s neither fires nor loses its count; it goes on after the return',
+    async (_, before, ran, left) => {
+      const env = await shown();
+      await before(env);
+      const activity = new PausedActivity(env.state);
+      // Left with `left` of the limit to go; away for a minute with no timer running.
+      activity.leave();
+      await activity.comeBack(AWAY_MS);
+      expect(ran(env)).toBe(false);
+      await wait(left - 1);
+      expect(ran(env)).toBe(false);
+      await wait(1);
+      expect(ran(env)).toBe(true);
+    },
+  );
+
+  test('a stream still frozen after the return is watched again and reconnected', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    const activity = new PausedActivity(env.state);
+    activity.leave();
+    expect(player.pauseCalls).toBe(1);
+    await activity.comeBack(AWAY_MS);
+    expect(player.resumeCalls).toBe(1);
+    await wait(STALL_TIMEOUT_MS - 1);
+    expect(env.state.getSnapshot().controller).toBe(player);
+    await wait(1);
+    expect(player.released).toBe(true);
+    expect(env.state.getSnapshot().notice).toBe(RECONNECTING_TEXT);
+  });
+
+  test.each([
+    ['play() resolves after the app left', 'leave first'],
+    ['the app leaves as play() resolves', 'same moment'],
+    ['the app leaves just after the install', 'install first'],
+  ] as const)('a start that ends as the app leaves is installed paused: %s', async (_, order) => {
+    const env = await shown();
+    const run = env.state.play(news);
+    await settle();
+    const player = env.player(0);
+    player.ready.resolve();
+    await settle();
+    expect(player.playCalls).toBe(1);
+    const activity = new PausedActivity(env.state);
+    if (order === 'leave first') activity.leave();
+    player.started.resolve();
+    if (order === 'same moment') activity.leave();
+    await run;
+    if (order === 'install first') activity.leave();
+    // No timer has run: the pause came with the events themselves.
+    expect(env.state.getSnapshot().controller).toBe(player);
+    expect(player.pauseCalls).toBe(1);
+    await activity.comeBack(AWAY_MS);
+    expect(player.resumeCalls).toBe(1);
+  });
+});
+
+describe('a pause the system makes', () => {
+  const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+  test('is no stall and no break; Play/Pause plays on and the stream is watched again', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.progress({ position: 3 });
+    player.systemPause();
+    await wait(STALL_TIMEOUT_MS * 6);
+    expect(env.state.getSnapshot()).toMatchObject({ controller: player, notice: '', error: '' });
+    expect(env.players).toHaveLength(1);
+
+    env.state.togglePause();
+    expect({ pauses: player.pauseCalls, resumes: player.resumeCalls }).toEqual({
+      pauses: 0,
+      resumes: 1,
+    });
+    // Played on, it is the viewer's to pause again; a stream that then stays still has broken.
+    await wait(STALL_TIMEOUT_MS);
+    expect(player.released).toBe(true);
+  });
+
+  test('a player that buffers with its position still has broken off all the same', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.buffer();
+    await wait(STALL_TIMEOUT_MS);
+    expect(player.released).toBe(true);
   });
 });
 

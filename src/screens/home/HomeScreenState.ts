@@ -1,8 +1,10 @@
 import { Listeners } from '@/lib/listeners';
+import { SuspendableTimers } from '@/lib/suspendable-timers';
 import { stationOf, type Channel } from '@/models/channel';
 import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
 import { streamHeaders } from '@/services/stream-headers';
-import { withinLimit } from '@/services/time-limit';
+import { TimeoutError } from '@/services/time-limit';
+import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
 export const CATEGORIES = ['All', 'Movies', 'Kids', 'Sports'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -23,22 +25,18 @@ export const RECONNECT_TIMEOUT_MS = 8_000;
 export const RECONNECT_DELAYS_MS: readonly number[] = [1_000, 3_000];
 /** An installed stream that should play and moves on by nothing for this long has broken off. */
 export const STALL_TIMEOUT_MS = 10_000;
-/**
- * How long after the app leaves (or picture-in-picture ends) the screen waits before pausing:
- * the picture-in-picture start and the app's state change race.
- */
-export const PICTURE_IN_PICTURE_GRACE_MS = 500;
 /** How many other feeds of a station are tried after the tapped one failed. */
 export const MAX_OTHER_FEEDS = 2;
 
 export const RECONNECTING_TEXT = 'Reconnecting…';
 export const OTHER_FEED_TEXT = 'Trying another feed…';
 
-type Timer = ReturnType<typeof setTimeout>;
+/** The cancel of a running timer. */
+type Cancel = () => void;
 
 /** Stops a timer that may be set; gives the empty value to keep. */
-function cancel(timer: Timer | null): null {
-  if (timer !== null) clearTimeout(timer);
+function cancel(timer: Cancel | null): null {
+  timer?.();
   return null;
 }
 
@@ -121,6 +119,8 @@ export class SearchText {
 export interface HomeScreenDeps {
   readonly service: ChannelLoader;
   readonly openPlayer: OpenStreamPlayer;
+  /** The checks of the rows' streams; none when absent. */
+  readonly streamChecks?: StreamChecks | null;
 }
 
 /**
@@ -132,6 +132,7 @@ export class HomeScreenState {
   readonly searchController = new SearchText();
   readonly #service: ChannelLoader;
   readonly #openPlayer: OpenStreamPlayer;
+  readonly #checks: StreamChecks | null;
 
   #channels: readonly Channel[] = [];
   #loading = true;
@@ -161,10 +162,14 @@ export class HomeScreenState {
   #pictureInPicture = false;
   /** The installed player is paused, or was never played, until the app is seen again. */
   #held = false;
-  #pauseTimer: Timer | null = null;
+  /**
+   * The playback limits (readiness, stall, reconnection waits): they stand still while the app
+   * is away, where Android stops JavaScript timers, and go on with the time they had left.
+   */
+  readonly #limits = new SuspendableTimers();
   /** Runs out when the installed player should play but has not moved on. */
-  #stallTimer: Timer | null = null;
-  #reconnectTimer: Timer | null = null;
+  #stallTimer: Cancel | null = null;
+  #reconnectTimer: Cancel | null = null;
   /** Reconnections made for the current selection; a tap starts afresh. */
   #reconnects = 0;
   #notice = '';
@@ -178,6 +183,7 @@ export class HomeScreenState {
   constructor(deps: HomeScreenDeps) {
     this.#service = deps.service;
     this.#openPlayer = deps.openPlayer;
+    this.#checks = deps.streamChecks ?? null;
     this.#snapshot = this.#takeSnapshot();
   }
 
@@ -195,6 +201,11 @@ export class HomeScreenState {
 
   readonly getSnapshot = (): HomeScreenSnapshot => this.#snapshot;
 
+  /** The checks of the rows' streams, which the list tells what it shows. */
+  get streamChecks(): StreamChecks | null {
+    return this.#checks;
+  }
+
   /** First show: attaches the state and starts the first load. */
   mount(): void {
     if (this.#mounted || this.#tornDown) return;
@@ -208,9 +219,9 @@ export class HomeScreenState {
     this.#mounted = false;
     this.#tornDown = true;
     this.#listeners.close();
+    this.#checks?.dispose();
     this.searchController.dispose();
     this.#unwatch();
-    this.#pauseTimer = cancel(this.#pauseTimer);
     this.#reconnectTimer = cancel(this.#reconnectTimer);
     // Started, not awaited: there is no screen left to report a failure to. A start still
     // readying its player is freed here too, since its own wait may never end.
@@ -277,6 +288,7 @@ export class HomeScreenState {
    * superseded never installs its player and always releases it.
    */
   async play(channel: Channel): Promise<void> {
+    this.#checks?.startAsked();
     const start = this.#supersede();
     this.#requested = channel;
     this.#pausedByViewer = false;
@@ -300,7 +312,7 @@ export class HomeScreenState {
     this.#update(() => {
       this.#selected = channel;
       this.#notice = '';
-      this.#error = PLAYBACK_FAILED_MESSAGE;
+      this.#error = this.#checks?.failureMessage(channel.url) ?? PLAYBACK_FAILED_MESSAGE;
     });
   }
 
@@ -328,7 +340,8 @@ export class HomeScreenState {
   ): Promise<boolean> {
     let uri: string;
     try {
-      uri = new URL(channel.url).href;
+      // On an https page, a plain-http stream plays in its https form.
+      uri = new URL(this.#checks?.addressToPlay(channel.url) ?? channel.url).href;
     } catch {
       // An address that is not a URI cannot be played: a failed start, with no player opened.
       return false;
@@ -338,7 +351,7 @@ export class HomeScreenState {
     this.#starting = player;
     // Asked for before the selection is drawn: the browser sends a stream's requests from the
     // thread that draws, and that redraw would hold them back.
-    const ready = withinLimit(player.initialise(), limitMs, 'ready stream');
+    const ready = this.#withinLimit(player.initialise(), limitMs);
     this.#update(() => {
       this.#selected = shownAs;
       this.#error = '';
@@ -371,6 +384,7 @@ export class HomeScreenState {
     // Zapping goes on from the stream that plays, another feed included.
     this.#requested = channel;
     this.#clearDidNotPlay(channel.url);
+    this.#checks?.played(channel.url);
     this.#update(() => {
       this.#starting = null;
       this.#controller = player;
@@ -378,17 +392,42 @@ export class HomeScreenState {
       this.#notice = '';
     });
     this.#watch(player);
-    // Played while the app was still seen, installed once it had left with its grace over.
-    if (played && !this.#seen() && this.#pauseTimer === null) this.#hold();
+    // Played while the app was still seen, installed once it had left: the platform's own
+    // pause on leaving may have come before this player was played.
+    if (!this.#seen()) this.#hold();
     return true;
   }
 
-  /** The other feeds of the channel's station in the list on screen, in list order. */
+  /** Settles like `promise`, or fails once `ms` of the playback limits' time has passed. */
+  #withinLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const stop = this.#limits.set(
+        () => reject(new TimeoutError(`No ready stream within ${ms} ms`)),
+        ms,
+      );
+      promise.then(
+        (value) => {
+          stop();
+          resolve(value);
+        },
+        (error: unknown) => {
+          stop();
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /**
+   * The other feeds of the channel's station in the list on screen, in list order; those checked
+   * offline lately would only cost a wait.
+   */
   #otherFeeds(channel: Channel): Channel[] {
     const station = stationOf(channel);
     if (station === '') return [];
     return this.#channels
       .filter((other) => other.url !== channel.url && stationOf(other) === station)
+      .filter((other) => !this.#checks?.offlineRecently(other.url))
       .slice(0, MAX_OTHER_FEEDS);
   }
 
@@ -427,11 +466,11 @@ export class HomeScreenState {
     const channel = this.#selected;
     if (!channel) return;
     const start = this.#supersede();
-    this.#reconnectTimer = setTimeout(() => {
+    this.#reconnectTimer = this.#limits.set(() => {
       this.#reconnectTimer = null;
       // A player whose release fails ends the attempt with nobody left to tell.
       this.#reconnect(start, channel).catch(() => {});
-    }, RECONNECT_DELAYS_MS[this.#reconnects]);
+    }, RECONNECT_DELAYS_MS[this.#reconnects]!);
   }
 
   async #reconnect(start: number, channel: Channel): Promise<void> {
@@ -456,39 +495,44 @@ export class HomeScreenState {
   }
 
   /**
-   * The app went to the background: the installed player is paused unless a picture-in-picture
-   * window shows it, which may be announced a moment later.
+   * The app went to the background: the installed player is paused at once unless a
+   * picture-in-picture window already shows it (one that opens later plays it on). The playback
+   * limits stand still until the app is back: Android stops the app's timers meanwhile.
    */
   enterBackground(): void {
     if (this.#inBackground) return;
     this.#inBackground = true;
-    this.#pauseUnlessSeenSoon();
+    this.#checks?.setBackground(true);
+    this.#limits.suspend();
+    if (!this.#pictureInPicture) this.#hold();
   }
 
   /**
-   * The surface's picture-in-picture window opened or closed. A closed window pauses the player
-   * unless the app is active again a moment later: Android closes it in the same way when the
-   * viewer expands it back into the app.
+   * The surface's picture-in-picture window opened or closed. An opened window plays a player
+   * held by the app's leaving on, a live stream from its live edge; a window that closes while
+   * the app is away pauses it (Android closes it the same way when the viewer expands it back
+   * into the app, whose return then plays it on).
    */
   pictureInPictureChanged(active: boolean): void {
     this.#pictureInPicture = active;
     if (!this.#mounted) return;
     if (!active) {
-      this.#pauseUnlessSeenSoon();
+      if (this.#inBackground) this.#hold();
       return;
     }
-    this.#pauseTimer = cancel(this.#pauseTimer);
     if (this.#held) this.#releaseHold();
   }
 
   /**
-   * The app is in the foreground again: the installed player plays on, a live stream from its
-   * live edge, unless the viewer had paused it. One that plays or buffers to play is left to it.
+   * The app is in the foreground again: the playback limits go on with the time they had left,
+   * and the installed player plays on, a live stream from its live edge, unless the viewer had
+   * paused it. One that plays or buffers to play is left to it.
    */
   enterForeground(): void {
     if (!this.#inBackground) return;
     this.#inBackground = false;
-    this.#pauseTimer = cancel(this.#pauseTimer);
+    this.#checks?.setBackground(false);
+    this.#limits.resume();
     if (!this.#mounted) return;
     this.#releaseHold();
   }
@@ -497,6 +541,12 @@ export class HomeScreenState {
   togglePause(): void {
     const player = this.#controller;
     if (!player || !this.#mounted) return;
+    if (!this.#pausedByViewer && player.getSnapshot().systemPaused) {
+      // The system paused it (a call, another app's sound, a headset): Play/Pause plays on.
+      player.resume().catch(() => {});
+      this.#watchForStall();
+      return;
+    }
     // The viewer's own last choice decides, not the player's status: that lags a press behind,
     // and reads "not playing" while a stream buffers, which the viewer still means to pause.
     this.#pausedByViewer = !this.#pausedByViewer;
@@ -511,14 +561,6 @@ export class HomeScreenState {
     return !this.#inBackground || this.#pictureInPicture;
   }
 
-  #pauseUnlessSeenSoon(): void {
-    this.#pauseTimer = cancel(this.#pauseTimer);
-    this.#pauseTimer = setTimeout(() => {
-      this.#pauseTimer = null;
-      if (!this.#seen()) this.#hold();
-    }, PICTURE_IN_PICTURE_GRACE_MS);
-  }
-
   /** Pauses the installed player until it is seen again; a paused player is no stall. */
   #hold(): void {
     const player = this.#controller;
@@ -527,7 +569,8 @@ export class HomeScreenState {
     if (player.playsElsewhere?.()) return;
     this.#held = true;
     this.#stallTimer = cancel(this.#stallTimer);
-    player.pause().catch(() => {});
+    // One the viewer paused is paused already.
+    if (!this.#pausedByViewer) player.pause().catch(() => {});
   }
 
   /**
@@ -535,11 +578,14 @@ export class HomeScreenState {
    * unless the viewer had paused it.
    */
   #releaseHold(): void {
+    const wasHeld = this.#held;
     this.#held = false;
     if (this.#pausedByViewer) return;
     // A player that cannot resume reports it through its failed flag.
     this.#controller?.resume().catch(() => {});
-    this.#watchForStall();
+    // A held player is watched afresh; the limit of one that played on unseen (in
+    // picture-in-picture) goes on with the time it had left.
+    if (wasHeld || this.#stallTimer === null) this.#watchForStall();
   }
 
   /**
@@ -547,14 +593,18 @@ export class HomeScreenState {
    * play, has broken off.
    */
   #watch(player: StreamPlayer): void {
-    let { position, ended } = player.getSnapshot();
+    let { position, ended, systemPaused } = player.getSnapshot();
     const check = () => {
       if (this.#controller !== player) return;
       const snapshot = player.getSnapshot();
       if (snapshot.failed) {
         this.#broke(player);
-      } else if (snapshot.position !== position || snapshot.ended !== ended) {
-        ({ position, ended } = snapshot);
+      } else if (
+        snapshot.position !== position ||
+        snapshot.ended !== ended ||
+        snapshot.systemPaused !== systemPaused
+      ) {
+        ({ position, ended, systemPaused } = snapshot);
         this.#watchForStall();
       }
     };
@@ -566,10 +616,12 @@ export class HomeScreenState {
   #watchForStall(): void {
     this.#stallTimer = cancel(this.#stallTimer);
     const player = this.#controller;
-    // A stream that played to its end, or that the viewer paused, stands still as it should.
+    // A stream that played to its end, or that the viewer or the system paused, stands still as
+    // it should; one that buffers with its position still has not.
     if (!player || this.#held || this.#pausedByViewer || !this.#mounted) return;
-    if (player.getSnapshot().ended) return;
-    this.#stallTimer = setTimeout(() => {
+    const { ended, systemPaused } = player.getSnapshot();
+    if (ended || systemPaused) return;
+    this.#stallTimer = this.#limits.set(() => {
       this.#stallTimer = null;
       if (this.#controller === player) this.#broke(player);
     }, STALL_TIMEOUT_MS);
@@ -651,6 +703,7 @@ export class HomeScreenState {
     if (!this.#mounted) return;
     apply();
     this.#snapshot = this.#takeSnapshot();
+    this.#checks?.followScreen(this.#snapshot);
     this.#listeners.notify();
   }
 

@@ -3,39 +3,47 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
+import { LabelsAndSubtitle } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
-import { subtitleOf } from '@/screens/home/ChannelList';
 import { MeasuredQuality } from '@/screens/home/MeasuredQuality';
 import type { TrackChoices } from '@/screens/home/track-choices';
+import { channelFace } from '@/services/channel-title';
 
 const CARD_LOGO_SIZE = 64;
 
-/** Under the video beside the list: the selected channel's logo, name and subtitle. */
+/** Under the video beside the list: the selected channel's logo, title, labels and subtitle. */
 export const NowPlayingCard = memo(function NowPlayingCard({
   channel,
+  labels,
   trackChoices = null,
 }: {
   channel: Channel;
+  labels: readonly string[];
   /** The playing stream's measured quality, shown beside the name where it differs. */
   trackChoices?: TrackChoices | null;
 }) {
   const { colors } = useTheme();
+  const { title, subtitle } = channelFace(channel);
   return (
     <View
       testID="now-playing-card"
       style={[styles.card, { backgroundColor: colors.elevation.level1 }]}
     >
-      <ChannelLogo name={channel.name} logo={channel.logo} size={CARD_LOGO_SIZE} />
+      <ChannelLogo name={title} logo={channel.logo} size={CARD_LOGO_SIZE} />
       <View style={styles.texts}>
         <View style={styles.nameRow}>
           <Text variant="titleMedium" numberOfLines={2} style={styles.name}>
-            {channel.name}
+            {title}
           </Text>
           {trackChoices ? <MeasuredQuality name={channel.name} choices={trackChoices} /> : null}
         </View>
-        <Text variant="bodyMedium" numberOfLines={1} style={styles.subtitle}>
-          {subtitleOf(channel)}
-        </Text>
+        <LabelsAndSubtitle
+          labels={labels}
+          tone={{ text: colors.onSurfaceVariant, outline: colors.outline }}
+          subtitle={subtitle}
+          subtitleStyle={[styles.subtitle, { color: colors.onSurfaceVariant }]}
+          lineHeight={20}
+        />
       </View>
     </View>
   );
@@ -50,7 +58,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   texts: { flex: 1, marginLeft: 12 },
-  subtitle: { opacity: 0.8 },
+  subtitle: { fontSize: 14 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1 },
 });

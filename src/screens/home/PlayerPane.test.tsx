@@ -7,6 +7,11 @@ import { openVideoPlayer } from '@/platform/video-player';
 import { PlayerPane } from '@/screens/home/PlayerPane';
 import { TrackChoices } from '@/screens/home/track-choices';
 import { settle } from '@/test-utils/deferred';
+import {
+  pausedBySystem,
+  playingAgain,
+  type NativePlayerStandIn,
+} from '@/test-utils/expo-video-events';
 import { channel, FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
 import { veltranaTheme } from '@/theme';
@@ -14,7 +19,7 @@ import { veltranaTheme } from '@/theme';
 const news = channel('News One', 'https://a.example/news.m3u8', 'News');
 
 /** The mock of expo-video's player (see test/jest-setup.ts). */
-interface MockNativePlayer {
+interface MockNativePlayer extends NativePlayerStandIn {
   duration: number;
   emit(name: string, payload: unknown): void;
 }
@@ -45,17 +50,32 @@ test.each([
   expect(screen.queryByTestId('video-view')).not.toBeOnTheScreen();
 });
 
+test('the loading text names the title, without the tags of the name', async () => {
+  const tagged = channel('News One (1080p) [Geo-blocked]', news.url, 'News');
+  await renderWithTheme(<PlayerPane channel={tagged} controller={null} />);
+  expect(screen.getByText('Loading News One...')).toBeOnTheScreen();
+});
+
 test('a ready player: the stretched video, its progress and the name chip on one line', async () => {
   const { player, native } = await readyPlayer();
-  const long = channel('A channel name far too long for the room the chip has', news.url);
-  await renderWithTheme(<PlayerPane channel={long} controller={player} />);
+  const long = channel('A channel name far too long for the room the chip has (720p)', news.url);
+  await renderWithTheme(
+    <PlayerPane channel={long} labels={['720p', 'Not 24/7']} controller={player} />,
+  );
 
   const video = screen.getByTestId('video-view');
   expect(video).toHaveProp('contentFit', 'fill');
   expect(video).toHaveProp('nativeControls', false);
-  const name = within(screen.getByTestId('player-name-chip')).getByText(long.name);
+  const chip = screen.getByTestId('player-name-chip');
+  const name = within(chip).getByText('A channel name far too long for the room the chip has');
   expect(name).toHaveProp('numberOfLines', 1);
   expect(name).toHaveProp('ellipsizeMode', 'tail');
+  // The labels passed in, not the name's own.
+  expect(
+    within(chip)
+      .getAllByTestId('channel-label')
+      .map((label) => within(label).getByText(/./).props.children),
+  ).toEqual(['720p', 'Not 24/7']);
   expect(screen.queryByText(/^Loading/)).not.toBeOnTheScreen();
 
   await act(async () => {
@@ -361,6 +381,23 @@ describe('sound and subtitles', () => {
     jest.restoreAllMocks();
   });
 
+  test('over a picture the system paused, "Play" comes first and "Sound and subtitles" next', async () => {
+    const { player, native, choices } = await playerWithTracks(AUDIO, SUBTITLES);
+    await renderWithTheme(<PlayerPane channel={news} controller={player} trackChoices={choices} />);
+    await act(async () => {
+      native.emit('sourceLoad', {});
+      await player.play();
+      playingAgain(native);
+      pausedBySystem(native);
+    });
+    const marked = (id: string) =>
+      screen.container.queryAll((node) => node.props.nativeID === id)[0];
+    expect(marked('focus-pane-0')).toContainElement(screen.getByRole('button', { name: 'Play' }));
+    expect(marked('focus-pane-1')).toContainElement(screen.getByLabelText('Sound and subtitles'));
+    const marks = screen.container.queryAll((node) => /^focus-pane-\d$/.test(node.props.nativeID));
+    expect(marks.at(-1)).toContainElement(screen.getByRole('button', { name: 'Full screen' }));
+  });
+
   test('one sound track and no subtitles: no button; a name that claims the height keeps it', async () => {
     const { player, native, choices } = await playerWithTracks(AUDIO.slice(0, 1), []);
     const sd = channel('News One (720p)', news.url);
@@ -371,4 +408,35 @@ describe('sound and subtitles', () => {
     expect(screen.queryByLabelText('Sound and subtitles')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('measured-quality')).not.toBeOnTheScreen();
   });
+});
+
+test('a stream the system paused shows a "Play" button over its picture, the first of the buttons', async () => {
+  const player = new FakePlayer(news.url, {});
+  player.progress({ initialised: true, playing: true });
+  const onPlayOn = jest.fn();
+  await renderWithTheme(
+    <PlayerPane
+      channel={news}
+      controller={player}
+      actions={{
+        onFullWindow: () => {},
+        onAdjacent: () => {},
+        onPictureInPicture: () => {},
+        onPlayOn,
+      }}
+    />,
+  );
+  expect(screen.queryByRole('button', { name: 'Play' })).not.toBeOnTheScreen();
+  await act(async () => player.systemPause());
+  const play = screen.getByRole('button', { name: 'Play' });
+  const marked = (id: string) => screen.container.queryAll((node) => node.props.nativeID === id)[0];
+  expect(marked('focus-pane-0')).toContainElement(play);
+  expect(marked('focus-pane-1')).toContainElement(
+    screen.getByRole('button', { name: 'Full screen' }),
+  );
+  await fireEvent.press(play);
+  expect(onPlayOn).toHaveBeenCalledTimes(1);
+  // Played on, the button goes.
+  await act(async () => player.resume());
+  expect(screen.queryByRole('button', { name: 'Play' })).not.toBeOnTheScreen();
 });

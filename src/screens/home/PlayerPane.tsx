@@ -9,15 +9,17 @@ import { enterPictureInPicture } from '@/platform/picture-in-picture';
 import type { StreamPlayer } from '@/platform/stream-player';
 import { VideoProgressBar } from '@/platform/VideoProgressBar';
 import { VideoSurface } from '@/platform/VideoSurface';
+import { ChannelLabels } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { focusKey } from '@/screens/home/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
 import { MeasuredQuality } from '@/screens/home/MeasuredQuality';
-import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
+import { offersPaneButtonForPictureInPicture, paneButtons } from '@/screens/home/pane-buttons';
 import { DOUBLE_TAP_MS, gestureOf, type Touch } from '@/screens/home/pane-gestures';
 import type { TrackChoices } from '@/screens/home/track-choices';
 import { TrackMenuButton } from '@/screens/home/TrackMenu';
 import { useTVFocusTarget, type TVFocusTargets } from '@/screens/home/tv-focus-targets';
+import { channelFace } from '@/services/channel-title';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';
 
@@ -31,6 +33,8 @@ export interface PaneActions {
   onPictureInPicture(active: boolean): void;
   /** Show which channel is on: a single tap on the full-window picture. */
   onShowChannel?(): void;
+  /** Play on a stream the system paused (the "Play" button over its picture). */
+  onPlayOn?(): void;
 }
 
 const NO_ACTIONS: PaneActions = {
@@ -45,6 +49,7 @@ const NO_ACTIONS: PaneActions = {
  */
 export function PlayerPane({
   channel,
+  labels = channelFace(channel).nameLabels,
   controller,
   starting = null,
   notice = '',
@@ -55,6 +60,8 @@ export function PlayerPane({
   trackChoices = null,
 }: {
   channel: Channel;
+  /** The labels the name chip shows after the title; the name's own by default. */
+  labels?: readonly string[];
   controller: StreamPlayer | null;
   /** The player of a start still being readied: its surface is prepared, hidden. */
   starting?: StreamPlayer | null;
@@ -104,7 +111,9 @@ export function PlayerPane({
   useAudioOnly(controller);
   const pictureInPicture = shown && offersPaneButtonForPictureInPicture(controller);
   const trackMenu = useTrackMenuOffered(shown ? trackChoices : null);
-  const firstButton = trackMenu ? 1 : 0;
+  // The system paused the stream: a "Play" button over the picture, the pane's first button.
+  const systemPaused = useSystemPaused(controller);
+  const buttons = paneButtons({ playOn: shown && systemPaused, trackMenu, pictureInPicture });
   const pictureTarget = useTVFocusTarget(focusTargets, { kind: 'picture' });
 
   return (
@@ -136,20 +145,41 @@ export function PlayerPane({
       ) : null}
       {controller && shown ? <SoundOnly channel={channel} player={controller} /> : null}
       {controller && shown ? (
-        <PlaybackOverlay channel={channel} controller={controller} trackChoices={trackChoices} />
+        <PlaybackOverlay
+          channel={channel}
+          labels={labels}
+          controller={controller}
+          trackChoices={trackChoices}
+        />
       ) : (
-        <LoadingText text={notice === '' ? `Loading ${channel.name}...` : notice} />
+        <LoadingText text={notice === '' ? `Loading ${channelFace(channel).title}...` : notice} />
       )}
       {children}
+      {buttons.playOn !== null ? (
+        <View style={styles.playOn} pointerEvents="box-none">
+          <FocusMark target={{ kind: 'pane', index: buttons.playOn }} round>
+            <IconButton
+              icon="play"
+              accessibilityLabel="Play"
+              mode="contained"
+              size={36}
+              style={styles.paneButton}
+              onPress={() => actions.onPlayOn?.()}
+            />
+          </FocusMark>
+        </View>
+      ) : null}
       <View style={styles.buttons}>
         {shown ? <AirPlayButton /> : null}
-        {trackChoices && trackMenu ? <TrackMenuButton choices={trackChoices} index={0} /> : null}
-        {controller && pictureInPicture ? (
-          <FocusMark target={{ kind: 'pane', index: firstButton }} round>
+        {trackChoices && buttons.trackMenu !== null ? (
+          <TrackMenuButton choices={trackChoices} index={buttons.trackMenu} />
+        ) : null}
+        {controller && buttons.pictureInPicture !== null ? (
+          <FocusMark target={{ kind: 'pane', index: buttons.pictureInPicture }} round>
             <PictureInPictureButton player={controller} />
           </FocusMark>
         ) : null}
-        <FocusMark target={{ kind: 'pane', index: firstButton + (pictureInPicture ? 1 : 0) }} round>
+        <FocusMark target={{ kind: 'pane', index: buttons.fullWindow }} round>
           <IconButton
             icon={fullWindow ? 'fullscreen-exit' : 'fullscreen'}
             accessibilityLabel={fullWindow ? 'Exit full screen' : 'Full screen'}
@@ -184,10 +214,12 @@ function useTrackMenuOffered(choices: TrackChoices | null): boolean {
 
 function PlaybackOverlay({
   channel,
+  labels,
   controller,
   trackChoices,
 }: {
   channel: Channel;
+  labels: readonly string[];
   controller: StreamPlayer;
   trackChoices: TrackChoices | null;
 }) {
@@ -200,11 +232,19 @@ function PlaybackOverlay({
     <>
       <VideoProgressBar player={controller} style={styles.progress} />
       <View style={styles.nameRow} pointerEvents="none">
-        <NameChip name={channel.name} />
+        <NameChip title={channelFace(channel).title} labels={labels} />
         {trackChoices ? <MeasuredQuality name={channel.name} choices={trackChoices} /> : null}
       </View>
       {playing ? <KeepScreenAwake /> : null}
     </>
+  );
+}
+
+/** Whether the platform paused the player by itself; false for none. */
+export function useSystemPaused(player: StreamPlayer | null): boolean {
+  return useSyncExternalStore(
+    player?.subscribe ?? NO_SUBSCRIPTION,
+    useCallback(() => player?.getSnapshot().systemPaused ?? false, [player]),
   );
 }
 
@@ -223,19 +263,20 @@ function SoundOnly({ channel, player }: { channel: Channel; player: StreamPlayer
   const audioOnly = useAudioOnly(player);
   const { colors } = useTheme();
   if (!audioOnly) return null;
+  const { title } = channelFace(channel);
   return (
     <View
       testID="player-sound-only"
       style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: colors.surface }]}
       pointerEvents="none"
     >
-      <ChannelLogo name={channel.name} logo={channel.logo} size={SOUND_ONLY_LOGO_SIZE} />
+      <ChannelLogo name={title} logo={channel.logo} size={SOUND_ONLY_LOGO_SIZE} />
       <Text
         variant="headlineSmall"
         numberOfLines={2}
         style={[styles.soundOnlyName, { color: colors.onSurface }]}
       >
-        {channel.name}
+        {title}
       </Text>
     </View>
   );
@@ -262,8 +303,11 @@ function LoadingText({ text }: { text: string }) {
   );
 }
 
-/** A small rounded label with the channel's name; it takes no touches. */
-function NameChip({ name }: { name: string }) {
+/**
+ * A small rounded label with the channel's title and labels; it takes no touches. The title is
+ * cut first, and a label without room wraps out of sight, whole.
+ */
+function NameChip({ title, labels }: { title: string; labels: readonly string[] }) {
   const { colors } = useTheme();
   return (
     <View
@@ -274,10 +318,18 @@ function NameChip({ name }: { name: string }) {
         variant="labelLarge"
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={{ color: colors.onSecondaryContainer }}
+        style={[styles.chipTitle, { color: colors.onSecondaryContainer }]}
       >
-        {name}
+        {title}
       </Text>
+      {labels.length > 0 ? (
+        <View style={styles.chipLabels}>
+          <ChannelLabels
+            labels={labels}
+            tone={{ text: colors.onSecondaryContainer, outline: colors.onSecondaryContainer }}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -303,11 +355,31 @@ const styles = StyleSheet.create({
   nameRow: { position: 'absolute', left: 8, top: 8, right: 104, flexDirection: 'row' },
   chip: {
     flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
     height: 32,
     borderRadius: 8,
     paddingHorizontal: 12,
-    justifyContent: 'center',
+  },
+  chipTitle: { flexShrink: 1 },
+  chipLabels: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    height: 18,
+    overflow: 'hidden',
+    marginLeft: 8,
+    marginRight: -4,
   },
   buttons: { position: 'absolute', right: 4, bottom: 8, flexDirection: 'row' },
+  playOn: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   paneButton: { margin: 0 },
 });

@@ -1,4 +1,4 @@
-import { memo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Text, TextInput, useTheme } from '@/lib/paper';
 
@@ -6,6 +6,7 @@ import { focusKey } from '@/screens/home/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
 import { FocusRing } from '@/screens/home/FocusRing';
 import { HIDDEN } from '@/screens/home/hidden';
+import { useTVFocusTargets } from '@/screens/home/tv-focus-targets';
 import {
   CATEGORIES,
   type Category,
@@ -143,7 +144,7 @@ function ChipRow({
           />
         ))}
       </ScrollView>
-      <FocusRing radius={chipRadius}>
+      <FocusRing radius={chipRadius} target={{ kind: 'chip', index: CATEGORIES.length }} sendsFocus>
         <Chip
           mode={englishOnly ? 'flat' : 'outlined'}
           selected={englishOnly}
@@ -163,15 +164,42 @@ function ChipRow({
 /**
  * On a TV: a button in the field's place, showing the search text, that the remote can always
  * reach; selecting it puts the field there, focused, which brings up the system's keyboard.
- * The button comes back when the field loses the focus.
+ * The button comes back once the focus leaves the search area (the field and its submit arrow,
+ * one focus target) or the search is submitted, and it then has the focus.
  */
 function SearchOnRequest({ text, onSearch }: { text: SearchText; onSearch: () => void }) {
   const [editing, setEditing] = useState(false);
   const value = useSyncExternalStore(text.subscribe, text.getSnapshot);
   const { colors } = useTheme();
+  const targets = useTVFocusTargets();
+  // Set when the field closes with the focus in it, which its unmounting would lose.
+  const focusButton = useRef(false);
+  useEffect(() => {
+    if (!editing || !targets) return;
+    return targets.onFocusChange(() => {
+      const focused = targets.focused();
+      if (focused !== null && focused.kind !== 'search') setEditing(false);
+    });
+  }, [editing, targets]);
+  useEffect(() => {
+    if (editing || !focusButton.current) return;
+    focusButton.current = false;
+    targets?.focus(focusKey({ kind: 'search' }));
+  }, [editing, targets]);
   if (editing) {
+    const submit = () => {
+      onSearch();
+      focusButton.current = true;
+      setEditing(false);
+    };
     return (
-      <SearchField text={text} onSearch={onSearch} autoFocus onBlur={() => setEditing(false)} />
+      <SearchField
+        text={text}
+        onSearch={submit}
+        autoFocus
+        // Where no screen tells its focus moves, the field's own blur closes it.
+        onBlur={targets ? undefined : () => setEditing(false)}
+      />
     );
   }
   return (
@@ -250,7 +278,12 @@ function ChoiceChip({
   onSelect: (label: Category) => void;
 }) {
   return (
-    <FocusRing radius={radius} spacing={styles.choiceChip}>
+    <FocusRing
+      radius={radius}
+      spacing={styles.choiceChip}
+      target={{ kind: 'chip', index }}
+      sendsFocus
+    >
       {(spacing) => (
         <Chip
           mode={selected ? 'flat' : 'outlined'}

@@ -4,6 +4,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text, useTheme } from '@/lib/paper';
 import { FocusMark } from '@/screens/home/FocusMark';
 import type { TrackChoices, TrackEntry } from '@/screens/home/track-choices';
+import { TVFocusContext, useTVFocusTargets } from '@/screens/home/tv-focus-targets';
 
 export const TRACK_MENU_LABEL = 'Sound and subtitles';
 const CURRENT = 'current';
@@ -16,6 +17,8 @@ const CURRENT = 'current';
 export function TrackMenuButton({ choices, index }: { choices: TrackChoices; index: number }) {
   const { menu, menuOpen } = useSyncExternalStore(choices.subscribe, choices.getSnapshot);
   const { colors } = useTheme();
+  // Paper draws the menu in its portal, outside the screen's context: the lines take it along.
+  const focusTargets = useTVFocusTargets();
   const dismiss = useCallback(() => choices.closeMenu(), [choices]);
   // Back (Android, Apple TV's Menu) closes the open menu and goes no further: Paper's menu
   // closes on it too but lets it on, to leave full-window mode or the app.
@@ -65,28 +68,30 @@ export function TrackMenuButton({ choices, index }: { choices: TrackChoices; ind
             anchorPosition="top"
             anchor={<View style={styles.anchor} pointerEvents="none" />}
           >
-            {menu.sound.length > 0 ? (
-              <Text
-                variant="labelMedium"
-                style={[styles.heading, { color: colors.onSurfaceVariant }]}
-              >
-                Sound
-              </Text>
-            ) : null}
-            {menu.sound.map((entry, i) =>
-              item(entry, `track-sound-${i}`, () => entry.id && choices.chooseSound(entry.id)),
-            )}
-            {menu.subtitles.length > 0 ? (
-              <Text
-                variant="labelMedium"
-                style={[styles.heading, { color: colors.onSurfaceVariant }]}
-              >
-                Subtitles
-              </Text>
-            ) : null}
-            {menu.subtitles.map((entry, i) =>
-              item(entry, `track-subtitles-${i}`, () => choices.chooseSubtitles(entry.id)),
-            )}
+            <TVFocusContext.Provider value={focusTargets}>
+              {menu.sound.length > 0 ? (
+                <Text
+                  variant="labelMedium"
+                  style={[styles.heading, { color: colors.onSurfaceVariant }]}
+                >
+                  Sound
+                </Text>
+              ) : null}
+              {menu.sound.map((entry, i) =>
+                item(entry, `track-sound-${i}`, () => entry.id && choices.chooseSound(entry.id)),
+              )}
+              {menu.subtitles.length > 0 ? (
+                <Text
+                  variant="labelMedium"
+                  style={[styles.heading, { color: colors.onSurfaceVariant }]}
+                >
+                  Subtitles
+                </Text>
+              ) : null}
+              {menu.subtitles.map((entry, i) =>
+                item(entry, `track-subtitles-${i}`, () => choices.chooseSubtitles(entry.id)),
+              )}
+            </TVFocusContext.Provider>
           </Menu>
         </View>
       ) : null}

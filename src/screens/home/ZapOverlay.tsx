@@ -1,17 +1,23 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/lib/paper';
 
+import { ChannelLabels, type LabelTone } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import type { ZapInfo } from '@/screens/home/HomeScreenState';
+import { channelFace } from '@/services/channel-title';
 
 const ZAP_LOGO_SIZE = 48;
 
+/** Light on the overlay's dark backing, whatever the picture under it. */
+const OVERLAY_LABEL_TONE: LabelTone = { text: 'white', outline: 'rgba(255, 255, 255, 0.7)' };
+
 /**
- * Over the bottom of the full-window picture: the channel now on, with its logo and its place
- * in the list. It takes no touches, so taps and swipes still reach the picture.
+ * Over the bottom of the full-window picture: the channel now on, with its logo, its labels and
+ * its place in the list. It takes no touches, so taps and swipes still reach the picture.
  */
 export function ZapOverlay({ zap }: { zap: ZapInfo }) {
   const { channel, place, count } = zap;
+  const { title, nameLabels } = channelFace(channel);
   return (
     <View style={styles.row} pointerEvents="none">
       <View
@@ -21,10 +27,15 @@ export function ZapOverlay({ zap }: { zap: ZapInfo }) {
         accessibilityLiveRegion="polite"
         aria-live="polite"
       >
-        <ChannelLogo name={channel.name} logo={channel.logo} size={ZAP_LOGO_SIZE} />
+        <ChannelLogo name={title} logo={channel.logo} size={ZAP_LOGO_SIZE} />
         <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
-          {channel.name}
+          {title}
         </Text>
+        {nameLabels.length > 0 ? (
+          <View style={styles.labels}>
+            <ChannelLabels labels={nameLabels} tone={OVERLAY_LABEL_TONE} />
+          </View>
+        ) : null}
         {place > 0 ? (
           <Text variant="labelLarge" style={styles.place}>{`${place} / ${count}`}</Text>
         ) : null}
@@ -46,5 +57,15 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.72)',
   },
   name: { flexShrink: 1, marginLeft: 12, color: 'white' },
+  // One line: a label without room wraps out of sight, whole.
+  labels: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    height: 18,
+    overflow: 'hidden',
+    marginLeft: 12,
+    marginRight: -4,
+  },
   place: { marginLeft: 16, color: 'rgba(255, 255, 255, 0.8)' },
 });

@@ -1,6 +1,6 @@
 import type { RemoteKey } from '@/platform/remote-keys';
 import { settle } from '@/test-utils/deferred';
-import { channel, FakeService, fakePlayers } from '@/test-utils/fakes';
+import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 
 import { DIGIT_PAUSE_MS } from './digit-entry';
 import { HomeScreenState } from './HomeScreenState';
@@ -8,6 +8,7 @@ import type { FocusTarget } from './focus-model';
 import {
   focusScreenOf,
   platformFocusPort,
+  tvFocusPort,
   RemoteControl,
   remoteActionsOf,
   type FocusPort,
@@ -30,12 +31,24 @@ const CHANNELS = Array.from({ length: 12 }, (_, i) =>
   channel(`Channel ${i + 1}`, `https://a.example/${i + 1}.m3u8`),
 );
 
+const mounted: { state: HomeScreenState; players: FakePlayer[] }[] = [];
+
+// A start left waiting would hold its time limit's timer for seconds past the test.
+afterEach(async () => {
+  for (const { state, players } of mounted.splice(0)) {
+    for (const player of players) player.ready.reject(new Error('test over'));
+    state.teardown();
+  }
+  await settle();
+});
+
 /** A mounted screen state whose first load is still waiting to be settled. */
 function mountedState() {
   const service = new FakeService();
   const { players, open } = fakePlayers();
   const state = new HomeScreenState({ service, openPlayer: open });
   state.mount();
+  mounted.push({ state, players });
   return { service, state, players };
 }
 
@@ -190,7 +203,13 @@ test.each([
   const moves: FocusTarget[] = [];
   const control = new RemoteControl({
     screen: () => focusScreenOf(state.getSnapshot(), 'panes', 1),
-    port: platformFocusPort(state, tv ? (target) => moves.push(target) : undefined),
+    port: tv
+      ? tvFocusPort(
+          state,
+          () => null,
+          (target) => moves.push(target),
+        )
+      : platformFocusPort(state),
     actions: remoteActionsOf(state),
   });
   // Still loading: no row to give it to.

@@ -23,7 +23,16 @@ export interface FocusPort {
   focus(target: FocusTarget): void;
   /** Some control has the focus from the start (a TV's focus engine), so the screen picks it. */
   readonly focusesOnStart?: boolean;
+  /**
+   * Outside full-window mode the platform's focus engine moves the focus by the arrows and
+   * presses the focused control by select (a TV, which moves it on the key's down and reports
+   * the key on its up): the rules leave those keys to it, so a press moves the focus once.
+   */
+  readonly engineMovesFocus?: boolean;
 }
+
+/** The keys a TV's focus engine answers itself outside full-window mode. */
+const ENGINE_KEYS: ReadonlySet<RemoteKey> = new Set(['up', 'down', 'left', 'right', 'select']);
 
 /** What the remote asks of the screen's state. */
 export interface RemoteActions {
@@ -54,19 +63,32 @@ export function remoteActionsOf(state: HomeScreenState): RemoteActions {
 }
 
 /**
- * The focus where the platform moves it itself and the app cannot read it (phones, tablets, the
- * TV builds' own focus engine): only the full-window picture is known to hold it. Select and
- * arrows outside full-window mode are then left to the platform. On a TV the app can still send
- * the focus somewhere (`moveFocus`), and the engine gives a control the focus from the start.
+ * The focus where the platform moves it itself and the app cannot read it (phones and tablets):
+ * only the full-window picture is known to hold it. Select and arrows outside full-window mode
+ * are then left to the platform.
  */
-export function platformFocusPort(
-  state: HomeScreenState,
-  moveFocus?: (target: FocusTarget) => void,
-): FocusPort {
+export function platformFocusPort(state: HomeScreenState): FocusPort {
   return {
     focused: () => (state.getSnapshot().fullWindow ? { kind: 'picture' } : null),
-    focus: moveFocus ?? (() => {}),
-    focusesOnStart: moveFocus !== undefined,
+    focus: () => {},
+  };
+}
+
+/**
+ * A TV's focus: the focus engine moves it by the arrows outside full-window mode, the views' own
+ * focus events tell where it is (`focused`), and the app sends it to a target (`moveFocus`). In
+ * full-window mode the picture holds it unless one of the window's buttons has it.
+ */
+export function tvFocusPort(
+  state: HomeScreenState,
+  focused: () => FocusTarget | null,
+  moveFocus: (target: FocusTarget) => void,
+): FocusPort {
+  return {
+    focused: () => focused() ?? (state.getSnapshot().fullWindow ? { kind: 'picture' } : null),
+    focus: moveFocus,
+    focusesOnStart: true,
+    engineMovesFocus: true,
   };
 }
 
@@ -100,6 +122,8 @@ export class RemoteControl {
   readonly #actions: RemoteActions;
   readonly #digits: DigitEntry;
   #recentRow = -1;
+  /** A key was pressed: the viewer has moved the focus where they want it. */
+  #pressed = false;
   /** Select on the full-window picture; set where a zap overlay exists. */
   onZapOverlay: (() => void) | null = null;
   /** Back while the "Sound and subtitles" menu is open. */
@@ -124,9 +148,12 @@ export class RemoteControl {
 
   /** One key press; says whether the key was used (a used key does nothing else). */
   press(key: RemoteKey): boolean {
+    this.#pressed = true;
+    const screen = this.#screen();
+    if (this.#port.engineMovesFocus && !screen.fullWindow && ENGINE_KEYS.has(key)) return false;
     const focused = this.#port.focused();
     if (focused?.kind === 'row') this.#recentRow = focused.index;
-    const move = navigate({ ...this.#screen(), recentRow: this.#recentRow }, focused, key);
+    const move = navigate({ ...screen, recentRow: this.#recentRow }, focused, key);
     if (move === null) return false;
     if (move.focus) this.#port.focus(move.focus);
     if (move.command) this.#run(move.command);
@@ -150,18 +177,19 @@ export class RemoteControl {
 
   /**
    * The "Sound and subtitles" menu opened (its first line takes the focus) or closed (its
-   * button, the pane's first, has it again).
+   * button, the pane's `button`th, has it again).
    */
-  trackMenuChanged(open: boolean): void {
-    this.#port.focus(open ? { kind: 'menu', index: 0 } : { kind: 'pane', index: 0 });
+  trackMenuChanged(open: boolean, button: number): void {
+    this.#port.focus(open ? { kind: 'menu', index: 0 } : { kind: 'pane', index: button });
   }
 
   /**
    * The list's rows are drawn for the first time: where some control has the focus from the
-   * start, the first row is the one, as the first arrow key would make it elsewhere.
+   * start (a TV's engine gives it to the first control it finds), the first row is the one, as
+   * the first arrow key would make it elsewhere; unless the viewer has pressed a key meanwhile.
    */
   listShown(): void {
-    if (!this.#port.focusesOnStart || this.#port.focused() !== null) return;
+    if (!this.#port.focusesOnStart || this.#pressed) return;
     const first: FocusTarget = { kind: 'row', index: 0 };
     if (exists({ ...this.#screen(), recentRow: this.#recentRow }, first)) this.#port.focus(first);
   }

@@ -14,6 +14,8 @@ export interface ScreenLayout {
   readonly compactBar: boolean;
   /** Height of the whole top bar, the status-bar inset included. */
   readonly barHeight: number;
+  /** Width between the side insets: the list's while no pane stands beside it. */
+  readonly contentWidth: number;
   /** Size of the 16:9 video box while a channel is selected. */
   readonly paneWidth: number;
   readonly paneHeight: number;
@@ -83,6 +85,7 @@ export function screenLayout(
       arrangement: 'column',
       compactBar,
       barHeight,
+      contentWidth,
       paneWidth: contentWidth,
       paneHeight: contentWidth / ASPECT,
       bannerOverPane: false,
@@ -103,6 +106,7 @@ export function screenLayout(
     arrangement: 'panes',
     compactBar,
     barHeight,
+    contentWidth,
     paneWidth,
     paneHeight,
     bannerOverPane: below - paneHeight < BANNER_HEIGHT,

@@ -1,17 +1,21 @@
-// Where the app moves a TV's focus itself: the focus engine moves it by the arrows, and the app
-// sends it to a marked view by its key (requestTVFocus, which react-native-tvos gives every view).
-import { useMemo } from 'react';
+// Where a TV's focus is and where the app moves it itself: the focus engine moves it by the
+// arrows, the views' own focus and blur events say where it went, and the app sends it to a
+// marked view by its key (requestTVFocus, which react-native-tvos gives every view).
+import { createContext, useContext, useMemo } from 'react';
 
-import { focusKey, type FocusTarget } from '@/screens/home/focus-model';
+import { Listeners } from '@/lib/listeners';
+import { focusKey, targetOfKey, type FocusTarget } from '@/screens/home/focus-model';
 
 /** A drawn view that can take a TV's focus. */
 export interface TVFocusable {
   requestTVFocus(): void;
 }
 
-/** The drawn views the app may send a TV's focus to, by their focus key. */
+/** The drawn views the app may send a TV's focus to, by their focus key, and the one that has it. */
 export class TVFocusTargets {
   readonly #views = new Map<string, TVFocusable>();
+  #focusedKey: string | null = null;
+  readonly #listeners = new Listeners();
 
   /** A ref that holds the view under the key while it is drawn. */
   refFor(key: string): (view: TVFocusable | null) => void {
@@ -30,6 +34,37 @@ export class TVFocusTargets {
     view?.requestTVFocus();
     return view !== undefined;
   }
+
+  /** The target whose view has the focus, as its last focus or blur event said; null for none. */
+  focused(): FocusTarget | null {
+    return this.#focusedKey === null ? null : targetOfKey(this.#focusedKey);
+  }
+
+  /**
+   * A marked view's focus or blur event. The blur of the control the focus leaves may come after
+   * the focus of the one it reaches: a blur clears only its own control.
+   */
+  focusChanged(key: string, hasFocus: boolean): void {
+    if (hasFocus) {
+      if (this.#focusedKey === key) return;
+      this.#focusedKey = key;
+    } else {
+      if (this.#focusedKey !== key) return;
+      this.#focusedKey = null;
+    }
+    this.#listeners.notify();
+  }
+
+  /** Tells when the focused target changes. */
+  readonly onFocusChange = this.#listeners.subscribe;
+}
+
+/** The screen's TV focus targets; null off a TV, where the platform's focus needs none. */
+export const TVFocusContext = createContext<TVFocusTargets | null>(null);
+
+/** The screen's TV focus targets, or null off a TV. */
+export function useTVFocusTargets(): TVFocusTargets | null {
+  return useContext(TVFocusContext);
 }
 
 /** The ref that makes the view a target of the TV's focus moves; none off a TV (no targets). */

@@ -88,6 +88,25 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Settles like `promise`, or gives `late` once `ms` have passed without it. The timer ends
+ * with the wait, so none outlives the test; files with a fake clock pass the real one.
+ */
+export async function orAfter<T, L>(
+  promise: Promise<T>,
+  ms: number,
+  late: L,
+  clock: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'> = globalThis,
+): Promise<T | L> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const grace = new Promise<L>((resolve) => (timer = clock.setTimeout(resolve, ms, late)));
+  try {
+    return await Promise.race([promise, grace]);
+  } finally {
+    clock.clearTimeout(timer);
+  }
+}
+
 /** Resolves when the response's connection closes, telling whether the whole response went out. */
 export function responseClosed(response: ServerResponse): Promise<{ finished: boolean }> {
   return new Promise((resolve) => {

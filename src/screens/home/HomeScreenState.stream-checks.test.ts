@@ -1,0 +1,164 @@
+import { type Channel } from '@/models/channel';
+import {
+  HomeScreenState,
+  PLAYBACK_FAILED_MESSAGE,
+  READY_TIMEOUT_MS,
+} from '@/screens/home/HomeScreenState';
+import { type CheckRules, NATIVE_CHECK_RULES, type StreamVerdict } from '@/services/stream-check';
+import {
+  APP_ONLY_MESSAGE,
+  CHECK_FRESH_MS,
+  QUIET_AFTER_INSTALL_MS,
+  STILL_MS,
+  StreamChecks,
+} from '@/stream-checks/StreamChecks';
+import { settle } from '@/test-utils/deferred';
+import { channel, FakeService, fakePlayers } from '@/test-utils/fakes';
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const sd = channel('And TV SD', 'https://f.example/sd.m3u8', '', 'Movies', 'AndTV.in@SD');
+const hd = channel('And TV HD', 'https://f.example/hd.m3u8', '', 'Movies', 'AndTV.in@HD');
+const intl = channel('And TV Intl', 'https://f.example/in.m3u8', '', 'Movies', 'AndTV.in@Intl');
+const plain = channel('Plain', 'http://p.example/live.m3u8');
+const news = channel('News', 'https://n.example/news.m3u8');
+
+/**
+ * A mounted screen with the given list and checks whose verdicts the test gives: a check that
+ * `verdicts` names answers at once; others wait until the test answers or aborts them.
+ */
+async function shown(
+  channels: readonly Channel[],
+  verdicts: Record<string, StreamVerdict> = {},
+  rules: CheckRules = NATIVE_CHECK_RULES,
+) {
+  const running: { url: string; signal: AbortSignal }[] = [];
+  const checks = new StreamChecks({
+    rules,
+    check: (checked, signal) => {
+      running.push({ url: checked.url, signal });
+      const verdict = verdicts[checked.url];
+      return verdict ? Promise.resolve(verdict) : new Promise(() => {});
+    },
+  });
+  const service = new FakeService();
+  const { players, open } = fakePlayers();
+  const state = new HomeScreenState({ service, openPlayer: open, streamChecks: checks });
+  state.mount();
+  service.last.result.resolve(channels);
+  await settle();
+  const open_ = () => running.filter((call) => !call.signal.aborted);
+  /** The list shows all its rows and stands still. */
+  const allShown = async () => {
+    checks.rowsShown(0, channels.length - 1);
+    await jest.advanceTimersByTimeAsync(STILL_MS);
+  };
+  return { state, checks, players, running, open: open_, allShown };
+}
+
+describe('the screen and the stream checks', () => {
+  test('a tap aborts the checks; none runs until five seconds after the stream is installed', async () => {
+    const env = await shown([news, sd, hd]);
+    await env.allShown();
+    expect(env.open()).toHaveLength(3);
+    const run = env.state.play(news);
+    expect(env.open()).toHaveLength(0);
+    await settle();
+    env.players[0]!.ready.resolve();
+    env.players[0]!.started.resolve();
+    await run;
+    await jest.advanceTimersByTimeAsync(QUIET_AFTER_INSTALL_MS - 1);
+    expect(env.open()).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    // The stream that played needs no check.
+    expect(env.open().map((call) => call.url)).toEqual([sd.url, hd.url]);
+  });
+
+  test('none runs while the app is in the background', async () => {
+    const env = await shown([news, sd]);
+    await env.allShown();
+    env.state.enterBackground();
+    expect(env.open()).toHaveLength(0);
+    env.state.enterForeground();
+    expect(env.open()).toHaveLength(2);
+  });
+
+  test('after a failed start, feeds checked offline lately are skipped, and tried again later', async () => {
+    const env = await shown([intl, sd, hd], { [sd.url]: 'offline' });
+    await env.allShown();
+    void env.state.play(intl);
+    await jest.advanceTimersByTimeAsync(2 * READY_TIMEOUT_MS);
+    expect(env.players.map((player) => player.uri)).toEqual([intl.url, hd.url]);
+    expect(env.state.getSnapshot().error).toBe(PLAYBACK_FAILED_MESSAGE);
+
+    await jest.advanceTimersByTimeAsync(CHECK_FRESH_MS);
+    void env.state.play(intl);
+    await jest.advanceTimersByTimeAsync(3 * READY_TIMEOUT_MS);
+    expect(env.players.slice(2).map((player) => player.uri)).toEqual([intl.url, sd.url, hd.url]);
+  });
+
+  test('a tap tries an offline row; once it plays its mark goes', async () => {
+    const env = await shown([sd, news], { [sd.url]: 'offline' });
+    await env.allShown();
+    expect(env.checks.marksOf(sd.url)).toEqual(['Offline']);
+    const run = env.state.play(sd);
+    await settle();
+    env.players[0]!.ready.resolve();
+    env.players[0]!.started.resolve();
+    await run;
+    expect(env.checks.marksOf(sd.url)).toEqual([]);
+  });
+
+  test('a check that answers leaves "Didn\'t play" standing', async () => {
+    const env = await shown([sd, news], { [sd.url]: 'answers' });
+    void env.state.play(sd);
+    await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
+    expect(env.state.getSnapshot().didNotPlay.has(sd.url)).toBe(true);
+    await jest.advanceTimersByTimeAsync(QUIET_AFTER_INSTALL_MS);
+    await env.allShown();
+    expect(env.running.map((call) => call.url)).toContain(sd.url);
+    expect(env.state.getSnapshot().didNotPlay.has(sd.url)).toBe(true);
+  });
+
+  describe('on an https page', () => {
+    const HTTPS_PAGE: CheckRules = {
+      httpsForm: true,
+      plainHttpUnreachable: false,
+      crossOriginLimited: true,
+      noCorsFailureIsNetworkFailure: true,
+    };
+
+    test('a plain-http stream plays in its https form, checked or not', async () => {
+      const env = await shown([plain, news], {}, HTTPS_PAGE);
+      void env.state.play(plain);
+      await settle();
+      expect(env.players[0]!.uri).toBe('https://p.example/live.m3u8');
+      await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
+      // Unchecked, it failed as any stream may.
+      expect(env.state.getSnapshot().error).toBe(PLAYBACK_FAILED_MESSAGE);
+    });
+
+    test('an "App only" row is still tried; its failure says why', async () => {
+      const env = await shown([plain, news], { [plain.url]: 'offline' }, HTTPS_PAGE);
+      await env.allShown();
+      expect(env.checks.marksOf(plain.url)).toEqual(['App only']);
+      void env.state.play(plain);
+      await settle();
+      expect(env.players[0]!.uri).toBe('https://p.example/live.m3u8');
+      await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
+      expect(env.state.getSnapshot().error).toBe(APP_ONLY_MESSAGE);
+    });
+  });
+
+  test('teardown aborts every check', async () => {
+    const env = await shown([news, sd]);
+    await env.allShown();
+    env.state.teardown();
+    expect(env.open()).toHaveLength(0);
+  });
+});

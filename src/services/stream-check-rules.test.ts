@@ -1,0 +1,198 @@
+import { createHttpClient } from './http-client.web';
+import {
+  addressToReach,
+  type CheckRules,
+  checkStream,
+  NATIVE_CHECK_RULES,
+  type StreamVerdict,
+} from './stream-check';
+import { type LocalServer, type RouteHandler, startServer } from './test-support/local-server';
+
+// The browser's rules at the fetch seam: a fetch over Node's that hides answers as a browser
+// does. A cross-origin answer without CORS is a TypeError to the page; a `no-cors` request
+// resolves with an answer the page cannot read, or, where the browser blocks it (Firefox's
+// opaque-response blocking), fails like a network error.
+
+const CHROMIUM: CheckRules = {
+  httpsForm: false,
+  plainHttpUnreachable: false,
+  crossOriginLimited: true,
+  noCorsFailureIsNetworkFailure: true,
+};
+const FIREFOX: CheckRules = { ...CHROMIUM, noCorsFailureIsNetworkFailure: false };
+const IOS: CheckRules = { ...NATIVE_CHECK_RULES, plainHttpUnreachable: true };
+
+const MEDIA_PLAYLIST = '#EXTM3U\n#EXT-X-TARGETDURATION:6\n#EXTINF:6,\nseg1.ts\n';
+
+interface BrowserFetch {
+  readonly fetch: typeof fetch;
+  /** The address and mode of every request the page made. */
+  readonly sent: { url: string; mode: string }[];
+}
+
+function browserFetch({ blocksOpaque }: { blocksOpaque: boolean }): BrowserFetch {
+  const sent: { url: string; mode: string }[] = [];
+  const browser: typeof fetch = async (input, init) => {
+    const url = String(input);
+    const mode = init?.mode ?? 'cors';
+    sent.push({ url, mode });
+    const response = await fetch(input, init);
+    if (mode === 'no-cors') {
+      await response.body?.cancel();
+      if (blocksOpaque) throw new TypeError('NetworkError when attempting to fetch resource.');
+      return new Response(null, { status: 200 });
+    }
+    if (response.headers.get('access-control-allow-origin') !== '*') {
+      await response.body?.cancel();
+      throw new TypeError('Failed to fetch');
+    }
+    return response;
+  };
+  return { fetch: browser, sent };
+}
+
+const sends =
+  (status: number, body: string, cors: boolean): RouteHandler =>
+  (_, res) =>
+    res.writeHead(status, cors ? { 'Access-Control-Allow-Origin': '*' } : {}).end(body);
+
+let server: LocalServer | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const ROUTES = {
+  '/live-cors': sends(200, MEDIA_PLAYLIST, true),
+  '/live': sends(200, MEDIA_PLAYLIST, false),
+  '/gone-cors': sends(404, '', true),
+  '/gone': sends(404, '', false),
+};
+
+describe('a check in a browser', () => {
+  const cases: [string, keyof typeof ROUTES | '/refused', CheckRules, StreamVerdict, number][] = [
+    ['a live host with CORS answers', '/live-cors', CHROMIUM, 'answers', 1],
+    ['a dead host with CORS is offline', '/gone-cors', CHROMIUM, 'offline', 1],
+    ['a live host without CORS is unknown', '/live', CHROMIUM, 'unknown', 2],
+    ['a dead host without CORS is unknown', '/gone', CHROMIUM, 'unknown', 2],
+    ['a refused host is offline where the browser says so', '/refused', CHROMIUM, 'offline', 2],
+    ['a refused host is unknown where blocking looks alike', '/refused', FIREFOX, 'unknown', 2],
+    ['a live host without CORS is unknown under blocking', '/live', FIREFOX, 'unknown', 2],
+  ];
+  it.each(cases)('%s', async (_, path, rules, verdict, requests) => {
+    server = await startServer(ROUTES);
+    const url = server.url(path);
+    if (path === '/refused') {
+      await server.close();
+      server = undefined;
+    }
+    const browser = browserFetch({ blocksOpaque: rules === FIREFOX });
+    await expect(
+      checkStream(url, {
+        headers: {},
+        fetch: browser.fetch,
+        rules,
+        createClient: createHttpClient,
+      }),
+    ).resolves.toBe(verdict);
+    expect(browser.sent).toHaveLength(requests);
+    if (requests === 2) {
+      expect(browser.sent[1]).toEqual({ url, mode: 'no-cors' });
+    }
+  });
+
+  it('makes its no-cors request for the first variant whose answer it could not read', async () => {
+    server = await startServer({
+      '/master.m3u8': sends(200, '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n/live\n', true),
+      ...ROUTES,
+    });
+    const browser = browserFetch({ blocksOpaque: false });
+    await expect(
+      checkStream(server.url('/master.m3u8'), {
+        headers: {},
+        fetch: browser.fetch,
+        rules: CHROMIUM,
+        createClient: createHttpClient,
+      }),
+    ).resolves.toBe('unknown');
+    expect(browser.sent.map(({ url, mode }) => [new URL(url).pathname, mode])).toEqual([
+      ['/master.m3u8', 'cors'],
+      ['/live', 'cors'],
+      ['/live', 'no-cors'],
+    ]);
+  });
+});
+
+describe('the https form', () => {
+  const HTTPS_PAGE: CheckRules = { ...CHROMIUM, httpsForm: true };
+
+  it('is the address of a plain-http stream on an https page, and only there', () => {
+    expect(addressToReach('http://tv.example/live.m3u8?a=1', HTTPS_PAGE)).toBe(
+      'https://tv.example/live.m3u8?a=1',
+    );
+    expect(addressToReach('https://tv.example/live.m3u8', HTTPS_PAGE)).toBe(
+      'https://tv.example/live.m3u8',
+    );
+    expect(addressToReach('http://tv.example/live.m3u8', CHROMIUM)).toBe(
+      'http://tv.example/live.m3u8',
+    );
+  });
+
+  it('is what the check asks for', async () => {
+    const sent: string[] = [];
+    const recording: typeof fetch = async (input) => {
+      sent.push(String(input));
+      return new Response(MEDIA_PLAYLIST, {
+        status: 200,
+        headers: { 'Access-Control-Allow-Origin': '*' },
+      });
+    };
+    await expect(
+      checkStream('http://tv.example/live.m3u8', {
+        headers: {},
+        fetch: recording,
+        rules: HTTPS_PAGE,
+        createClient: createHttpClient,
+      }),
+    ).resolves.toBe('answers');
+    expect(sent).toEqual(['https://tv.example/live.m3u8']);
+  });
+
+  it('leaves a master whose variant is plain http unknown: the page may not fetch it', async () => {
+    const sent: string[] = [];
+    const recording: typeof fetch = async (input) => {
+      sent.push(String(input));
+      return new Response('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nhttp://cdn.example/v.m3u8\n', {
+        status: 200,
+        headers: { 'Access-Control-Allow-Origin': '*' },
+      });
+    };
+    await expect(
+      checkStream('https://tv.example/master.m3u8', {
+        headers: {},
+        fetch: recording,
+        rules: HTTPS_PAGE,
+        createClient: createHttpClient,
+      }),
+    ).resolves.toBe('unknown');
+    expect(sent).toEqual(['https://tv.example/master.m3u8']);
+  });
+});
+
+describe('a check on iOS', () => {
+  it('cannot tell a plain-http stream, and sends nothing for it', async () => {
+    server = await startServer(ROUTES);
+    await expect(checkStream(server.url('/gone-cors'), { headers: {}, rules: IOS })).resolves.toBe(
+      'unknown',
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('checks an https stream as anywhere else', async () => {
+    const recording: typeof fetch = async () => new Response('', { status: 404 });
+    await expect(
+      checkStream('https://tv.example/live.m3u8', { headers: {}, fetch: recording, rules: IOS }),
+    ).resolves.toBe('offline');
+  });
+});

@@ -1,0 +1,284 @@
+import { createHttpClient } from './http-client';
+import { chainedController, type HttpClient, TooManyRedirectsError } from './http-types';
+import { formatFromBytes, formatFromContentType } from './stream-format';
+
+/**
+ * What one look at a stream tells before anyone taps it. 'answers': the host sends a stream;
+ * 'offline': the host cannot be reached, gives no answer in time, says the stream is gone, or
+ * sends something that is no stream; 'unknown': anything else. A live stream must never read
+ * 'offline', so every doubt gives 'unknown'.
+ */
+export type StreamVerdict = 'answers' | 'offline' | 'unknown';
+
+/** What the platform lets a check see; the native platforms read every answer. */
+export interface CheckRules {
+  /**
+   * The page is served over https, where the browser blocks requests to plain-http addresses:
+   * such a stream is checked, and played, in its https form.
+   */
+  readonly httpsForm: boolean;
+  /** Only the player may reach plain-http hosts (iOS's App Transport Security), not fetch. */
+  readonly plainHttpUnreachable: boolean;
+  /** The answers of other hosts are readable only where they allow it (CORS): a browser. */
+  readonly crossOriginLimited: boolean;
+  /**
+   * A failed `no-cors` request means the host gave no answer. Not so where the browser turns
+   * some answers into errors of that request (Firefox's opaque-response blocking).
+   */
+  readonly noCorsFailureIsNetworkFailure: boolean;
+}
+
+export const NATIVE_CHECK_RULES: CheckRules = Object.freeze({
+  httpsForm: false,
+  plainHttpUnreachable: false,
+  crossOriginLimited: false,
+  noCorsFailureIsNetworkFailure: true,
+});
+
+/** Each request of a check is over after this long, head and body together. */
+export const CHECK_WAIT_MS = 6_000;
+/** Each request of a check reads at most this many body bytes. */
+export const CHECK_BODY_BYTES = 64 * 1024;
+/** A body that shows no stream signature in this many bytes shows none. */
+const SIGNATURE_BYTES = 4096;
+
+/** Statuses by which a host says the stream is gone or broken. */
+const GONE_STATUSES = new Set([404, 410]);
+
+export interface StreamCheckOptions {
+  /** The stream's own request headers (see streamHeaders). */
+  readonly headers: Readonly<Record<string, string>>;
+  /** Ends the check at once, its connections too; an aborted check reads 'unknown'. */
+  readonly signal?: AbortSignal;
+  /** The fetch to check with; the global one when absent. */
+  readonly fetch?: typeof fetch;
+  readonly rules?: CheckRules;
+  /** The platform's HTTP client by default. */
+  readonly createClient?: (fetchFn?: typeof fetch) => HttpClient;
+}
+
+/** The address a stream is checked and played at: on an https page, a plain-http one's https form. */
+export function addressToReach(url: string, rules: CheckRules): string {
+  if (!rules.httpsForm || !/^http:/i.test(url)) return url;
+  return `https:${url.slice('http:'.length)}`;
+}
+
+/** Whether the stream is reached at an address of its own making, the https form of its own. */
+export function reachedInHttpsForm(url: string, rules: CheckRules): boolean {
+  return addressToReach(url, rules) !== url;
+}
+
+/**
+ * Checks one stream: a GET of its address with its own headers and, for an HLS master
+ * playlist, one of its first variant; where a browser hides a failed answer, one `no-cors`
+ * request more. Each request ends within CHECK_WAIT_MS and CHECK_BODY_BYTES, and its
+ * connection is ended when the check settles. Never fails.
+ */
+export async function checkStream(
+  url: string,
+  options: StreamCheckOptions,
+): Promise<StreamVerdict> {
+  const rules = options.rules ?? NATIVE_CHECK_RULES;
+  let address: URL;
+  try {
+    address = new URL(addressToReach(url, rules));
+  } catch {
+    return 'unknown';
+  }
+  if (address.protocol !== 'http:' && address.protocol !== 'https:') return 'unknown';
+  if (rules.plainHttpUnreachable && address.protocol === 'http:') return 'unknown';
+
+  const first = await look(address, options);
+  let outcome = first;
+  let lookedAt = address;
+  if (typeof first === 'object') {
+    // A plain-http variant that this platform may not fetch (an https page, iOS) tells nothing.
+    if (first.variant.protocol === 'http:' && (rules.httpsForm || rules.plainHttpUnreachable)) {
+      return 'unknown';
+    }
+    lookedAt = first.variant;
+    outcome = await look(first.variant, options, { variant: true });
+  }
+  if (options.signal?.aborted) return 'unknown';
+  if (outcome !== 'unread') return outcome as StreamVerdict;
+  if (!rules.crossOriginLimited) return 'offline';
+  const answered = await answersAtAll(lookedAt, options);
+  if (options.signal?.aborted) return 'unknown';
+  if (answered === false && rules.noCorsFailureIsNetworkFailure) return 'offline';
+  return 'unknown';
+}
+
+/** What one GET tells: a verdict, its first variant to look at, or a failure with nothing read. */
+type Look = StreamVerdict | 'unread' | { readonly variant: URL };
+
+async function look(
+  address: URL,
+  options: StreamCheckOptions,
+  { variant = false } = {},
+): Promise<Look> {
+  const client = (options.createClient ?? createHttpClient)(options.fetch);
+  const request = chainedController(options.signal);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    request.abort();
+  }, CHECK_WAIT_MS);
+  try {
+    let response: Response;
+    try {
+      response = await client.send(address, options.headers, { signal: request.signal });
+    } catch (error) {
+      if (timedOut) return 'offline';
+      if (request.signal.aborted) return 'unknown';
+      // A chain the platform gives up on may still be followed by the player.
+      if (error instanceof TooManyRedirectsError) return 'unknown';
+      // Name not found, refused, reset, TLS; in a browser also an answer it does not show.
+      return 'unread';
+    }
+    const { status } = response;
+    if (status !== 200 && status !== 206) {
+      response.body?.cancel().catch(() => {});
+      if (GONE_STATUSES.has(status) || (status >= 500 && status <= 599)) return 'offline';
+      return 'unknown';
+    }
+    const body = await readHead(response, request.signal);
+    if (options.signal?.aborted) return 'unknown';
+    const base = response.url ? new URL(response.url) : address;
+    return judgeBody(body, response.headers.get('content-type'), base, variant);
+  } finally {
+    clearTimeout(timer);
+    // Cancelling a body does not stop every platform's transfer; closing the client does.
+    client.close();
+  }
+}
+
+interface BodyHead {
+  readonly bytes: Uint8Array;
+  /** The body ended within the limits. */
+  readonly complete: boolean;
+}
+
+/**
+ * The body's first bytes, up to what tells the stream apart: a signature, or an HLS playlist
+ * as far as its first variant, within CHECK_BODY_BYTES; what came before an abort otherwise.
+ */
+async function readHead(response: Response, signal: AbortSignal): Promise<BodyHead> {
+  const body = response.body;
+  if (body === null) return { bytes: new Uint8Array(0), complete: true };
+  const reader = body.getReader();
+  const bytes = new Uint8Array(CHECK_BODY_BYTES);
+  let size = 0;
+  const aborted = new Promise<never>((_, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
+  aborted.catch(() => {});
+  try {
+    while (size < CHECK_BODY_BYTES) {
+      // Some platforms' reads do not end with the request's abort; the race does.
+      const { done, value } = await Promise.race([reader.read(), aborted]);
+      if (done) return { bytes: bytes.subarray(0, size), complete: true };
+      const taken = Math.min(value.byteLength, CHECK_BODY_BYTES - size);
+      bytes.set(value.subarray(0, taken), size);
+      size += taken;
+      if (tellsEnough(bytes.subarray(0, size))) break;
+    }
+  } catch {
+    // The limit or an abort: what came is all there is.
+  } finally {
+    reader.cancel().catch(() => {});
+  }
+  return { bytes: bytes.subarray(0, size), complete: false };
+}
+
+function tellsEnough(bytes: Uint8Array): boolean {
+  const format = formatFromBytes(bytes);
+  if (format === 'hls') return firstVariantLine(decode(bytes), false) !== null;
+  return format !== 'unknown' || bytes.length >= SIGNATURE_BYTES;
+}
+
+function judgeBody(
+  { bytes, complete }: BodyHead,
+  contentType: string | null,
+  base: URL,
+  variant: boolean,
+): Look {
+  const format = formatFromBytes(bytes);
+  if (format === 'hls') {
+    if (variant) return 'answers';
+    const line = firstVariantLine(decode(bytes), complete);
+    if (line === null) return 'answers';
+    try {
+      const next = new URL(line, base);
+      if (next.protocol === 'http:' || next.protocol === 'https:') return { variant: next };
+    } catch {
+      // A variant that is no address: the player finds out.
+    }
+    return 'unknown';
+  }
+  if (format !== 'unknown') return 'answers';
+  const type = (contentType ?? '').split(';', 1)[0]!.trim().toLowerCase();
+  if (formatFromContentType(contentType) !== 'unknown') return 'answers';
+  if (type.startsWith('video/') || type.startsWith('audio/')) return 'answers';
+  if (bytes.length === 0) return complete ? 'offline' : 'unknown';
+  if (isDocument(bytes, type)) return 'offline';
+  // Some other binary (an audio stream, a format we do not know): the player may play it.
+  return 'unknown';
+}
+
+/** A web page or an API's answer: no player plays these. */
+function isDocument(bytes: Uint8Array, type: string): boolean {
+  if (type === 'text/html' || type === 'application/json') return true;
+  const text = decode(bytes.subarray(0, 512))
+    .replace(/^\uFEFF/, '')
+    .trimStart();
+  return /^(?:<!doctype html|<html|<head|<body)/i.test(text) || /^[{[]/.test(text);
+}
+
+/**
+ * The first variant of an HLS master playlist: the address line after its first
+ * EXT-X-STREAM-INF tag; null when there is none, or none yet in a text cut short.
+ */
+function firstVariantLine(text: string, complete: boolean): string | null {
+  const lines = text.split(/\r?\n/);
+  // The last line of a text cut short may be cut too.
+  const whole = complete ? lines : lines.slice(0, -1);
+  const tag = whole.findIndex((line) => line.startsWith('#EXT-X-STREAM-INF'));
+  if (tag < 0) return null;
+  for (const line of whole.slice(tag + 1)) {
+    const value = line.trim();
+    if (value !== '' && !value.startsWith('#')) return value;
+  }
+  return null;
+}
+
+function decode(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+/**
+ * One `no-cors` request, whose answer a page may not read: true when the host answered at
+ * all, false when the request failed, null when it gave neither in time or was aborted.
+ */
+async function answersAtAll(address: URL, options: StreamCheckOptions): Promise<boolean | null> {
+  const request = chainedController(options.signal);
+  const timer = setTimeout(() => request.abort(), CHECK_WAIT_MS);
+  try {
+    const send = options.fetch ?? globalThis.fetch;
+    const response = await send(address.href, {
+      method: 'GET',
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      redirect: 'follow',
+      signal: request.signal,
+    });
+    response.body?.cancel().catch(() => {});
+    return true;
+  } catch {
+    return request.signal.aborted ? null : false;
+  } finally {
+    clearTimeout(timer);
+    request.abort();
+  }
+}

@@ -1,0 +1,256 @@
+import { type Channel, makeChannel } from '@/models/channel';
+import { type CheckRules, NATIVE_CHECK_RULES, type StreamVerdict } from '@/services/stream-check';
+
+import {
+  APP_ONLY_MESSAGE,
+  CHECK_FRESH_MS,
+  MAX_CHECKS_AT_ONCE,
+  QUIET_AFTER_INSTALL_MS,
+  type ScreenActivity,
+  STILL_MS,
+  StreamChecks,
+} from './StreamChecks';
+
+interface Call {
+  readonly url: string;
+  readonly signal: AbortSignal;
+  answer(verdict: StreamVerdict): Promise<void>;
+}
+
+const CHANNELS: readonly Channel[] = Array.from({ length: 40 }, (_, i) =>
+  makeChannel(`Channel ${i}`, `http://tv${i}.example/live.m3u8`, '', 'Movies', 'eng'),
+);
+const url = (row: number) => CHANNELS[row]!.url;
+
+const IDLE: ScreenActivity = {
+  channels: CHANNELS,
+  loading: false,
+  error: '',
+  starting: null,
+  notice: '',
+  controller: null,
+  fullWindow: false,
+};
+
+function setup(rules: CheckRules = NATIVE_CHECK_RULES) {
+  const calls: Call[] = [];
+  const settled = new Set<Call>();
+  /** The checks running: neither answered nor aborted. */
+  const openCalls = () => calls.filter((call) => !call.signal.aborted && !settled.has(call));
+  const checks = new StreamChecks({
+    rules,
+    check: (channel, signal) =>
+      new Promise<StreamVerdict>((resolve) => {
+        calls.push({
+          url: channel.url,
+          signal,
+          answer: async (verdict) => {
+            resolve(verdict);
+            await Promise.resolve();
+          },
+        });
+      }),
+  });
+  /** Answers every running check in turn, each with its row's verdict, until none runs. */
+  const answerAll = async (verdictOf: (url: string) => StreamVerdict = () => 'answers') => {
+    for (let call = openCalls()[0]; call; call = openCalls()[0]) {
+      settled.add(call);
+      await call.answer(verdictOf(call.url));
+    }
+  };
+  checks.followScreen(IDLE);
+  return { checks, calls, openCalls, answerAll };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('StreamChecks scheduling', () => {
+  it('checks only once the list has stood still, the rows on screen first, three at a time', async () => {
+    const { checks, calls, openCalls, answerAll } = setup();
+    checks.rowsShown(0, 7);
+    for (let offset = 100; offset <= 1000; offset += 100) {
+      jest.advanceTimersByTime(STILL_MS - 1);
+      checks.listScrolled(offset);
+    }
+    expect(calls).toHaveLength(0);
+    checks.rowsShown(10, 17);
+    jest.advanceTimersByTime(STILL_MS);
+    expect(openCalls().map((call) => call.url)).toEqual([url(10), url(11), url(12)]);
+
+    const order: string[] = [];
+    await answerAll((checked) => {
+      order.push(checked);
+      expect(openCalls().length).toBeLessThanOrEqual(MAX_CHECKS_AT_ONCE);
+      return 'answers';
+    });
+    // The screen, then one screen beyond in the direction of scrolling; nothing further.
+    expect(order).toEqual(Array.from({ length: 16 }, (_, i) => url(10 + i)));
+  });
+
+  it('looks a screen above when the list last moved up, nearest first', async () => {
+    const { checks, answerAll } = setup();
+    checks.listScrolled(2000);
+    checks.listScrolled(1500);
+    checks.rowsShown(20, 23);
+    jest.advanceTimersByTime(STILL_MS);
+    const order: string[] = [];
+    await answerAll((checked) => (order.push(checked), 'answers'));
+    expect(order).toEqual([20, 21, 22, 23, 19, 18, 17, 16].map(url));
+  });
+
+  it('aborts the checks of rows that scrolled away once the list stands still again', async () => {
+    const { checks, calls, openCalls } = setup();
+    checks.rowsShown(0, 3);
+    jest.advanceTimersByTime(STILL_MS);
+    const first = [...calls];
+    checks.listScrolled(3000);
+    checks.rowsShown(30, 33);
+    expect(first.every((call) => !call.signal.aborted)).toBe(true);
+    jest.advanceTimersByTime(STILL_MS);
+    expect(first.every((call) => call.signal.aborted)).toBe(true);
+    expect(openCalls().map((call) => call.url)).toEqual([url(30), url(31), url(32)]);
+  });
+
+  it('keeps a verdict for ten minutes, and checks a row drawn again after that', async () => {
+    const { checks, calls, answerAll } = setup();
+    checks.rowsShown(0, 1);
+    jest.advanceTimersByTime(STILL_MS);
+    await answerAll(() => 'offline');
+    expect(calls).toHaveLength(4);
+
+    checks.listScrolled(500);
+    checks.rowsShown(5, 6);
+    jest.advanceTimersByTime(STILL_MS);
+    await answerAll();
+    checks.listScrolled(0);
+    checks.rowsShown(0, 1);
+    jest.advanceTimersByTime(STILL_MS);
+    expect(calls).toHaveLength(8);
+    expect(checks.offlineRecently(url(0))).toBe(true);
+
+    jest.advanceTimersByTime(CHECK_FRESH_MS);
+    checks.listScrolled(10);
+    checks.rowsShown(0, 2);
+    jest.advanceTimersByTime(STILL_MS);
+    expect(checks.offlineRecently(url(0))).toBe(false);
+    // The old verdict shows until the new one comes.
+    expect(checks.marksOf(url(0))).toEqual(['Offline']);
+    expect(calls.slice(8).map((call) => call.url)).toEqual([url(0), url(1), url(2)]);
+  });
+
+  const holds: [string, (checks: StreamChecks) => void, (checks: StreamChecks) => void][] = [
+    [
+      'a tap asks for a stream',
+      (checks) => checks.startAsked(),
+      (checks) => checks.followScreen({ ...IDLE, error: 'Cannot play' }),
+    ],
+    [
+      'a start is under way',
+      (checks) => checks.followScreen({ ...IDLE, starting: {} }),
+      (checks) => checks.followScreen({ ...IDLE, error: 'Cannot play' }),
+    ],
+    [
+      'a reconnection is under way',
+      (checks) => checks.followScreen({ ...IDLE, notice: 'Reconnecting…' }),
+      (checks) => checks.followScreen(IDLE),
+    ],
+    [
+      'the app is in the background',
+      (checks) => checks.setBackground(true),
+      (checks) => checks.setBackground(false),
+    ],
+    [
+      'the player fills the window',
+      (checks) => checks.followScreen({ ...IDLE, fullWindow: true }),
+      (checks) => checks.followScreen(IDLE),
+    ],
+    [
+      'the list reloads',
+      (checks) => checks.followScreen({ ...IDLE, loading: true }),
+      (checks) => checks.followScreen(IDLE),
+    ],
+  ];
+  it.each(holds)(
+    'aborts the running checks while %s, and runs them again after',
+    (_, hold, end) => {
+      const { checks, calls, openCalls } = setup();
+      checks.rowsShown(0, 3);
+      jest.advanceTimersByTime(STILL_MS);
+      const first = [...calls];
+      hold(checks);
+      expect(first.every((call) => call.signal.aborted)).toBe(true);
+      jest.advanceTimersByTime(60_000);
+      expect(calls).toHaveLength(3);
+      end(checks);
+      expect(openCalls().map((call) => call.url)).toEqual([url(0), url(1), url(2)]);
+    },
+  );
+
+  it('waits five seconds after a stream is installed', () => {
+    const { checks, calls, openCalls } = setup();
+    checks.rowsShown(0, 3);
+    jest.advanceTimersByTime(STILL_MS);
+    checks.startAsked();
+    checks.followScreen({ ...IDLE, starting: {} });
+    const player = {};
+    checks.followScreen({ ...IDLE, controller: player });
+    jest.advanceTimersByTime(QUIET_AFTER_INSTALL_MS - 1);
+    checks.followScreen({ ...IDLE, controller: player });
+    expect(openCalls()).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(openCalls()).toHaveLength(3);
+    expect(calls).toHaveLength(6);
+  });
+
+  it('aborts everything on teardown, and starts nothing after', () => {
+    const { checks, calls } = setup();
+    checks.rowsShown(0, 3);
+    jest.advanceTimersByTime(STILL_MS);
+    checks.dispose();
+    expect(calls.every((call) => call.signal.aborted)).toBe(true);
+    checks.rowsShown(5, 9);
+    jest.advanceTimersByTime(STILL_MS);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('reruns the checks of a reloaded list once it stands still', () => {
+    const { checks, calls, openCalls } = setup();
+    checks.rowsShown(0, 3);
+    jest.advanceTimersByTime(STILL_MS);
+    const reloaded = CHANNELS.slice(20);
+    checks.followScreen({ ...IDLE, channels: reloaded });
+    expect(calls.every((call) => call.signal.aborted)).toBe(true);
+    jest.advanceTimersByTime(STILL_MS);
+    expect(openCalls().map((call) => call.url)).toEqual([url(20), url(21), url(22)]);
+  });
+});
+
+describe('StreamChecks marks', () => {
+  it('marks an offline row, and a stream that plays clears it', async () => {
+    const { checks, answerAll } = setup();
+    const notified = jest.fn();
+    checks.subscribe(notified);
+    checks.rowsShown(0, 2);
+    jest.advanceTimersByTime(STILL_MS);
+    await answerAll((checked) => (checked === url(1) ? 'offline' : 'unknown'));
+    expect([0, 1, 2].map((row) => checks.marksOf(url(row)))).toEqual([[], ['Offline'], []]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    // The same value each time, as the rows' subscriptions need.
+    expect(checks.marksOf(url(1))).toBe(checks.marksOf(url(1)));
+    expect(checks.failureMessage(url(1))).toBeNull();
+    checks.played(url(1));
+    expect(checks.marksOf(url(1))).toEqual([]);
+    expect(checks.offlineRecently(url(1))).toBe(false);
+  });
+
+  it('marks a plain-http stream a secure page cannot reach "App only", with its message', async () => {
+    const { checks, answerAll } = setup({ ...NATIVE_CHECK_RULES, httpsForm: true });
+    checks.rowsShown(0, 0);
+    jest.advanceTimersByTime(STILL_MS);
+    await answerAll(() => 'offline');
+    expect(checks.marksOf(url(0))).toEqual(['App only']);
+    expect(checks.failureMessage(url(0))).toBe(APP_ONLY_MESSAGE);
+    expect(checks.addressToPlay(url(0))).toBe('https://tv0.example/live.m3u8');
+  });
+});

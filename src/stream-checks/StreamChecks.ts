@@ -1,0 +1,302 @@
+import { Listeners } from '@/lib/listeners';
+import { type Channel } from '@/models/channel';
+import {
+  addressToReach,
+  type CheckRules,
+  NATIVE_CHECK_RULES,
+  reachedInHttpsForm,
+  type StreamVerdict,
+} from '@/services/stream-check';
+
+/** Checks running at once in the whole app. */
+export const MAX_CHECKS_AT_ONCE = 3;
+/** The list stands still this long before its rows are checked: a fast scroll sends nothing. */
+export const STILL_MS = 1_000;
+/** A verdict older than this is checked again when its row is drawn; younger ones are trusted. */
+export const CHECK_FRESH_MS = 10 * 60_000;
+/** A stream just installed is still filling its buffer: no check for this long. */
+export const QUIET_AFTER_INSTALL_MS = 5_000;
+
+export const OFFLINE_MARK = 'Offline';
+export const APP_ONLY_MARK = 'App only';
+export const APP_ONLY_MESSAGE =
+  'This stream uses plain http, which browsers block on secure pages. It plays in the Android app.';
+
+const NO_MARKS: readonly string[] = Object.freeze([]);
+const OFFLINE_MARKS: readonly string[] = Object.freeze([OFFLINE_MARK]);
+const APP_ONLY_MARKS: readonly string[] = Object.freeze([APP_ONLY_MARK]);
+
+/** Checks one channel's stream; the signal ends it. */
+export type CheckChannel = (channel: Channel, signal: AbortSignal) => Promise<StreamVerdict>;
+
+/** What the checks need to know of the screen, as its snapshot tells it. */
+export interface ScreenActivity {
+  readonly channels: readonly Channel[];
+  readonly loading: boolean;
+  readonly error: string;
+  /** A player being readied: a start is under way. */
+  readonly starting: unknown;
+  /** A reconnection or another feed is being opened. */
+  readonly notice: string;
+  /** The installed player; a new one has just started. */
+  readonly controller: unknown;
+  readonly fullWindow: boolean;
+}
+
+interface Verdict {
+  readonly verdict: StreamVerdict;
+  /** Date.now() when it was given. */
+  readonly at: number;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * Checks the streams of the rows on screen, and of about one screen more in the direction of
+ * scrolling, once the list stands still; keeps their verdicts by stream address for as long as
+ * the app runs. Never in the way of watching: no check runs while a stream starts or
+ * reconnects, just after one is installed, in the background, in full-window mode or during a
+ * reload; those under way then are aborted and run again later.
+ */
+export class StreamChecks {
+  readonly #check: CheckChannel;
+  readonly #rules: CheckRules;
+  readonly #verdicts = new Map<string, Verdict>();
+  readonly #running = new Map<string, AbortController>();
+  readonly #listeners = new Listeners();
+
+  #channels: readonly Channel[] = [];
+  /** The rows on screen, by place in the list; none before the list tells. */
+  #first = -1;
+  #last = -1;
+  #offset = 0;
+  /** 1 while the list last moved down (or has not moved), -1 up. */
+  #direction: 1 | -1 = 1;
+  #still = false;
+  #stillTimer: Timer | null = null;
+
+  #loading = false;
+  #starting = false;
+  /** A tap asked for a start that the screen does not show yet. */
+  #startAsked = false;
+  #controller: unknown = null;
+  #quietUntil = 0;
+  #quietTimer: Timer | null = null;
+  #fullWindow = false;
+  #background = false;
+  #disposed = false;
+
+  constructor({ check, rules = NATIVE_CHECK_RULES }: { check: CheckChannel; rules?: CheckRules }) {
+    this.#check = check;
+    this.#rules = rules;
+  }
+
+  readonly subscribe = this.#listeners.subscribe;
+
+  /** Checks running now. */
+  get running(): number {
+    return this.#running.size;
+  }
+
+  // The list's side.
+
+  /** The rows from `first` to `last` (places in the list) are on screen now. */
+  rowsShown(first: number, last: number): void {
+    if (first === this.#first && last === this.#last) return;
+    this.#first = first;
+    this.#last = last;
+    this.#moved();
+  }
+
+  /** The list scrolled to this offset. */
+  listScrolled(offset: number): void {
+    if (offset === this.#offset) return;
+    this.#direction = offset > this.#offset ? 1 : -1;
+    this.#offset = offset;
+    this.#moved();
+  }
+
+  // The screen's side.
+
+  /** The screen changed; call with its snapshot after every update. */
+  followScreen(screen: ScreenActivity): void {
+    if (this.#disposed) return;
+    if (screen.channels !== this.#channels) {
+      this.#channels = screen.channels;
+      // A reload's rows are others: what ran for the old ones stops, and the new stand still first.
+      this.#abortAll();
+      this.#moved();
+    }
+    this.#loading = screen.loading;
+    this.#starting = screen.starting !== null || screen.notice !== '';
+    if (this.#starting || screen.error !== '' || screen.controller !== this.#controller) {
+      this.#startAsked = false;
+    }
+    this.#fullWindow = screen.fullWindow;
+    if (screen.controller !== this.#controller) {
+      this.#controller = screen.controller;
+      if (screen.controller !== null) this.#quietFor(QUIET_AFTER_INSTALL_MS);
+    }
+    this.#changed();
+  }
+
+  /** A tap or a key asked for a stream: checks give way before the screen shows the start. */
+  startAsked(): void {
+    this.#startAsked = true;
+    this.#changed();
+  }
+
+  setBackground(background: boolean): void {
+    this.#background = background;
+    this.#changed();
+  }
+
+  /** The stream played: it answers, whatever its check said. */
+  played(url: string): void {
+    this.#record(url, 'answers');
+  }
+
+  /** Ends every check for good: the screen is gone. */
+  dispose(): void {
+    this.#disposed = true;
+    this.#abortAll();
+    this.#stillTimer = cancel(this.#stillTimer);
+    this.#quietTimer = cancel(this.#quietTimer);
+    this.#listeners.close();
+  }
+
+  // What the checks tell.
+
+  /** The row's marks: "Offline", or "App only" for a plain-http stream a browser cannot reach. */
+  marksOf(url: string): readonly string[] {
+    if (this.#verdicts.get(url)?.verdict !== 'offline') return NO_MARKS;
+    return reachedInHttpsForm(url, this.#rules) ? APP_ONLY_MARKS : OFFLINE_MARKS;
+  }
+
+  /** Whether the stream was checked offline within the last CHECK_FRESH_MS. */
+  offlineRecently(url: string): boolean {
+    const entry = this.#verdicts.get(url);
+    return entry?.verdict === 'offline' && Date.now() - entry.at <= CHECK_FRESH_MS;
+  }
+
+  /** The address a start opens: on an https page, a plain-http stream's https form. */
+  addressToPlay(url: string): string {
+    return addressToReach(url, this.#rules);
+  }
+
+  /** What the banner says when the start of this stream failed; null for the usual message. */
+  failureMessage(url: string): string | null {
+    return this.marksOf(url) === APP_ONLY_MARKS ? APP_ONLY_MESSAGE : null;
+  }
+
+  // The scheduling.
+
+  #moved(): void {
+    this.#still = false;
+    this.#stillTimer = cancel(this.#stillTimer);
+    if (this.#disposed) return;
+    this.#stillTimer = setTimeout(() => {
+      this.#stillTimer = null;
+      this.#still = true;
+      const wanted = new Set(this.#wanted().map((channel) => channel.url));
+      // A row that went is no longer worth its connection.
+      for (const url of [...this.#running.keys()]) if (!wanted.has(url)) this.#abort(url);
+      this.#pump();
+    }, STILL_MS);
+  }
+
+  #quietFor(ms: number): void {
+    this.#quietUntil = Math.max(this.#quietUntil, Date.now() + ms);
+    this.#quietTimer = cancel(this.#quietTimer);
+    this.#quietTimer = setTimeout(() => {
+      this.#quietTimer = null;
+      this.#changed();
+    }, this.#quietUntil - Date.now());
+  }
+
+  #held(): boolean {
+    return (
+      this.#disposed ||
+      this.#loading ||
+      this.#starting ||
+      this.#startAsked ||
+      this.#fullWindow ||
+      this.#background ||
+      Date.now() < this.#quietUntil
+    );
+  }
+
+  /** Something that may hold the checks changed: those running give way, or more may start. */
+  #changed(): void {
+    if (this.#held()) this.#abortAll();
+    else this.#pump();
+  }
+
+  /** The rows to check, in order: those on screen, then those beyond, nearest first. */
+  #wanted(): Channel[] {
+    if (this.#first < 0 || this.#last < this.#first) return [];
+    const count = this.#last - this.#first + 1;
+    const rows = this.#channels.slice(this.#first, this.#last + 1);
+    if (this.#direction > 0) {
+      rows.push(...this.#channels.slice(this.#last + 1, this.#last + 1 + count));
+    } else {
+      rows.push(...this.#channels.slice(Math.max(0, this.#first - count), this.#first).reverse());
+    }
+    return rows;
+  }
+
+  #pump(): void {
+    if (!this.#still || this.#held()) return;
+    for (const channel of this.#wanted()) {
+      if (this.#running.size >= MAX_CHECKS_AT_ONCE) return;
+      if (this.#running.has(channel.url) || this.#fresh(channel.url)) continue;
+      this.#run(channel);
+    }
+  }
+
+  #fresh(url: string): boolean {
+    const entry = this.#verdicts.get(url);
+    return entry !== undefined && Date.now() - entry.at <= CHECK_FRESH_MS;
+  }
+
+  #run(channel: Channel): void {
+    const { url } = channel;
+    const controller = new AbortController();
+    this.#running.set(url, controller);
+    const done = (verdict: StreamVerdict) => {
+      if (this.#running.get(url) !== controller) return;
+      this.#running.delete(url);
+      this.#record(url, verdict);
+      this.#pump();
+    };
+    let checking: Promise<StreamVerdict>;
+    try {
+      checking = this.#check(channel, controller.signal);
+    } catch {
+      checking = Promise.resolve('unknown');
+    }
+    checking.then(done, () => done('unknown'));
+  }
+
+  #record(url: string, verdict: StreamVerdict): void {
+    if (this.#disposed) return;
+    const before = this.marksOf(url);
+    this.#verdicts.set(url, { verdict, at: Date.now() });
+    if (this.marksOf(url) !== before) this.#listeners.notify();
+  }
+
+  /** Aborts a check; it gives no verdict and is run again when its row is wanted. */
+  #abort(url: string): void {
+    this.#running.get(url)?.abort();
+    this.#running.delete(url);
+  }
+
+  #abortAll(): void {
+    for (const url of [...this.#running.keys()]) this.#abort(url);
+  }
+}
+
+function cancel(timer: Timer | null): null {
+  if (timer !== null) clearTimeout(timer);
+  return null;
+}
