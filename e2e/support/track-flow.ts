@@ -50,13 +50,19 @@ function menuSettled(): boolean {
   return line !== null;
 }
 
-/** The pane's measured quality label and the picture's height; runs in the page. */
+/**
+ * The labels of the pane's name chip, which has the measured quality in place of the name's
+ * and no second one, and the picture's height; runs in the page.
+ */
 function quality(): { label: string; height: number } {
-  const label = document.querySelector(
-    '[data-testid="player-pane"] [data-testid="measured-quality"]',
+  const labels = document.querySelectorAll(
+    '[data-testid="player-pane"] [data-testid="channel-label"]',
   );
   const video = document.querySelector<HTMLVideoElement>('[data-testid="player-pane"] video');
-  return { label: label?.textContent ?? '', height: video?.videoHeight ?? 0 };
+  return {
+    label: [...labels].map((label) => label.textContent ?? '').join(', '),
+    height: video?.videoHeight ?? 0,
+  };
 }
 
 /** The cues the pane's video shows now, over the picture; runs in the page. */

@@ -5,7 +5,7 @@ import { Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
 import { LabelsAndSubtitle } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
-import { MeasuredQuality } from '@/screens/home/MeasuredQuality';
+import { useShownLabels } from '@/screens/home/shown-labels';
 import type { TrackChoices } from '@/screens/home/track-choices';
 import { channelFace } from '@/services/channel-title';
 
@@ -19,11 +19,12 @@ export const NowPlayingCard = memo(function NowPlayingCard({
 }: {
   channel: Channel;
   labels: readonly string[];
-  /** The playing stream's measured quality, shown beside the name where it differs. */
+  /** The playing stream's measured quality, shown in place of the name's where it differs. */
   trackChoices?: TrackChoices | null;
 }) {
   const { colors } = useTheme();
   const { title, subtitle } = channelFace(channel);
+  const shownLabels = useShownLabels(channel, labels, trackChoices);
   return (
     <View
       testID="now-playing-card"
@@ -31,14 +32,11 @@ export const NowPlayingCard = memo(function NowPlayingCard({
     >
       <ChannelLogo name={title} logo={channel.logo} size={CARD_LOGO_SIZE} />
       <View style={styles.texts}>
-        <View style={styles.nameRow}>
-          <Text variant="titleMedium" numberOfLines={2} style={styles.name}>
-            {title}
-          </Text>
-          {trackChoices ? <MeasuredQuality name={channel.name} choices={trackChoices} /> : null}
-        </View>
+        <Text variant="titleMedium" numberOfLines={2}>
+          {title}
+        </Text>
         <LabelsAndSubtitle
-          labels={labels}
+          labels={shownLabels}
           tone={{ text: colors.onSurfaceVariant, outline: colors.outline }}
           subtitle={subtitle}
           subtitleStyle={[styles.subtitle, { color: colors.onSurfaceVariant }]}
@@ -59,6 +57,4 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginLeft: 12 },
   subtitle: { fontSize: 14 },
-  nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1 },
 });

@@ -297,6 +297,13 @@ describe('touches on the pane', () => {
   });
 });
 
+/** The labels the pane's name chip shows, in order. */
+function chipLabels(): string[] {
+  return screen
+    .queryAllByTestId('channel-label')
+    .map((label) => within(label).getByText(/./).props.children);
+}
+
 describe('sound and subtitles', () => {
   const AUDIO = [
     { id: '1:0', language: 'en', label: 'Englisch', name: 'English' },
@@ -328,7 +335,7 @@ describe('sound and subtitles', () => {
       native.emit('sourceLoad', {});
     });
     // The measured height, where the name claims none.
-    expect(within(screen.getByTestId('measured-quality')).getByText('720p')).toBeOnTheScreen();
+    expect(chipLabels()).toEqual(['720p']);
 
     await userEvent.press(screen.getByLabelText('Sound and subtitles'));
     // Paper's menu stays hidden from the accessibility tree until it has measured its anchor,
@@ -398,15 +405,19 @@ describe('sound and subtitles', () => {
     expect(marks.at(-1)).toContainElement(screen.getByRole('button', { name: 'Full screen' }));
   });
 
-  test('one sound track and no subtitles: no button; a name that claims the height keeps it', async () => {
+  test.each([
+    ['claims the height it plays: its label stays', 'News One (720p) [Geo-Blocked]'],
+    ['claims another height: the measured one takes its place', 'News One (1080p) [Geo-Blocked]'],
+  ])('one sound track and no subtitles: no button; a name that %s', async (_case, name) => {
     const { player, native, choices } = await playerWithTracks(AUDIO.slice(0, 1), []);
-    const sd = channel('News One (720p)', news.url);
-    await renderWithTheme(<PlayerPane channel={sd} controller={player} trackChoices={choices} />);
+    await renderWithTheme(
+      <PlayerPane channel={channel(name, news.url)} controller={player} trackChoices={choices} />,
+    );
     await act(async () => {
       native.emit('sourceLoad', {});
     });
     expect(screen.queryByLabelText('Sound and subtitles')).not.toBeOnTheScreen();
-    expect(screen.queryByTestId('measured-quality')).not.toBeOnTheScreen();
+    expect(chipLabels()).toEqual(['720p', 'Geo-blocked']);
   });
 });
 

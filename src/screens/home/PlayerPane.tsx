@@ -13,9 +13,9 @@ import { ChannelLabels } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { focusKey } from '@/screens/home/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
-import { MeasuredQuality } from '@/screens/home/MeasuredQuality';
 import { offersPaneButtonForPictureInPicture, paneButtons } from '@/screens/home/pane-buttons';
 import { DOUBLE_TAP_MS, gestureOf, type Touch } from '@/screens/home/pane-gestures';
+import { useShownLabels } from '@/screens/home/shown-labels';
 import type { TrackChoices } from '@/screens/home/track-choices';
 import { TrackMenuButton } from '@/screens/home/TrackMenu';
 import { useTVFocusTarget, type TVFocusTargets } from '@/screens/home/tv-focus-targets';
@@ -223,6 +223,7 @@ function PlaybackOverlay({
   controller: StreamPlayer;
   trackChoices: TrackChoices | null;
 }) {
+  const shownLabels = useShownLabels(channel, labels, trackChoices);
   // Only the playing flag redraws the overlay; the progress bar follows the time updates itself.
   const playing = useSyncExternalStore(
     controller.subscribe,
@@ -232,8 +233,7 @@ function PlaybackOverlay({
     <>
       <VideoProgressBar player={controller} style={styles.progress} />
       <View style={styles.nameRow} pointerEvents="none">
-        <NameChip title={channelFace(channel).title} labels={labels} />
-        {trackChoices ? <MeasuredQuality name={channel.name} choices={trackChoices} /> : null}
+        <NameChip title={channelFace(channel).title} labels={shownLabels} />
       </View>
       {playing ? <KeepScreenAwake /> : null}
     </>

@@ -1,27 +1,16 @@
-import { heightInName, measuredQualityLabel } from '@/screens/home/picture-quality';
+import { labelsWithMeasuredQuality } from '@/screens/home/picture-quality';
 
-test.each([
-  ['News 24 (576i)', 576],
-  ['Sport HD 1080p', 1080],
-  ['Movies 720P', 720],
-  ['Cinema 4K', 2160],
-  ['Channel 4', 0],
-  ['Route 1080', 0],
-  ['Kids1080p', 0],
-  ['', 0],
-])('the name %p claims %p lines', (name, height) => {
-  expect(heightInName(name)).toBe(height);
-});
-
-test.each([
-  // The measured height shows where it differs from the name's, or the name claims none.
-  ['News (576i)', 576, ''],
-  ['News (576i)', 720, '720p'],
-  ['Sport 1080p', 720, '720p'],
-  ['Plain Name', 1080, '1080p'],
-  // Nothing measured (iOS with HLS without variants, or no picture): the name's label stays.
-  ['Sport 1080p', 0, ''],
-  ['Plain Name', 0, ''],
-])('%p measured at %p lines shows %p', (name, height, label) => {
-  expect(measuredQualityLabel(name, height)).toBe(label);
+test.each<[string, readonly string[], string, number, readonly string[]]>([
+  // The measured height replaces the name's quality where it differs; only the height counts.
+  ['same height, other scan', ['576i'], '576i', 576, ['576i']],
+  ['another height', ['576i', 'Geo-blocked'], '576i', 720, ['720p', 'Geo-blocked']],
+  ['a name that claims none', ['Not 24/7'], '', 1080, ['1080p', 'Not 24/7']],
+  ['nothing but the measured one', [], '', 360, ['360p']],
+  // Nothing measured (iOS with HLS without variants, or no picture): the name's labels stay.
+  ['nothing measured', ['1080p', 'Offline'], '1080p', 0, ['1080p', 'Offline']],
+  ['nothing measured, nothing claimed', [], '', 0, []],
+  // The labels given may come without the name's quality: the measured one goes first.
+  ['labels without the quality', ['Offline'], '1080p', 720, ['720p', 'Offline']],
+])('%s: %p (%p) measured at %p shows %p', (_case, labels, quality, height, shown) => {
+  expect(labelsWithMeasuredQuality(labels, quality, height)).toEqual(shown);
 });

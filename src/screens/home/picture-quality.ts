@@ -1,10 +1,8 @@
-// The picture's quality as the player measures it, beside the quality a channel's name claims.
+// The picture's quality as the player measures it, in place of the quality a channel's name claims.
 
-/** The height a channel's name claims ("576" of "576i", 2160 of "4K"); 0 when it claims none. */
-export function heightInName(name: string): number {
-  const lines = /(?:^|[^\p{L}\p{N}])(\d{3,4})[pi](?![\p{L}\p{N}])/iu.exec(name);
-  if (lines) return Number(lines[1]);
-  return /(?:^|[^\p{L}\p{N}])4K(?![\p{L}\p{N}])/iu.test(name) ? 2160 : 0;
+/** The height a quality label gives ("576" of "576i"); 0 for the empty text. */
+function heightOfLabel(label: string): number {
+  return Number.parseInt(label, 10) || 0;
 }
 
 /** A measured height as the rows write quality: "1080p". */
@@ -14,10 +12,27 @@ export function qualityLabelOf(height: number): string {
 
 /**
  * The measured label to show for the playing picture: empty while no height is known (iOS lists
- * no video track for HLS without variants) or where it equals the name's, whose own label then
- * stays; otherwise the measured one, in place of the name's.
+ * no video track for HLS without variants) or where it equals the height of the name's quality
+ * label, which then stays; otherwise the measured one.
  */
-export function measuredQualityLabel(name: string, height: number): string {
-  if (height <= 0 || height === heightInName(name)) return '';
+export function measuredQualityLabel(nameQuality: string, height: number): string {
+  if (height <= 0 || height === heightOfLabel(nameQuality)) return '';
   return qualityLabelOf(height);
+}
+
+/**
+ * The labels the pane and the now-playing card show: the name's, with its quality label swapped
+ * for the measured one where that differs, or the measured one first where the name claims none.
+ * Never two quality labels.
+ */
+export function labelsWithMeasuredQuality(
+  labels: readonly string[],
+  nameQuality: string,
+  height: number,
+): readonly string[] {
+  const measured = measuredQualityLabel(nameQuality, height);
+  if (measured === '') return labels;
+  const at = nameQuality === '' ? -1 : labels.indexOf(nameQuality);
+  if (at === -1) return [measured, ...labels];
+  return labels.map((label, i) => (i === at ? measured : label));
 }
