@@ -22,6 +22,13 @@ import {
   STATION_FEEDS,
 } from './support/stream-fixtures';
 import { serveStreams, type StreamServer } from './support/stream-server';
+import {
+  dashSoundFlow,
+  qualityFlow,
+  soundAndSubtitlesFlow,
+  type TrackDriver,
+  TRACK_CHANNELS,
+} from './support/track-flow';
 
 // Starting Firefox takes seconds: one browser for the whole file, a fresh context per test.
 let browser: Browser | undefined;
@@ -177,6 +184,29 @@ test('Firefox: an address off the machine goes to the refusing proxy', async () 
     await context.close();
   }
 });
+
+function trackDriverOf(page: Page): TrackDriver {
+  return {
+    clickRow: async (name) => (await rowOf(page, name)).click(),
+    click: (selector) => page.click(selector),
+    evaluate: (probe, arg) => page.evaluate(probe as never, arg) as never,
+    save: async (name) => {
+      mkdirSync(ARTIFACT_DIR, { recursive: true });
+      await page.screenshot({ path: join(ARTIFACT_DIR, `firefox-${name}.png`) });
+    },
+  };
+}
+
+test('Firefox: the menu lists both sound renditions and the subtitles, and switches them in place', () =>
+  withApp(TRACK_CHANNELS, ({ page }) =>
+    soundAndSubtitlesFlow(trackDriverOf(page), server, 'tracks-hls.js'),
+  ));
+
+test('Firefox: the quality label reads the picture and follows its switch', () =>
+  withApp(TRACK_CHANNELS, ({ page }) => qualityFlow(trackDriverOf(page))));
+
+test('Firefox: dash.js lists both sound adaptation sets and switches to the second', () =>
+  withApp(TRACK_CHANNELS, ({ page }) => dashSoundFlow(trackDriverOf(page), server)));
 
 function driverOf(page: Page): Driver {
   return {

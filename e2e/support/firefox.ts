@@ -108,7 +108,8 @@ async function answer(
   blocked: string[],
 ): Promise<void> {
   const url = request.url();
-  if (new URL(url).hostname === '127.0.0.1') return request.continue();
+  // data: addresses leave nothing (hls.js gives Firefox's text tracks an empty one).
+  if (url.startsWith('data:') || new URL(url).hostname === '127.0.0.1') return request.continue();
   const stand = other(url);
   // A host that never answers: the request is left pending.
   if (stand === null) return;

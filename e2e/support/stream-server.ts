@@ -29,6 +29,12 @@ export const STREAM_PATHS = {
   hlsNoExtension: '/hls/plain/channel',
   hlsRedirect: '/moved/channel',
   dash: '/dash/manifest.mpd',
+  /** A master with two picture heights, two sound renditions and English subtitles. */
+  hlsTracks: '/hls/tracks/master.m3u8',
+  /** One rendition whose picture grows from 180 to 360 lines after 6 seconds. */
+  hlsSwitching: '/hls/tracks/switching.m3u8',
+  /** DASH with two sound adaptation sets. */
+  dashTracks: '/dash/tracks/manifest.mpd',
   tsFile: '/ts/clip.ts',
   tsLive: '/play/a02k',
   tsBreaksOff: '/play/b17x',
@@ -135,6 +141,7 @@ export async function serveStreams(): Promise<StreamServer> {
       flaky: 'hls-ts',
       fmp4: 'hls-fmp4',
       audio: 'hls-audio',
+      tracks: 'hls-tracks',
     };
     if (path.startsWith('/hls/flaky/') && !flakyAnswering) {
       req.socket.destroy();
@@ -160,14 +167,20 @@ export async function serveStreams(): Promise<StreamServer> {
         if (!dir) throw new Error('no such stream');
         send(
           res,
-          name.endsWith('.m3u8') ? HLS : name.endsWith('.m2ts') ? TS : 'video/mp4',
+          name.endsWith('.m3u8')
+            ? HLS
+            : name.endsWith('.m2ts')
+              ? TS
+              : name.endsWith('.vtt')
+                ? 'text/vtt'
+                : 'video/mp4',
           fixture(`${dir}/${name}`),
         );
       } else if (area === 'dash') {
         send(
           res,
           name.endsWith('.mpd') ? 'application/dash+xml' : 'video/mp4',
-          fixture(`dash/${name}`),
+          fixture(`${path.startsWith('/dash/tracks/') ? 'dash-tracks' : 'dash'}/${name}`),
         );
       } else {
         throw new Error('no such stream');

@@ -7,6 +7,7 @@ export { default as Banner } from 'react-native-paper/lib/module/components/Bann
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Chip } from 'react-native-paper/lib/module/components/Chip/Chip';
 export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';
+export { default as Menu } from 'react-native-paper/lib/module/components/Menu/Menu';
 export * as List from 'react-native-paper/lib/module/components/List/List';
 export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';

@@ -227,6 +227,35 @@ const STATES: readonly [name: string, screen: Partial<FocusScreen>, cases: reado
       ['picture', 'left', 'pane 0'],
     ],
   ],
+  [
+    // The open "Sound and subtitles" menu holds the focus until Back closes it.
+    "the pane's track menu open",
+    { paneButtons: 3, menuLines: 4 },
+    [
+      ['pane 0', 'down', 'menu 0'],
+      [null, 'up', 'menu 0'],
+      ['menu 0', 'down', 'menu 1'],
+      ['menu 3', 'down', 'stay'],
+      ['menu 2', 'up', 'menu 1'],
+      ['menu 0', 'up', 'stay'],
+      ['menu 1', 'left', 'stay'],
+      ['menu 1', 'right', 'stay'],
+      ['menu 1', 'select', 'native'],
+      ['menu 1', 'back', 'closeMenu'],
+      ['menu 1', 'playPause', 'stay'],
+      ['menu 1', 'fullWindow', 'stay'],
+      ['row 4', 'back', 'closeMenu'],
+    ],
+  ],
+  [
+    'the track menu open in full-window mode',
+    { fullWindow: true, paneButtons: 3, menuLines: 2 },
+    [
+      ['menu 1', 'back', 'closeMenu'],
+      ['menu 1', 'channelUp', 'stay'],
+      ['picture', 'down', 'menu 0'],
+    ],
+  ],
 ];
 
 describe.each(STATES)('%s', (_name, overrides, cases) => {
@@ -237,7 +266,16 @@ describe.each(STATES)('%s', (_name, overrides, cases) => {
 });
 
 test('every target has a key that names it back; other text names none', () => {
-  const targets = ['search', 'chip 4', 'pane 0', 'banner', 'retry', 'row 1234', 'picture'];
+  const targets = [
+    'search',
+    'chip 4',
+    'pane 0',
+    'banner',
+    'retry',
+    'row 1234',
+    'picture',
+    'menu 2',
+  ];
   for (const text of targets) {
     const named = target(text)!;
     expect(targetOfKey(focusKey(named))).toEqual(named);

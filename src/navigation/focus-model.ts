@@ -14,7 +14,9 @@ export type FocusTarget =
   | { readonly kind: 'retry' }
   | { readonly kind: 'row'; readonly index: number }
   /** The full-window picture. */
-  | { readonly kind: 'picture' };
+  | { readonly kind: 'picture' }
+  /** The lines of the pane's open "Sound and subtitles" menu, top to bottom. */
+  | { readonly kind: 'menu'; readonly index: number };
 
 /** What is on screen, as far as the focus is concerned. */
 export interface FocusScreen {
@@ -37,6 +39,8 @@ export interface FocusScreen {
   readonly playing: boolean;
   /** The row that had the focus last, to come back to from beside the list; -1 for none. */
   readonly recentRow: number;
+  /** Lines of the open "Sound and subtitles" menu; 0 or absent while it is closed. */
+  readonly menuLines?: number;
 }
 
 /** What a key asks of the screen besides moving the focus. */
@@ -48,6 +52,7 @@ export type FocusCommand =
   | { readonly kind: 'zap'; readonly step: 1 | -1 }
   | { readonly kind: 'zapOverlay' }
   | { readonly kind: 'togglePause' }
+  | { readonly kind: 'closeMenu' }
   | { readonly kind: 'digit'; readonly digit: number };
 
 /**
@@ -81,7 +86,9 @@ type Goal =
   | 'rowBelow'
   | 'picture'
   | 'zapPrevious'
-  | 'zapNext';
+  | 'zapNext'
+  | 'menuBefore'
+  | 'menuAfter';
 
 type Rules = Readonly<Partial<Record<Region, Readonly<Record<Direction, readonly Goal[]>>>>>;
 
@@ -156,13 +163,20 @@ export const FULL_WINDOW_RULES: Rules = {
 
 /** The rules in force for this screen. */
 export function rulesFor(screen: FocusScreen): Rules {
+  if ((screen.menuLines ?? 0) > 0) return MENU_RULES;
   if (screen.fullWindow) return FULL_WINDOW_RULES;
   return screen.arrangement === 'panes' ? PANES_RULES : COLUMN_RULES;
 }
 
+/** The open menu holds the focus: its lines, top to bottom, and no way out but Back. */
+const MENU_RULES: Rules = {
+  menu: { up: ['menuBefore'], down: ['menuAfter'], left: [], right: [] },
+};
+
 /** Where the focus stands, or 'none' when it is on nothing the rules know of this screen. */
 export function regionOf(screen: FocusScreen, focused: FocusTarget | null): Region {
   const region = focused && exists(screen, focused) ? focused.kind : 'none';
+  if ((screen.menuLines ?? 0) > 0) return 'menu';
   // In full-window mode the picture holds the focus whatever else had it.
   if (screen.fullWindow && !(region in FULL_WINDOW_RULES)) return 'picture';
   return region;
@@ -185,6 +199,8 @@ export function exists(screen: FocusScreen, target: FocusTarget): boolean {
       return !screen.fullWindow && within(target.index, screen.rows);
     case 'picture':
       return screen.fullWindow;
+    case 'menu':
+      return within(target.index, screen.menuLines ?? 0);
   }
 }
 
@@ -232,6 +248,10 @@ function reach(goal: Goal, screen: FocusScreen, focused: FocusTarget | null): Re
       return { command: { kind: 'zap', step: -1 } };
     case 'zapNext':
       return { command: { kind: 'zap', step: 1 } };
+    case 'menuBefore':
+      return to({ kind: 'menu', index: focused?.kind === 'menu' ? index - 1 : 0 });
+    case 'menuAfter':
+      return to({ kind: 'menu', index: focused?.kind === 'menu' ? index + 1 : 0 });
   }
 }
 
@@ -253,6 +273,12 @@ export function navigate(
   key: RemoteKey,
 ): FocusMove {
   const region = regionOf(screen, focused);
+  if (region === 'menu') {
+    // Select is the focused line's own press; other keys wait until the menu is closed.
+    if (key === 'back') return { command: { kind: 'closeMenu' } };
+    if (key === 'up' || key === 'down') return arrow(screen, focused, key);
+    return key === 'select' ? null : {};
+  }
   switch (key) {
     case 'up':
     case 'down':
@@ -293,10 +319,10 @@ export function focusKey(target: FocusTarget): string {
 
 /** The target a `focusKey` names, or null for any other text. */
 export function targetOfKey(key: string): FocusTarget | null {
-  const match = /^focus-(search|chip|pane|banner|retry|row|picture)(?:-(\d+))?$/.exec(key);
+  const match = /^focus-(search|chip|pane|banner|retry|row|picture|menu)(?:-(\d+))?$/.exec(key);
   if (!match) return null;
   const kind = match[1] as FocusTarget['kind'];
-  const indexed = kind === 'chip' || kind === 'pane' || kind === 'row';
+  const indexed = kind === 'chip' || kind === 'pane' || kind === 'row' || kind === 'menu';
   if (indexed !== (match[2] !== undefined)) return null;
   return indexed ? { kind, index: Number(match[2]) } : ({ kind } as FocusTarget);
 }

@@ -51,6 +51,8 @@ export class RemoteControl {
   #pressed = false;
   /** Select on the full-window picture; set where a zap overlay exists. */
   onZapOverlay: (() => void) | null = null;
+  /** Back while the "Sound and subtitles" menu is open. */
+  onCloseMenu: (() => void) | null = null;
 
   constructor(deps: {
     screen: () => Omit<FocusScreen, 'recentRow'>;
@@ -99,6 +101,14 @@ export class RemoteControl {
   }
 
   /**
+   * The "Sound and subtitles" menu opened (its first line takes the focus) or closed (its
+   * button, the pane's `button`th, has it again).
+   */
+  trackMenuChanged(open: boolean, button: number): void {
+    this.#port.focus(open ? { kind: 'menu', index: 0 } : { kind: 'pane', index: button });
+  }
+
+  /**
    * The list's rows are drawn for the first time: where some control has the focus from the
    * start (a TV's engine gives it to the first control it finds), the first row is the one, as
    * the first arrow key would make it elsewhere; unless the viewer has pressed a key meanwhile.
@@ -137,6 +147,9 @@ export class RemoteControl {
         return;
       case 'togglePause':
         actions.togglePause();
+        return;
+      case 'closeMenu':
+        this.onCloseMenu?.();
         return;
       case 'digit':
         this.#digits.type(command.digit);

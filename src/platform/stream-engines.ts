@@ -14,8 +14,14 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** hls.js, light build: no subtitles, alternate audio or DRM, which the app does not use. */
+/**
+ * hls.js, light build: no subtitles, sound renditions or DRM. Most streams need none of them,
+ * and it is the smaller chunk to load at a channel change.
+ */
 export const loadHls = loadOnce(async () => (await import('hls.js/light')).default);
+
+/** hls.js, full build: for the master playlists that name sound renditions or subtitles. */
+export const loadHlsFull = loadOnce(async () => (await import('hls.js')).default);
 
 /** dash.js. */
 export const loadDash = loadOnce(async () => await import('dashjs'));
@@ -33,5 +39,6 @@ export const loadMpegts = loadOnce(async () => {
 });
 
 export type HlsEngine = Awaited<ReturnType<typeof loadHls>>;
+export type HlsFullEngine = Awaited<ReturnType<typeof loadHlsFull>>;
 export type DashEngine = Awaited<ReturnType<typeof loadDash>>;
 export type MpegtsEngine = Awaited<ReturnType<typeof loadMpegts>>;

@@ -1,4 +1,5 @@
 import { Listeners } from '@/lib/listeners';
+import type { PlayerTracks } from '@/platform/player-tracks';
 
 /** What the player pane reads from a player: its initialised flag, whether it plays, and progress. */
 export interface PlayerSnapshot {
@@ -44,6 +45,10 @@ export interface StreamPlayer {
   release(): Promise<void>;
   subscribe(listener: () => void): () => void;
   getSnapshot(): PlayerSnapshot;
+  /** Its sound and subtitle tracks and picture height, where the player can tell them. */
+  readonly tracks?: PlayerTracks;
+  /** Whether it plays on another screen (AirPlay): leaving the app then pauses nothing. */
+  playsElsewhere?(): boolean;
 }
 
 /** Opens a player on a stream address with extra request headers, without touching the network. */

@@ -2,7 +2,9 @@
 import type { ContentType, VideoPlayer, VideoSource } from 'expo-video';
 import { Platform } from 'react-native';
 
-import { PlayerFeed, type StreamPlayer } from '@/platform/stream-player';
+import { ExpoPlayerTracks } from '@/platform/media-tracks';
+import { PlayerFeed, type OpenStreamPlayer, type StreamPlayer } from '@/platform/stream-player';
+import type { RenditionHints } from '@/services/rendition-hints';
 import { detectStreamFormat, type StreamFormat } from '@/services/stream-format';
 
 type ExpoVideo = typeof import('expo-video');
@@ -50,6 +52,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
   /** Settles the wait of a running initialise: ready, failed, or released. */
   #readyWait: { resolve(): void; reject(error: Error): void } | null = null;
   #subscriptions: Subscription[] = [];
+  #tracks: ExpoPlayerTracks | null = null;
 
   constructor(uri: string, headers: Readonly<Record<string, string>>) {
     // Nothing is made or requested before initialise.
@@ -60,6 +63,20 @@ export class ExpoStreamPlayer implements StreamPlayer {
   /** The expo-video player for the surface; none before initialise and once released. */
   get nativePlayer(): VideoPlayer | null {
     return this.#released ? null : this.#player;
+  }
+
+  /** Its sound and subtitle tracks and its picture's height; none before initialise. */
+  get tracks(): ExpoPlayerTracks | undefined {
+    return this.#tracks ?? undefined;
+  }
+
+  playsElsewhere(): boolean {
+    try {
+      return this.nativePlayer?.isExternalPlaybackActive ?? false;
+    } catch {
+      // Android has no such property; a released player plays nowhere.
+      return false;
+    }
   }
 
   get initialised(): boolean {
@@ -83,6 +100,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
     this.#source = { uri: this.#uri, headers: this.#headers, contentType: CONTENT_TYPES[format] };
     const player = expoVideo().createVideoPlayer(this.#source);
     this.#player = player;
+    this.#tracks = new ExpoPlayerTracks(player);
     // The pane keeps the screen awake while the feed plays; the player would also hold it on
     // in states where nothing plays.
     player.keepScreenOnWhilePlaying = false;
@@ -172,6 +190,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
     this.#readyWait?.reject(new Error('Player released'));
     for (const subscription of this.#subscriptions) subscription.remove();
     this.#subscriptions = [];
+    this.#tracks?.release();
     this.#feed.close();
     const player = this.#player;
     if (!player) return;
@@ -211,4 +230,9 @@ export function openVideoPlayer(
   headers: Readonly<Record<string, string>>,
 ): StreamPlayer {
   return new ExpoStreamPlayer(uri, headers);
+}
+
+/** The same players: the native ones offer every rendition's sound by themselves. */
+export function openVideoPlayerWith(_hints: RenditionHints): OpenStreamPlayer {
+  return openVideoPlayer;
 }

@@ -1,13 +1,18 @@
 /**
  * @jest-environment jsdom
  */
-import { loadDash, loadHls, loadMpegts } from '@/platform/stream-engines';
-import { HtmlStreamPlayer, openVideoPlayer } from '@/platform/video-player.web';
+import { loadDash, loadHls, loadHlsFull, loadMpegts } from '@/platform/stream-engines';
+import {
+  HtmlStreamPlayer,
+  openVideoPlayer,
+  openVideoPlayerWith,
+} from '@/platform/video-player.web';
 import { detectStreamFormat, type StreamFormat } from '@/services/stream-format';
 import { deferred, settle } from '@/test-utils/deferred';
 
 jest.mock('@/platform/stream-engines', () => ({
   loadHls: jest.fn(),
+  loadHlsFull: jest.fn(),
   loadDash: jest.fn(),
   loadMpegts: jest.fn(),
 }));
@@ -42,14 +47,15 @@ let enginesRun: boolean;
 function fakeEngines() {
   class FakeHls {
     static isSupported = () => enginesRun;
-    static Events = { ERROR: 'hlsError' };
+    static Events = { ERROR: 'hlsError', MANIFEST_LOADED: 'hlsManifestLoaded' };
     levels = [{ details: { live: engineLive } }];
     currentLevel = 0;
     liveSyncPosition = 42;
     on(
-      _event: string,
+      event: string,
       listener: (event: string, data: { fatal: boolean; details: string }) => void,
     ) {
+      if (event !== 'hlsError') return;
       listener('hlsError', { fatal: false, details: 'fragLoadError' });
       engineFails = () => listener('hlsError', { fatal: true, details: 'manifestLoadError' });
     }
@@ -391,4 +397,84 @@ test('playing, pausing and the end reach the snapshot', async () => {
   expect(player.getSnapshot()).toMatchObject({ playing: false, ended: true });
   video.dispatchEvent(new Event('playing'));
   expect(player.getSnapshot()).toMatchObject({ playing: true, ended: false });
+});
+
+/** hls.js builds that report a master's renditions once they have loaded it. */
+function hlsBuilds(renditions: { audioTracks: { url: string }[]; subtitles: unknown[] }) {
+  const build = (name: string) =>
+    class {
+      static isSupported = () => true;
+      static Events = { ERROR: 'hlsError', MANIFEST_LOADED: 'hlsManifestLoaded' };
+      audioTracks = [];
+      subtitleTracks = [];
+      audioTrack = -1;
+      subtitleTrack = -1;
+      readonly listeners = new Map<string, (event: string, data: unknown) => void>();
+      on(event: string, listener: (event: string, data: unknown) => void) {
+        this.listeners.set(event, listener);
+      }
+      off() {}
+      attachMedia = () => calls.push(`${name}.attachMedia`);
+      loadSource = (uri: string) => {
+        calls.push(`${name}.loadSource ${uri}`);
+        this.listeners.get('hlsManifestLoaded')?.('hlsManifestLoaded', renditions);
+      };
+      destroy = () => calls.push(`${name}.destroy`);
+    };
+  jest.mocked(loadHls).mockResolvedValue(build('light') as never);
+  jest.mocked(loadHlsFull).mockResolvedValue(build('full') as never);
+}
+
+test.each([
+  [
+    'names sound renditions',
+    { audioTracks: [{ url: 'en.m3u8' }, { url: 'es.m3u8' }], subtitles: [] },
+  ],
+  ['names subtitles', { audioTracks: [], subtitles: [{}] }],
+])('a master that %s is opened again with the full build of hls.js', async (_kind, renditions) => {
+  hlsBuilds(renditions);
+  const { initialising } = await starting(open(HLS));
+  await settle();
+  expect(calls).toEqual([
+    'light.attachMedia',
+    `light.loadSource ${HLS}`,
+    'light.destroy',
+    'full.attachMedia',
+    `full.loadSource ${HLS}`,
+  ]);
+  initialising.catch(() => {});
+});
+
+test('an ordinary master stays with the light build', async () => {
+  // Sound muxed into the variants is listed without an address of its own.
+  hlsBuilds({ audioTracks: [{ url: '' }], subtitles: [] });
+  await starting(open(HLS));
+  await settle();
+  expect(calls).toEqual(['light.attachMedia', `light.loadSource ${HLS}`]);
+  expect(loadHlsFull).not.toHaveBeenCalled();
+});
+
+test.each([
+  [
+    'several sound renditions on a host that allows it',
+    { severalAudio: true, corsAllowed: true },
+    true,
+  ],
+  ['a host that does not allow it', { severalAudio: true, corsAllowed: false }, false],
+  ['one sound rendition', { severalAudio: false, corsAllowed: true }, false],
+  ['nothing known', undefined, false],
+])('where the browser plays HLS itself, %s', async (_kind, hint, viaHlsJs) => {
+  nativeHls = 'maybe';
+  hlsBuilds({ audioTracks: [], subtitles: [] });
+  const asked: string[] = [];
+  const openWith = openVideoPlayerWith((uri) => {
+    asked.push(uri);
+    return hint;
+  });
+  const player = openWith(HLS, {}) as HtmlStreamPlayer;
+  await starting(player);
+  expect(asked).toEqual([HLS]);
+  expect(calls).toEqual(viaHlsJs ? ['full.attachMedia', `full.loadSource ${HLS}`] : []);
+  expect(element(player).getAttribute('src')).toBe(viaHlsJs ? null : HLS);
+  expect(loadHls).not.toHaveBeenCalled();
 });

@@ -5,15 +5,32 @@
 // holds hidden while it readies and then reveals. The element plays what the browser
 // plays itself; HLS where the browser cannot, DASH and raw MPEG-TS go through a stream engine
 // that feeds the same element, loaded when a stream first needs it.
-import { PlayerFeed, type PlayerSnapshot, type StreamPlayer } from '@/platform/stream-player';
+import {
+  dashTrackSource,
+  hlsTrackSource,
+  HtmlPlayerTracks,
+  // The web twin, named in full so that type checking sees the same file.
+} from '@/platform/media-tracks.web';
+import {
+  PlayerFeed,
+  type OpenStreamPlayer,
+  type PlayerSnapshot,
+  type StreamPlayer,
+} from '@/platform/stream-player';
 import {
   type DashEngine,
   type HlsEngine,
   loadDash,
   loadHls,
+  loadHlsFull,
   loadMpegts,
   type MpegtsEngine,
 } from '@/platform/stream-engines';
+import {
+  NO_RENDITION_HINTS,
+  wantsSoundChoice,
+  type RenditionHints,
+} from '@/services/rendition-hints';
 import { detectStreamFormat, formatFromAddress, type StreamFormat } from '@/services/stream-format';
 
 const PROGRESS_EVENTS = ['timeupdate', 'progress', 'durationchange', 'loadedmetadata'] as const;
@@ -48,9 +65,18 @@ export class HtmlStreamPlayer implements StreamPlayer {
   #pausedByApp = false;
   #failStart: Fail | null = null;
   #detach: (() => void) | null = null;
+  #tracks: HtmlPlayerTracks | null = null;
+  /** The master names sound renditions to choose from: hls.js plays it, in the full build. */
+  readonly #soundChoice: boolean;
 
-  constructor(uri: string) {
+  constructor(uri: string, soundChoice = false) {
     this.#uri = uri;
+    this.#soundChoice = soundChoice;
+  }
+
+  /** Its sound and subtitle tracks and its picture's height; none before initialise. */
+  get tracks(): HtmlPlayerTracks | undefined {
+    return this.#tracks ?? undefined;
   }
 
   /** The element for the surface; none before initialise and after release. */
@@ -82,6 +108,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
       visibility: 'hidden',
     });
     this.#video = video;
+    this.#tracks = new HtmlPlayerTracks(video);
     this.#listen(video);
 
     try {
@@ -139,6 +166,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
     this.#detach?.();
     this.#detach = null;
     this.#feed.close();
+    this.#tracks?.release();
     const engine = this.#engine;
     this.#engine = null;
     try {
@@ -172,7 +200,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
         ? named
         : await detectStreamFormat(this.#uri, { headers: {}, signal: this.#abort.signal });
     if (this.#released) return;
-    if (!needsEngine(format, video)) {
+    if (!needsEngine(format, video) && !(format === 'hls' && this.#soundChoice)) {
       video.src = this.#uri;
       return;
     }
@@ -181,7 +209,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
       engine?.destroy();
       return;
     }
-    this.#engine = engine;
+    // A light hls.js that found renditions may have given way to the full build already.
+    this.#engine ??= engine;
     if (!engine) video.src = this.#uri;
   }
 
@@ -190,14 +219,22 @@ export class HtmlStreamPlayer implements StreamPlayer {
     const fail: Fail = (error) => this.#fail(error);
     switch (format) {
       case 'hls': {
+        if (this.#soundChoice) return this.#attachFullHls(video);
         const Hls = await loadHls();
         if (this.#released || !Hls.isSupported()) return null;
-        return attachHls(Hls, video, this.#uri, fail);
+        // A master that turns out to name renditions of its own is opened again with the full
+        // build: the light one would play it without them, or without sound.
+        // Read once the reopening runs: hls.js may report the master before it is returned.
+        let light: Engine | null = null;
+        light = attachHls(Hls, video, this.#uri, fail, () => {
+          void this.#reopenWithFullHls(video, () => light);
+        });
+        return light;
       }
       case 'dash': {
         const dashjs = await loadDash();
         if (this.#released || !dashjs.supportsMediaSource()) return null;
-        return attachDash(dashjs, video, this.#uri, fail);
+        return attachDash(dashjs, video, this.#uri, fail, this.#tracks);
       }
       case 'mpegts': {
         const mpegts = await loadMpegts();
@@ -206,6 +243,31 @@ export class HtmlStreamPlayer implements StreamPlayer {
       }
       default:
         return null;
+    }
+  }
+
+  async #attachFullHls(video: HTMLVideoElement): Promise<Engine | null> {
+    const Hls = await loadHlsFull();
+    if (this.#released || !Hls.isSupported()) return null;
+    const engine = attachHls(Hls, video, this.#uri, (error) => this.#fail(error));
+    this.#tracks?.useSource(hlsTrackSource(engine.hls, Hls.Events));
+    return engine;
+  }
+
+  async #reopenWithFullHls(video: HTMLVideoElement, light: () => Engine | null): Promise<void> {
+    try {
+      // Loaded before the light engine goes, which is still inside its own event here.
+      await loadHlsFull();
+      // Released: the release destroyed the light engine, or #open will once it is attached.
+      if (this.#released) return;
+      const superseded = light();
+      superseded?.destroy();
+      if (this.#engine === superseded) this.#engine = null;
+      const engine = await this.#attachFullHls(video);
+      if (this.#released) engine?.destroy();
+      else this.#engine = engine;
+    } catch (error) {
+      this.#fail(error instanceof Error ? error : new Error(String(error)));
     }
   }
 
@@ -254,23 +316,40 @@ export class HtmlStreamPlayer implements StreamPlayer {
   }
 }
 
-/** Opens a browser player on a stream address; nothing is requested until initialise. */
-export function openVideoPlayer(
-  uri: string,
-  _headers: Readonly<Record<string, string>>,
-): StreamPlayer {
-  return new HtmlStreamPlayer(uri);
+/**
+ * Opens browser players that know what the rows' stream checks learnt of each master playlist:
+ * one naming several sound renditions, on a host that allows it, plays with hls.js even where
+ * the browser plays HLS itself, since no browser's own player lets a page switch them.
+ */
+export function openVideoPlayerWith(hints: RenditionHints): OpenStreamPlayer {
+  return (uri) => new HtmlStreamPlayer(uri, wantsSoundChoice(hints(uri)));
 }
 
-function attachHls(Hls: HlsEngine, video: HTMLVideoElement, uri: string, fail: Fail): Engine {
-  const hls = new Hls();
+/** Opens a browser player on a stream address; nothing is requested until initialise. */
+export const openVideoPlayer: OpenStreamPlayer = openVideoPlayerWith(NO_RENDITION_HINTS);
+
+function attachHls<H extends HlsEngine>(
+  Hls: H,
+  video: HTMLVideoElement,
+  uri: string,
+  fail: Fail,
+  namesRenditions?: () => void,
+): Engine & { hls: InstanceType<H> } {
+  const hls = new Hls() as InstanceType<H>;
   // hls.js retries what it can by itself; a fatal error is one it has given up on.
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (data.fatal) fail(new Error(`HLS: ${data.details}`));
   });
+  if (namesRenditions) {
+    hls.on(Hls.Events.MANIFEST_LOADED, (_event, data) => {
+      const separateSound = data.audioTracks.some((track) => track.url !== '');
+      if (separateSound || (data.subtitles?.length ?? 0) > 0) namesRenditions();
+    });
+  }
   hls.attachMedia(video);
   hls.loadSource(uri);
   return {
+    hls,
     live: () => hls.levels[hls.currentLevel]?.details?.live ?? false,
     seekToLive: () => {
       const edge = hls.liveSyncPosition;
@@ -280,8 +359,15 @@ function attachHls(Hls: HlsEngine, video: HTMLVideoElement, uri: string, fail: F
   };
 }
 
-function attachDash(dashjs: DashEngine, video: HTMLVideoElement, uri: string, fail: Fail): Engine {
+function attachDash(
+  dashjs: DashEngine,
+  video: HTMLVideoElement,
+  uri: string,
+  fail: Fail,
+  tracks: HtmlPlayerTracks | null,
+): Engine {
   const player = dashjs.MediaPlayer().create();
+  tracks?.useSource(dashTrackSource(player, dashjs.MediaPlayer.events, video));
   // dash.js reports an error only after its own retries are spent.
   player.on(dashjs.MediaPlayer.events.ERROR, (event) => {
     fail(new Error(`DASH: ${JSON.stringify(event.error)}`));

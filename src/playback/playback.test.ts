@@ -655,6 +655,16 @@ describe('the app leaving and returning', () => {
       { plays: 1, pauses: 1 },
     ],
     [
+      // Nothing waits: the pause would come on the leaving's event itself.
+      'playing on another screen (AirPlay): leaving or locking pauses nothing',
+      async (env) => {
+        const player = await playing(env, news);
+        Object.assign(player, { playsElsewhere: () => true });
+        env.playback.enterBackground();
+      },
+      { plays: 1, pauses: 0 },
+    ],
+    [
       'picture-in-picture started before the app left: plays on',
       async (env) => {
         await playing(env, news);

@@ -438,6 +438,8 @@ export class Playback {
   #hold(): void {
     const player = this.#controller;
     if (!player || this.#held || !this.#attached) return;
+    // Playing on another screen (AirPlay), it goes on while the phone is locked or elsewhere.
+    if (player.playsElsewhere?.()) return;
     this.#held = true;
     this.#stallTimer = cancel(this.#stallTimer);
     // One the viewer paused is paused already.

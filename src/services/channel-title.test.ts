@@ -137,6 +137,7 @@ test("a channel's face is made once and keeps the name's labels in order", () =>
   const face = channelFace(channel);
   expect(face).toEqual({
     title: 'BBC UHD 1',
+    quality: '2160p',
     nameLabels: ['2160p', 'Geo-blocked', 'Not 24/7'],
     subtitle: 'Movies',
   });

@@ -89,6 +89,8 @@ export function subtitleOf(category: string, group: string): string {
 /** What the screen shows of a channel wherever it names it. */
 export interface ChannelFace {
   readonly title: string;
+  /** The picture height the name's tags claim, such as "1080p", or the empty text. */
+  readonly quality: string;
   /** The labels of the name's tags: the quality first, then the statuses. */
   readonly nameLabels: readonly string[];
   readonly subtitle: string;
@@ -103,6 +105,7 @@ export function channelFace(channel: Channel): ChannelFace {
     const { title, quality, statuses } = namePartsOf(channel.name);
     face = Object.freeze({
       title,
+      quality,
       nameLabels: Object.freeze(quality === '' ? [...statuses] : [quality, ...statuses]),
       subtitle: subtitleOf(channel.category, channel.group),
     });

@@ -22,6 +22,9 @@ declare module 'react-native-paper/lib/module/components/List/List' {
   export const Item: typeof List.Item;
   export const Icon: typeof List.Icon;
 }
+declare module 'react-native-paper/lib/module/components/Menu/Menu' {
+  export { Menu as default } from 'react-native-paper';
+}
 declare module 'react-native-paper/lib/module/components/TextInput/TextInput' {
   export { TextInput as default } from 'react-native-paper';
 }

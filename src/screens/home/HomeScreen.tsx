@@ -41,7 +41,8 @@ import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/FocusRing';
 import { HIDDEN } from '@/screens/home/hidden';
 import { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { NowPlayingCard } from '@/screens/home/NowPlayingCard';
-import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
+import { paneButtonsOf } from '@/screens/home/pane-buttons';
+import { menuLines, TrackChoices } from '@/screens/home/track-choices';
 import type { PaneActions } from '@/screens/home/PlayerPane';
 import { PlayerPane, preloadPlayerPane } from '@/screens/home/player-pane-loader';
 import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
@@ -126,6 +127,14 @@ export function HomeScreen({
   } = snapshot;
   const layout = useScreenLayout();
   const { fontScale } = useWindowDimensions();
+  // The playing stream's sound and subtitle tracks, chosen afresh for each channel.
+  const [trackChoices] = useState(() => new TrackChoices());
+  useEffect(() => trackChoices.follow(controller, selected), [trackChoices, controller, selected]);
+  useEffect(() => () => trackChoices.dispose(), [trackChoices]);
+  const menuOpen = useSyncExternalStore(
+    trackChoices.subscribe,
+    () => trackChoices.getSnapshot().menuOpen,
+  );
   const paneActions = useMemo<PaneActions>(
     () => ({
       onFullWindow: (on) => (on ? state.enterFullWindow() : state.leaveFullWindow()),
@@ -169,10 +178,12 @@ export function HomeScreen({
     const control = new RemoteControl({
       screen: () => {
         const now = state.getSnapshot();
-        const pictureInPicture = offersPaneButtonForPictureInPicture(now.controller);
-        const playOn = now.controller?.getSnapshot().systemPaused ?? false;
-        const buttons = 1 + (pictureInPicture ? 1 : 0) + (playOn ? 1 : 0);
-        return focusScreenOf(now, layoutNow.current.arrangement, buttons);
+        const tracks = trackChoices.getSnapshot();
+        const { count } = paneButtonsOf(now.controller, tracks.menu != null);
+        return {
+          ...focusScreenOf(now, layoutNow.current.arrangement, count),
+          menuLines: tracks.menuOpen ? menuLines(tracks.menu) : 0,
+        };
       },
       port: viewFocus
         ? domFocusPort(viewFocus, list)
@@ -182,6 +193,7 @@ export function HomeScreen({
       actions: remoteActionsOf(state),
     });
     control.onZapOverlay = () => state.showZapOverlay();
+    control.onCloseMenu = () => trackChoices.closeMenu();
     remote.current = control;
     const stopListening = listenToWindowKeys((key) => control.press(key));
     return () => {
@@ -189,7 +201,15 @@ export function HomeScreen({
       control.dispose();
       remote.current = null;
     };
-  }, [state, tvTargets]);
+  }, [state, tvTargets, trackChoices]);
+  // The open menu takes the focus, and gives it back to its button once closed.
+  const menuWasOpen = useRef(false);
+  useEffect(() => {
+    if (menuWasOpen.current === menuOpen) return;
+    menuWasOpen.current = menuOpen;
+    const button = paneButtonsOf(state.getSnapshot().controller, true).trackMenu ?? 0;
+    remote.current?.trackMenuChanged(menuOpen, button);
+  }, [state, menuOpen]);
   const listShown = !loading && channels.length > 0;
   const listWasShown = useRef(false);
   useEffect(() => {
@@ -209,7 +229,7 @@ export function HomeScreen({
   }, [fullWindow]);
   // A TV remote's own keys press it too; its Back or Menu comes as the back press below.
   useRemoteKeys(useCallback((key: RemoteKey) => void remote.current?.press(key), []));
-  useMenuKey(fullWindow);
+  useMenuKey(fullWindow || menuOpen);
   useEffect(() => {
     if (!fullWindow) return;
     enterSystemFullscreen();
@@ -298,6 +318,7 @@ export function HomeScreen({
                 fullWindow={fullWindow}
                 actions={paneActions}
                 focusTargets={tvTargets}
+                trackChoices={trackChoices}
               >
                 {fullWindow && zap ? <ZapOverlay zap={zap} /> : null}
               </PlayerPane>
@@ -327,7 +348,11 @@ export function HomeScreen({
               </View>
             ) : null}
             {panes && !fullWindow && cardFits(layout, error !== '') ? (
-              <NowPlayingCard channel={selected} labels={channelFace(selected).nameLabels} />
+              <NowPlayingCard
+                channel={selected}
+                labels={channelFace(selected).nameLabels}
+                trackChoices={trackChoices}
+              />
             ) : null}
           </View>
           <View style={[styles.side, hidden?.style]} {...hidden?.props}>
@@ -389,11 +414,14 @@ function focusWhenDrawn(
   list: { readonly current: FlatList<Channel> | null },
 ): void {
   const key = focusKey(target);
-  if (focus(key) || target.kind !== 'row') return;
-  try {
-    list.current?.scrollToIndex({ index: target.index, viewPosition: 0.5, animated: false });
-  } catch {
-    // not measured yet: the list's own fallback scrolls there
+  // The menu's lines appear a few frames after it opens.
+  if (focus(key) || (target.kind !== 'row' && target.kind !== 'menu')) return;
+  if (target.kind === 'row') {
+    try {
+      list.current?.scrollToIndex({ index: target.index, viewPosition: 0.5, animated: false });
+    } catch {
+      // not measured yet: the list's own fallback scrolls there
+    }
   }
   let frames = ROW_FRAMES;
   const retry = () => {

@@ -5,6 +5,8 @@ import { Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
 import { LabelsAndSubtitle } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
+import { useShownLabels } from '@/screens/home/shown-labels';
+import type { TrackChoices } from '@/screens/home/track-choices';
 import { channelFace } from '@/services/channel-title';
 
 const CARD_LOGO_SIZE = 64;
@@ -13,12 +15,16 @@ const CARD_LOGO_SIZE = 64;
 export const NowPlayingCard = memo(function NowPlayingCard({
   channel,
   labels,
+  trackChoices = null,
 }: {
   channel: Channel;
   labels: readonly string[];
+  /** The playing stream's measured quality, shown in place of the name's where it differs. */
+  trackChoices?: TrackChoices | null;
 }) {
   const { colors } = useTheme();
   const { title, subtitle } = channelFace(channel);
+  const shownLabels = useShownLabels(channel, labels, trackChoices);
   return (
     <View
       testID="now-playing-card"
@@ -30,7 +36,7 @@ export const NowPlayingCard = memo(function NowPlayingCard({
           {title}
         </Text>
         <LabelsAndSubtitle
-          labels={labels}
+          labels={shownLabels}
           tone={{ text: colors.onSurfaceVariant, outline: colors.outline }}
           subtitle={subtitle}
           subtitleStyle={[styles.subtitle, { color: colors.onSurfaceVariant }]}

@@ -1,11 +1,17 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { useKeepAwake } from 'expo-keep-awake';
 import { createVideoPlayer } from 'expo-video';
-import { Platform } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { openVideoPlayer } from '@/platform/video-player';
 import { PlayerPane } from '@/screens/home/PlayerPane';
+import { TrackChoices } from '@/screens/home/track-choices';
 import { settle } from '@/test-utils/deferred';
+import {
+  pausedBySystem,
+  playingAgain,
+  type NativePlayerStandIn,
+} from '@/test-utils/expo-video-events';
 import { channel, FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
 import { veltranaTheme } from '@/theme';
@@ -13,7 +19,7 @@ import { veltranaTheme } from '@/theme';
 const news = channel('News One', 'https://a.example/news.m3u8', 'News');
 
 /** The mock of expo-video's player (see test/jest-setup.ts). */
-interface MockNativePlayer {
+interface MockNativePlayer extends NativePlayerStandIn {
   duration: number;
   emit(name: string, payload: unknown): void;
 }
@@ -288,6 +294,130 @@ describe('touches on the pane', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+/** The labels the pane's name chip shows, in order. */
+function chipLabels(): string[] {
+  return screen
+    .queryAllByTestId('channel-label')
+    .map((label) => within(label).getByText(/./).props.children);
+}
+
+describe('sound and subtitles', () => {
+  const AUDIO = [
+    { id: '1:0', language: 'en', label: 'Englisch', name: 'English' },
+    { id: '2:0', language: 'es', label: 'Spanisch' },
+  ];
+  const SUBTITLES = [{ id: '3:0', language: 'en', label: 'Englisch' }];
+
+  /** A ready expo-video player whose source lists these tracks, as Android reports them. */
+  async function playerWithTracks(audio: object[], subtitles: object[]) {
+    const { player, native } = await readyPlayer();
+    const tracks = native as unknown as Record<string, unknown>;
+    Object.assign(tracks, {
+      availableAudioTracks: audio,
+      availableSubtitleTracks: subtitles,
+      audioTrack: audio[0] ?? null,
+      subtitleTrack: null,
+      videoTrack: { size: { width: 1280, height: 720 } },
+    });
+    const choices = new TrackChoices();
+    choices.follow(player, news);
+    return { player, native, tracks, choices };
+  }
+
+  test("the button opens the menu of the stream's tracks, and a choice goes to the player", async () => {
+    const { player, native, tracks, choices } = await playerWithTracks(AUDIO, SUBTITLES);
+    await renderWithTheme(<PlayerPane channel={news} controller={player} trackChoices={choices} />);
+    expect(screen.queryByLabelText('Sound and subtitles')).not.toBeOnTheScreen();
+    await act(async () => {
+      native.emit('sourceLoad', {});
+    });
+    // The measured height, where the name claims none.
+    expect(chipLabels()).toEqual(['720p']);
+
+    await userEvent.press(screen.getByLabelText('Sound and subtitles'));
+    // Paper's menu stays hidden from the accessibility tree until it has measured its anchor,
+    // which the test renderer never lays out.
+    const hidden = { includeHiddenElements: true };
+    const lines = await screen.findAllByTestId(/^track-(sound|subtitles)-\d$/, hidden);
+    expect(lines.map((line) => line.props.accessibilityLabel)).toEqual([
+      'English',
+      'Spanish',
+      'English',
+      'Off',
+    ]);
+    expect(lines.map((line) => line.props.accessibilityState?.selected)).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    await userEvent.press(screen.getByTestId('track-sound-1', hidden));
+    expect(tracks.audioTrack).toBe(AUDIO[1]);
+    expect(choices.getSnapshot().menuOpen).toBe(false);
+  });
+
+  test('Back closes the open menu and is taken, so it neither leaves full-window mode nor the app', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const { player, native, choices } = await playerWithTracks(AUDIO, SUBTITLES);
+    await renderWithTheme(
+      <PlayerPane channel={news} controller={player} trackChoices={choices} fullWindow />,
+    );
+    await act(async () => {
+      native.emit('sourceLoad', {});
+    });
+    await userEvent.press(screen.getByLabelText('Sound and subtitles'));
+    expect(choices.getSnapshot().menuOpen).toBe(true);
+    // The newest listener hears Back first: the menu's own, with Paper's added later still.
+    let taken: boolean | null | undefined;
+    await act(async () => {
+      for (const handler of [...handlers].reverse()) {
+        taken = handler();
+        if (taken) break;
+      }
+    });
+    expect(taken).toBe(true);
+    expect(choices.getSnapshot().menuOpen).toBe(false);
+    expect(screen.queryByTestId('track-sound-0', { includeHiddenElements: true })).toBeNull();
+    jest.restoreAllMocks();
+  });
+
+  test('over a picture the system paused, "Play" comes first and "Sound and subtitles" next', async () => {
+    const { player, native, choices } = await playerWithTracks(AUDIO, SUBTITLES);
+    await renderWithTheme(<PlayerPane channel={news} controller={player} trackChoices={choices} />);
+    await act(async () => {
+      native.emit('sourceLoad', {});
+      await player.play();
+      playingAgain(native);
+      pausedBySystem(native);
+    });
+    const marked = (id: string) =>
+      screen.container.queryAll((node) => node.props.nativeID === id)[0];
+    expect(marked('focus-pane-0')).toContainElement(screen.getByRole('button', { name: 'Play' }));
+    expect(marked('focus-pane-1')).toContainElement(screen.getByLabelText('Sound and subtitles'));
+    const marks = screen.container.queryAll((node) => /^focus-pane-\d$/.test(node.props.nativeID));
+    expect(marks.at(-1)).toContainElement(screen.getByRole('button', { name: 'Full screen' }));
+  });
+
+  test.each([
+    ['claims the height it plays: its label stays', 'News One (720p) [Geo-Blocked]'],
+    ['claims another height: the measured one takes its place', 'News One (1080p) [Geo-Blocked]'],
+  ])('one sound track and no subtitles: no button; a name that %s', async (_case, name) => {
+    const { player, native, choices } = await playerWithTracks(AUDIO.slice(0, 1), []);
+    await renderWithTheme(
+      <PlayerPane channel={channel(name, news.url)} controller={player} trackChoices={choices} />,
+    );
+    await act(async () => {
+      native.emit('sourceLoad', {});
+    });
+    expect(screen.queryByLabelText('Sound and subtitles')).not.toBeOnTheScreen();
+    expect(chipLabels()).toEqual(['720p', 'Geo-blocked']);
   });
 });
 

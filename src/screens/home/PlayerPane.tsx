@@ -4,6 +4,7 @@ import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { IconButton, Text, useTheme } from '@/lib/paper';
 
 import type { Channel } from '@/models/channel';
+import { AirPlayButton } from '@/platform/AirPlayButton';
 import { enterPictureInPicture } from '@/platform/picture-in-picture';
 import type { StreamPlayer } from '@/platform/stream-player';
 import { VideoProgressBar } from '@/platform/VideoProgressBar';
@@ -12,9 +13,12 @@ import { ChannelLabels } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { focusKey } from '@/navigation/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
-import { offersPaneButtonForPictureInPicture } from '@/screens/home/pane-buttons';
+import { offersPaneButtonForPictureInPicture, paneButtons } from '@/screens/home/pane-buttons';
 import { DOUBLE_TAP_MS, gestureOf, type Touch } from '@/screens/home/pane-gestures';
 import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
+import { useShownLabels } from '@/screens/home/shown-labels';
+import type { TrackChoices } from '@/screens/home/track-choices';
+import { TrackMenuButton } from '@/screens/home/TrackMenu';
 import { useTVFocusTarget } from '@/screens/home/tv-focus-context';
 import { channelFace } from '@/services/channel-title';
 
@@ -54,6 +58,7 @@ export function PlayerPane({
   actions = NO_ACTIONS,
   children,
   focusTargets = null,
+  trackChoices = null,
 }: {
   channel: Channel;
   /** The labels the name chip shows after the title; the name's own by default. */
@@ -69,6 +74,8 @@ export function PlayerPane({
   children?: ReactNode;
   /** Where a TV's focus is sent to the full-window picture. */
   focusTargets?: TVFocusTargets | null;
+  /** The playing stream's tracks: its "Sound and subtitles" menu and measured quality. */
+  trackChoices?: TrackChoices | null;
 }) {
   const touch = useRef<Touch | null>(null);
   const lastTap = useRef(-Infinity);
@@ -104,10 +111,10 @@ export function PlayerPane({
   // Redraws when a stream turns out to have no picture, which drops the window's button.
   useAudioOnly(controller);
   const pictureInPicture = shown && offersPaneButtonForPictureInPicture(controller);
+  const trackMenu = useTrackMenuOffered(shown ? trackChoices : null);
   // The system paused the stream: a "Play" button over the picture, the pane's first button.
   const systemPaused = useSystemPaused(controller);
-  const playOn = shown && systemPaused;
-  const firstButton = playOn ? 1 : 0;
+  const buttons = paneButtons({ playOn: shown && systemPaused, trackMenu, pictureInPicture });
   const pictureTarget = useTVFocusTarget(focusTargets, { kind: 'picture' });
 
   return (
@@ -139,14 +146,19 @@ export function PlayerPane({
       ) : null}
       {controller && shown ? <SoundOnly channel={channel} player={controller} /> : null}
       {controller && shown ? (
-        <PlaybackOverlay channel={channel} labels={labels} controller={controller} />
+        <PlaybackOverlay
+          channel={channel}
+          labels={labels}
+          controller={controller}
+          trackChoices={trackChoices}
+        />
       ) : (
         <LoadingText text={notice === '' ? `Loading ${channelFace(channel).title}...` : notice} />
       )}
       {children}
-      {playOn ? (
+      {buttons.playOn !== null ? (
         <View style={styles.playOn} pointerEvents="box-none">
-          <FocusMark target={{ kind: 'pane', index: 0 }} round>
+          <FocusMark target={{ kind: 'pane', index: buttons.playOn }} round>
             <IconButton
               icon="play"
               accessibilityLabel="Play"
@@ -159,12 +171,16 @@ export function PlayerPane({
         </View>
       ) : null}
       <View style={styles.buttons}>
-        {controller && pictureInPicture ? (
-          <FocusMark target={{ kind: 'pane', index: firstButton }} round>
+        {shown ? <AirPlayButton /> : null}
+        {trackChoices && buttons.trackMenu !== null ? (
+          <TrackMenuButton choices={trackChoices} index={buttons.trackMenu} />
+        ) : null}
+        {controller && buttons.pictureInPicture !== null ? (
+          <FocusMark target={{ kind: 'pane', index: buttons.pictureInPicture }} round>
             <PictureInPictureButton player={controller} />
           </FocusMark>
         ) : null}
-        <FocusMark target={{ kind: 'pane', index: firstButton + (pictureInPicture ? 1 : 0) }} round>
+        <FocusMark target={{ kind: 'pane', index: buttons.fullWindow }} round>
           <IconButton
             icon={fullWindow ? 'fullscreen-exit' : 'fullscreen'}
             accessibilityLabel={fullWindow ? 'Exit full screen' : 'Full screen'}
@@ -189,15 +205,26 @@ function useInitialised(player: StreamPlayer | null): boolean {
   );
 }
 
+/** Whether the playing stream offers sound tracks or subtitles to choose. */
+function useTrackMenuOffered(choices: TrackChoices | null): boolean {
+  return useSyncExternalStore(
+    choices?.subscribe ?? NO_SUBSCRIPTION,
+    useCallback(() => choices?.getSnapshot().menu != null, [choices]),
+  );
+}
+
 function PlaybackOverlay({
   channel,
   labels,
   controller,
+  trackChoices,
 }: {
   channel: Channel;
   labels: readonly string[];
   controller: StreamPlayer;
+  trackChoices: TrackChoices | null;
 }) {
+  const shownLabels = useShownLabels(channel, labels, trackChoices);
   // Only the playing flag redraws the overlay; the progress bar follows the time updates itself.
   const playing = useSyncExternalStore(
     controller.subscribe,
@@ -207,7 +234,7 @@ function PlaybackOverlay({
     <>
       <VideoProgressBar player={controller} style={styles.progress} />
       <View style={styles.nameRow} pointerEvents="none">
-        <NameChip title={channelFace(channel).title} labels={labels} />
+        <NameChip title={channelFace(channel).title} labels={shownLabels} />
       </View>
       {playing ? <KeepScreenAwake /> : null}
     </>

@@ -11,3 +11,39 @@ export function offersPaneButtonForPictureInPicture(player: StreamPlayer | null)
   const { initialised, audioOnly } = player.getSnapshot();
   return initialised && !audioOnly && offersPictureInPicture(player);
 }
+
+/**
+ * The pane's buttons as the focus counts them, left to right: "Play" over a picture the system
+ * paused, "Sound and subtitles", picture in picture, then "Full screen", always the last. An
+ * index is null for a button not drawn.
+ */
+export interface PaneButtons {
+  readonly playOn: number | null;
+  readonly trackMenu: number | null;
+  readonly pictureInPicture: number | null;
+  readonly fullWindow: number;
+  readonly count: number;
+}
+
+export function paneButtons(drawn: {
+  playOn: boolean;
+  trackMenu: boolean;
+  pictureInPicture: boolean;
+}): PaneButtons {
+  let next = 0;
+  const place = (on: boolean) => (on ? next++ : null);
+  const playOn = place(drawn.playOn);
+  const trackMenu = place(drawn.trackMenu);
+  const pictureInPicture = place(drawn.pictureInPicture);
+  const fullWindow = next++;
+  return { playOn, trackMenu, pictureInPicture, fullWindow, count: next };
+}
+
+/** The pane's buttons for the installed player, where the stream offers tracks or not. */
+export function paneButtonsOf(player: StreamPlayer | null, trackMenu: boolean): PaneButtons {
+  return paneButtons({
+    playOn: player?.getSnapshot().systemPaused ?? false,
+    trackMenu,
+    pictureInPicture: offersPaneButtonForPictureInPicture(player),
+  });
+}
