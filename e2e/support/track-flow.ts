@@ -166,6 +166,7 @@ export async function soundAndSubtitlesFlow(
   expect(streams.requests.slice(firstSpanish).filter(english)).toEqual([]);
 
   expect(await openMenu(driver)).toEqual(['English', 'Español*', 'English', 'Off*']);
+  await driver.save(`${shotName}-menu`);
   await driver.click('[data-testid="track-subtitles-0"]');
   const cues = await waitUntil(
     () => driver.evaluate(shownCues, undefined),
