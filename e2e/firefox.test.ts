@@ -145,8 +145,9 @@ test("Firefox: a dead @SD feed gives way to the station's @HD feed", () =>
       20_000,
     );
     await waitUntil(() => shows(page, "Didn't play"), Boolean, 'the @SD mark');
-    const chip = await page.$('[data-testid="player-name-chip"]');
-    expect(await chip?.evaluate((node) => node.textContent)).toBe(hd.name);
+    // The chip's title; its labels (the measured quality) follow it.
+    const title = await page.$('[data-testid="player-name-chip"] > :first-child');
+    expect(await title?.evaluate((node) => node.textContent)).toBe(hd.name);
     expect(await shows(page, PLAYBACK_FAILED)).toBe(false);
   }));
 test('Firefox: rows show the logos that load and monograms for the rest, at one height', async () => {

@@ -9,6 +9,7 @@ import {
   type TrackDriver,
   TRACK_CHANNELS,
   TRACKS_CHANNEL,
+  waitForRowCheck,
 } from './support/track-flow';
 
 const { streams, openFormats } = setUpStreamFlows();
@@ -45,6 +46,16 @@ test('tracks: hls.js lists both sound renditions and the subtitles, and switches
   const session = await open(true);
   await step(session, 'the menu lists, chooses and shows', () =>
     soundAndSubtitlesFlow(driverOf(session.page), streams(), 'tracks-hls.js'),
+  );
+});
+
+test("tracks: where the browser plays HLS itself, a master its row's check read plays with hls.js for the choice", async () => {
+  const session = await open(false);
+  await step(session, "the row's check reads the master", () =>
+    waitForRowCheck(driverOf(session.page), streams()),
+  );
+  await step(session, 'the menu lists, chooses and shows', () =>
+    soundAndSubtitlesFlow(driverOf(session.page), streams(), 'tracks-checked-master'),
   );
 });
 

@@ -108,8 +108,10 @@ async function expectWhole(driver: Driver, mark: string): Promise<number> {
 function paneVideo(driver: Driver) {
   return driver.evaluate(() => {
     const video = document.querySelector<HTMLVideoElement>('[data-testid="player-pane"] video');
-    // The name chip shows once the screen has installed the player, which may play before.
-    const name = document.querySelector('[data-testid="player-name-chip"]')?.textContent ?? '';
+    // The name chip shows once the screen has installed the player, which may play before. Its
+    // title comes first, then its labels (the measured quality among them).
+    const chip = document.querySelector('[data-testid="player-name-chip"]');
+    const name = chip?.firstElementChild?.textContent ?? '';
     return { src: video?.currentSrc ?? '', time: video?.currentTime ?? -1, name };
   }, 0);
 }

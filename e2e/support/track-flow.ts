@@ -91,6 +91,40 @@ async function waitForPlaying(driver: TrackDriver, channel: FormatChannel): Prom
   );
 }
 
+/** Whether the page has read the whole answer from this address; runs in the page. */
+function answerRead(address: string): boolean {
+  return performance.getEntriesByName(address).some((entry) => entry.duration > 0);
+}
+
+/**
+ * The row's stream check of the master has read it and its first variant, before any tap: the
+ * check's two requests reached the server and the page read the variant's whole answer, upon
+ * which the check ends without waiting for anything more.
+ */
+export async function waitForRowCheck(driver: TrackDriver, streams: StreamServer): Promise<void> {
+  const master = TRACKS_CHANNEL.path;
+  const variant = master.replace(/[^/]*$/, 'video-180.m3u8');
+  await waitUntil(
+    async () => [master, variant].every((path) => streams.requests.includes(path)),
+    Boolean,
+    "the row's check should fetch the master and its first variant",
+    START_WAIT_MS,
+  );
+  await waitUntil(
+    () => driver.evaluate(answerRead, streams.origin + variant),
+    Boolean,
+    "the row's check should read the first variant",
+  );
+  // The check's verdict is kept in the tasks that follow that read; two frames are past them.
+  await driver.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+    undefined,
+  );
+}
+
 async function openMenu(driver: TrackDriver): Promise<string[]> {
   await waitUntil(
     () => driver.evaluate((selector) => document.querySelector(selector) !== null, MENU_BUTTON),
@@ -132,6 +166,7 @@ export async function soundAndSubtitlesFlow(
   expect(streams.requests.slice(firstSpanish).filter(english)).toEqual([]);
 
   expect(await openMenu(driver)).toEqual(['English', 'Español*', 'English', 'Off*']);
+  await driver.save(`${shotName}-menu`);
   await driver.click('[data-testid="track-subtitles-0"]');
   const cues = await waitUntil(
     () => driver.evaluate(shownCues, undefined),

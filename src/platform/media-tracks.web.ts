@@ -8,6 +8,7 @@
 // lists them, as Safari does).
 import { TracksFeed, type MediaTrack, type PlayerTracks } from '@/platform/player-tracks';
 import type { DashEngine, HlsFullEngine } from '@/platform/stream-engines';
+import { liftCuesClearOfTheBar } from '@/platform/subtitle-cues.web';
 
 type Hls = InstanceType<HlsFullEngine>;
 type DashPlayer = ReturnType<ReturnType<DashEngine['MediaPlayer']>['create']>;
@@ -35,9 +36,11 @@ export class HtmlPlayerTracks implements PlayerTracks {
   readonly #onPicture = () => this.#feed.update({ height: this.#video.videoHeight || 0 });
   #source: TrackSource;
   #unlisten: () => void;
+  readonly #stopLifting: () => void;
 
   constructor(video: HTMLVideoElement) {
     this.#video = video;
+    this.#stopLifting = liftCuesClearOfTheBar(video);
     for (const name of PICTURE_EVENTS) video.addEventListener(name, this.#onPicture);
     this.#source = elementTrackSource(video);
     this.#unlisten = this.#source.listen(() => this.#read());
@@ -66,6 +69,7 @@ export class HtmlPlayerTracks implements PlayerTracks {
 
   release(): void {
     this.#unlisten();
+    this.#stopLifting();
     for (const name of PICTURE_EVENTS) this.#video.removeEventListener(name, this.#onPicture);
     this.#feed.close();
   }

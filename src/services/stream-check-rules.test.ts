@@ -3,6 +3,7 @@ import {
   addressToReach,
   type CheckRules,
   checkStream,
+  inspectStream,
   NATIVE_CHECK_RULES,
   type StreamVerdict,
 } from './stream-check';
@@ -121,6 +122,57 @@ describe('a check in a browser', () => {
       ['/live', 'cors'],
       ['/live', 'no-cors'],
     ]);
+  });
+});
+
+describe("a master's sound renditions, as the check reads them", () => {
+  const media = (type: string, group: string, name: string) =>
+    `#EXT-X-MEDIA:TYPE=${type},GROUP-ID="${group}",NAME="${name}",LANGUAGE="x",URI="${name}.m3u8"`;
+  const masterOf = (...tags: string[]) =>
+    ['#EXTM3U', ...tags, '#EXT-X-STREAM-INF:BANDWIDTH=1,AUDIO="a"', '/live-cors', ''].join('\n');
+  const TWO_SOUNDS = masterOf(media('AUDIO', 'a', 'English'), media('AUDIO', 'a', 'Spanish'));
+  const cases: [string, RouteHandler, CheckRules, object | null][] = [
+    ['two in one group', sends(200, TWO_SOUNDS, true), CHROMIUM, { severalAudio: true }],
+    [
+      'one in each of two groups (one language at two bit rates)',
+      sends(200, masterOf(media('AUDIO', 'lo', 'English'), media('AUDIO', 'hi', 'English')), true),
+      CHROMIUM,
+      { severalAudio: false },
+    ],
+    [
+      'one sound and subtitles',
+      sends(
+        200,
+        masterOf(media('AUDIO', 'a', 'English'), media('SUBTITLES', 's', 'English')),
+        true,
+      ),
+      CHROMIUM,
+      { severalAudio: false },
+    ],
+    ['none named', sends(200, masterOf(), true), CHROMIUM, { severalAudio: false }],
+    ['no master at all', sends(200, MEDIA_PLAYLIST, true), CHROMIUM, null],
+    // Unread, the master tells nothing; a variant the page cannot read bars the page's engine.
+    ['a master without CORS', sends(200, TWO_SOUNDS, false), CHROMIUM, null],
+    [
+      'a variant without CORS',
+      sends(200, TWO_SOUNDS.replace('/live-cors', '/live'), true),
+      CHROMIUM,
+      { severalAudio: true, corsAllowed: false },
+    ],
+    ['two on a phone', sends(200, TWO_SOUNDS, false), NATIVE_CHECK_RULES, { severalAudio: true }],
+  ];
+  it.each(cases)('%s', async (_, master, rules, renditions) => {
+    server = await startServer({ '/master.m3u8': master, ...ROUTES });
+    const browser = browserFetch({ blocksOpaque: false });
+    const result = await inspectStream(server.url('/master.m3u8'), {
+      headers: {},
+      ...(rules === NATIVE_CHECK_RULES
+        ? {}
+        : { fetch: browser.fetch, rules, createClient: createHttpClient }),
+    });
+    expect(result.renditions).toEqual(
+      renditions === null ? null : { corsAllowed: true, ...renditions },
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import { createHttpClient } from './http-client';
 import { chainedController, type HttpClient, TooManyRedirectsError } from './http-types';
+import type { RenditionHint } from './rendition-hints';
 import { formatFromBytes, formatFromContentType } from './stream-format';
 
 /**
@@ -68,6 +69,13 @@ export function reachedInHttpsForm(url: string, rules: CheckRules): boolean {
   return addressToReach(url, rules) !== url;
 }
 
+/** What a check tells: its verdict, and what it read of an HLS master playlist. */
+export interface StreamCheckResult {
+  readonly verdict: StreamVerdict;
+  /** Null where the stream is no master playlist the check could read. */
+  readonly renditions: RenditionHint | null;
+}
+
 /**
  * Checks one stream: a GET of its address with its own headers and, for an HLS master
  * playlist, one of its first variant; where a browser hides a failed answer, one `no-cors`
@@ -78,38 +86,60 @@ export async function checkStream(
   url: string,
   options: StreamCheckOptions,
 ): Promise<StreamVerdict> {
+  return (await inspectStream(url, options)).verdict;
+}
+
+/**
+ * `checkStream`, which also tells of a master playlist whether it names several sound
+ * renditions and whether the page could read it and its first variant (CORS), as a stream
+ * engine in the page must: what the browser needs to know before the tap to play it with one.
+ */
+export async function inspectStream(
+  url: string,
+  options: StreamCheckOptions,
+): Promise<StreamCheckResult> {
   const rules = options.rules ?? NATIVE_CHECK_RULES;
+  const told = (verdict: StreamVerdict, renditions: RenditionHint | null = null) => ({
+    verdict,
+    renditions,
+  });
   let address: URL;
   try {
     address = new URL(addressToReach(url, rules));
   } catch {
-    return 'unknown';
+    return told('unknown');
   }
-  if (address.protocol !== 'http:' && address.protocol !== 'https:') return 'unknown';
-  if (rules.plainHttpUnreachable && address.protocol === 'http:') return 'unknown';
+  if (address.protocol !== 'http:' && address.protocol !== 'https:') return told('unknown');
+  if (rules.plainHttpUnreachable && address.protocol === 'http:') return told('unknown');
 
   const first = await look(address, options);
   let outcome = first;
   let lookedAt = address;
+  let renditions: RenditionHint | null = null;
   if (typeof first === 'object') {
+    const { severalAudio } = first;
     // A plain-http variant that this platform may not fetch (an https page, iOS) tells nothing.
     if (first.variant.protocol === 'http:' && (rules.httpsForm || rules.plainHttpUnreachable)) {
-      return 'unknown';
+      return told('unknown', { severalAudio, corsAllowed: false });
     }
     lookedAt = first.variant;
     outcome = await look(first.variant, options, { variant: true });
+    renditions = { severalAudio, corsAllowed: outcome !== 'unread' };
   }
-  if (options.signal?.aborted) return 'unknown';
-  if (outcome !== 'unread') return outcome as StreamVerdict;
-  if (!rules.crossOriginLimited) return 'offline';
+  if (options.signal?.aborted) return told('unknown');
+  if (outcome !== 'unread') return told(outcome as StreamVerdict, renditions);
+  if (!rules.crossOriginLimited) return told('offline', renditions);
   const answered = await answersAtAll(lookedAt, options);
-  if (options.signal?.aborted) return 'unknown';
-  if (answered === false && rules.noCorsFailureIsNetworkFailure) return 'offline';
-  return 'unknown';
+  if (options.signal?.aborted) return told('unknown');
+  if (answered === false && rules.noCorsFailureIsNetworkFailure) return told('offline', renditions);
+  return told('unknown', renditions);
 }
 
-/** What one GET tells: a verdict, its first variant to look at, or a failure with nothing read. */
-type Look = StreamVerdict | 'unread' | { readonly variant: URL };
+/**
+ * What one GET tells: a verdict, a master playlist's first variant to look at (and whether the
+ * master names several sound renditions), or a failure with nothing read.
+ */
+type Look = StreamVerdict | 'unread' | { readonly variant: URL; readonly severalAudio: boolean };
 
 async function look(
   address: URL,
@@ -206,11 +236,14 @@ function judgeBody(
   const format = formatFromBytes(bytes);
   if (format === 'hls') {
     if (variant) return 'answers';
-    const line = firstVariantLine(decode(bytes), complete);
+    const text = decode(bytes);
+    const line = firstVariantLine(text, complete);
     if (line === null) return 'answers';
     try {
       const next = new URL(line, base);
-      if (next.protocol === 'http:' || next.protocol === 'https:') return { variant: next };
+      if (next.protocol === 'http:' || next.protocol === 'https:') {
+        return { variant: next, severalAudio: namesSeveralSoundRenditions(text) };
+      }
     } catch {
       // A variant that is no address: the player finds out.
     }
@@ -251,6 +284,31 @@ function firstVariantLine(text: string, complete: boolean): string | null {
   }
   return null;
 }
+
+/**
+ * Whether a master playlist names more than one sound rendition of one group (a player offers
+ * the renditions of the group its variant plays): its EXT-X-MEDIA tags of TYPE=AUDIO as far as
+ * the text was read, up to the first variant, where masters write them.
+ */
+function namesSeveralSoundRenditions(text: string): boolean {
+  const perGroup = new Map<string, number>();
+  for (const line of text.split(/\r?\n/)) {
+    if (!line.startsWith('#EXT-X-MEDIA:')) continue;
+    const attributes = new Map<string, string>();
+    for (const [, name, value] of line.slice('#EXT-X-MEDIA:'.length).matchAll(ATTRIBUTE)) {
+      attributes.set(name!, value!.replace(/^"|"$/g, ''));
+    }
+    if (attributes.get('TYPE') !== 'AUDIO') continue;
+    const group = attributes.get('GROUP-ID') ?? '';
+    const count = (perGroup.get(group) ?? 0) + 1;
+    if (count > 1) return true;
+    perGroup.set(group, count);
+  }
+  return false;
+}
+
+/** One attribute of an HLS tag: NAME=value or NAME="value, with commas". */
+const ATTRIBUTE = /([A-Z0-9-]+)=("[^"]*"|[^,]*)/g;
 
 function decode(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);

@@ -1,10 +1,12 @@
 import { Listeners } from '@/lib/listeners';
 import { type Channel } from '@/models/channel';
+import type { RenditionHint, RenditionHints } from '@/services/rendition-hints';
 import {
   addressToReach,
   type CheckRules,
   NATIVE_CHECK_RULES,
   reachedInHttpsForm,
+  type StreamCheckResult,
   type StreamVerdict,
 } from '@/services/stream-check';
 
@@ -26,8 +28,11 @@ const NO_MARKS: readonly string[] = Object.freeze([]);
 const OFFLINE_MARKS: readonly string[] = Object.freeze([OFFLINE_MARK]);
 const APP_ONLY_MARKS: readonly string[] = Object.freeze([APP_ONLY_MARK]);
 
-/** Checks one channel's stream; the signal ends it. */
-export type CheckChannel = (channel: Channel, signal: AbortSignal) => Promise<StreamVerdict>;
+/** Checks one channel's stream; the signal ends it. A bare verdict where nothing more was read. */
+export type CheckChannel = (
+  channel: Channel,
+  signal: AbortSignal,
+) => Promise<StreamVerdict | StreamCheckResult>;
 
 /** What the checks need to know of the screen, as its snapshot tells it. */
 export interface ScreenActivity {
@@ -62,6 +67,8 @@ export class StreamChecks {
   readonly #check: CheckChannel;
   readonly #rules: CheckRules;
   readonly #verdicts = new Map<string, Verdict>();
+  /** What the checks read of master playlists, by the address a start opens. */
+  readonly #renditions = new Map<string, RenditionHint>();
   readonly #running = new Map<string, AbortController>();
   readonly #listeners = new Listeners();
 
@@ -184,6 +191,12 @@ export class StreamChecks {
     return addressToReach(url, this.#rules);
   }
 
+  /**
+   * What the last check of the stream a player opens at `address` (`addressToPlay`) read of its
+   * master playlist, if it read one: for the web player to choose its engine before the tap.
+   */
+  readonly renditionHints: RenditionHints = (address) => this.#renditions.get(address);
+
   /** What the banner says when the start of this stream failed; null for the usual message. */
   failureMessage(url: string): string | null {
     return this.marksOf(url) === APP_ONLY_MARKS ? APP_ONLY_MESSAGE : null;
@@ -269,13 +282,32 @@ export class StreamChecks {
       this.#record(url, verdict);
       this.#pump();
     };
-    let checking: Promise<StreamVerdict>;
+    let checking: Promise<StreamVerdict | StreamCheckResult>;
     try {
       checking = this.#check(channel, controller.signal);
     } catch {
       checking = Promise.resolve('unknown');
     }
-    checking.then(done, () => done('unknown'));
+    checking.then(
+      (result) => {
+        if (typeof result === 'string') return done(result);
+        if (this.#running.get(url) === controller) this.#keepRenditions(url, result.renditions);
+        done(result.verdict);
+      },
+      () => done('unknown'),
+    );
+  }
+
+  #keepRenditions(url: string, renditions: RenditionHint | null): void {
+    let address: string;
+    try {
+      // As the screen opens it: the address to play, written as a URL writes it.
+      address = new URL(this.addressToPlay(url)).href;
+    } catch {
+      return;
+    }
+    if (renditions) this.#renditions.set(address, renditions);
+    else this.#renditions.delete(address);
   }
 
   #record(url: string, verdict: StreamVerdict): void {

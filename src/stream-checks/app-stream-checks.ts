@@ -1,5 +1,5 @@
 import { streamCheckRules } from '@/platform/stream-check-rules';
-import { checkStream } from '@/services/stream-check';
+import { inspectStream } from '@/services/stream-check';
 import { streamHeaders } from '@/services/stream-headers';
 
 import { StreamChecks } from './StreamChecks';
@@ -10,6 +10,6 @@ export function createStreamChecks(): StreamChecks {
   return new StreamChecks({
     rules,
     check: (channel, signal) =>
-      checkStream(channel.url, { headers: streamHeaders(channel), signal, rules }),
+      inspectStream(channel.url, { headers: streamHeaders(channel), signal, rules }),
   });
 }

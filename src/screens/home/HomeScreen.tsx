@@ -32,7 +32,7 @@ import {
 import type { RemoteKey } from '@/platform/remote-keys';
 import { IS_TV } from '@/platform/tv';
 import { useMenuKey, useRemoteKeys } from '@/platform/tv-remote';
-import { openVideoPlayer } from '@/platform/video-player';
+import { openVideoPlayerWith } from '@/platform/video-player';
 import { viewFocus } from '@/platform/view-focus';
 import { listenToWindowKeys } from '@/platform/window-keys';
 import { ChannelList, ChannelRow } from '@/screens/home/ChannelList';
@@ -64,10 +64,12 @@ import { PlaylistService } from '@/services/playlist-service';
 import { createStreamChecks } from '@/stream-checks/app-stream-checks';
 
 function createHomeScreenState(): HomeScreenState {
+  const streamChecks = createStreamChecks();
   return new HomeScreenState({
     service: new PlaylistService(),
-    openPlayer: openVideoPlayer,
-    streamChecks: createStreamChecks(),
+    // The rows' checks tell the web player which masters to play with hls.js for their sound.
+    openPlayer: openVideoPlayerWith(streamChecks.renditionHints),
+    streamChecks,
   });
 }
 

@@ -4,7 +4,13 @@ import {
   PLAYBACK_FAILED_MESSAGE,
   READY_TIMEOUT_MS,
 } from '@/screens/home/HomeScreenState';
-import { type CheckRules, NATIVE_CHECK_RULES, type StreamVerdict } from '@/services/stream-check';
+import type { RenditionHint, RenditionHints } from '@/services/rendition-hints';
+import {
+  type CheckRules,
+  NATIVE_CHECK_RULES,
+  type StreamCheckResult,
+  type StreamVerdict,
+} from '@/services/stream-check';
 import {
   APP_ONLY_MESSAGE,
   CHECK_FRESH_MS,
@@ -34,7 +40,7 @@ const news = channel('News', 'https://n.example/news.m3u8');
  */
 async function shown(
   channels: readonly Channel[],
-  verdicts: Record<string, StreamVerdict> = {},
+  verdicts: Record<string, StreamVerdict | StreamCheckResult> = {},
   rules: CheckRules = NATIVE_CHECK_RULES,
 ) {
   const running: { url: string; signal: AbortSignal }[] = [];
@@ -48,7 +54,17 @@ async function shown(
   });
   const service = new FakeService();
   const { players, open } = fakePlayers();
-  const state = new HomeScreenState({ service, openPlayer: open, streamChecks: checks });
+  // As the app composes the web's opener: it asks the checks' hints at each opening.
+  const hintsAtOpen: (RenditionHint | undefined)[] = [];
+  const openWith = (hints: RenditionHints) => (uri: string, headers: Record<string, string>) => {
+    hintsAtOpen.push(hints(uri));
+    return open(uri, headers);
+  };
+  const state = new HomeScreenState({
+    service,
+    openPlayer: openWith(checks.renditionHints),
+    streamChecks: checks,
+  });
   state.mount();
   service.last.result.resolve(channels);
   await settle();
@@ -58,7 +74,7 @@ async function shown(
     checks.rowsShown(0, channels.length - 1);
     await jest.advanceTimersByTimeAsync(STILL_MS);
   };
-  return { state, checks, players, running, open: open_, allShown };
+  return { state, checks, players, hintsAtOpen, running, open: open_, allShown };
 }
 
 describe('the screen and the stream checks', () => {
@@ -153,6 +169,33 @@ describe('the screen and the stream checks', () => {
       await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
       expect(env.state.getSnapshot().error).toBe(APP_ONLY_MESSAGE);
     });
+  });
+
+  test("a player opens knowing what its row's check read of the master, in the form it plays", async () => {
+    const SOUNDS = { severalAudio: true, corsAllowed: true };
+    const master: StreamCheckResult = { verdict: 'answers', renditions: SOUNDS };
+    const HTTPS_PAGE: CheckRules = { ...NATIVE_CHECK_RULES, httpsForm: true };
+    const env = await shown(
+      [plain, sd, news],
+      { [plain.url]: master, [sd.url]: 'answers' },
+      HTTPS_PAGE,
+    );
+    // Tapped before its check: nothing is known.
+    void env.state.play(plain);
+    await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS + QUIET_AFTER_INSTALL_MS);
+    await env.allShown();
+    for (const tapped of [plain, sd, news]) {
+      void env.state.play(tapped);
+      await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
+    }
+    expect(env.players.map((player) => player.uri)).toEqual([
+      'https://p.example/live.m3u8',
+      'https://p.example/live.m3u8',
+      sd.url,
+      news.url,
+    ]);
+    // The check of the plain-http row read its https form, which the player opens too.
+    expect(env.hintsAtOpen).toEqual([undefined, SOUNDS, undefined, undefined]);
   });
 
   test('teardown aborts every check', async () => {

@@ -1,0 +1,16 @@
+import { paneButtons } from '@/screens/home/pane-buttons';
+
+test.each([
+  // "Play" over a picture the system paused, "Sound and subtitles", picture in picture, full screen.
+  [false, false, false, { playOn: null, trackMenu: null, pictureInPicture: null, fullWindow: 0 }],
+  [false, true, true, { playOn: null, trackMenu: 0, pictureInPicture: 1, fullWindow: 2 }],
+  [true, true, false, { playOn: 0, trackMenu: 1, pictureInPicture: null, fullWindow: 2 }],
+  [true, true, true, { playOn: 0, trackMenu: 1, pictureInPicture: 2, fullWindow: 3 }],
+  [true, false, true, { playOn: 0, trackMenu: null, pictureInPicture: 1, fullWindow: 2 }],
+])(
+  'play on %p, track menu %p, picture in picture %p: %p, full screen always last',
+  (playOn, trackMenu, pictureInPicture, indexes) => {
+    const buttons = paneButtons({ playOn, trackMenu, pictureInPicture });
+    expect(buttons).toEqual({ ...indexes, count: indexes.fullWindow + 1 });
+  },
+);
