@@ -145,11 +145,14 @@ test('16. in full-window mode an arrow key names the channel zapped to, for a fe
       const card = page.getByTestId('now-playing-card');
       await card.getByText('Pattern One', { exact: true }).waitFor();
       await card.getByText('Movies', { exact: true }).waitFor();
-      expect(await card.getByTestId('channel-label').allInnerTexts()).toEqual([
-        '1080p',
-        'Geo-blocked',
-      ]);
       await expectVideoAdvancing(page, '/pattern-one/');
+      // Once the picture plays, its measured height (the test pattern's 180 lines) takes the
+      // place of the name's "1080p".
+      await waitUntil(
+        () => card.getByTestId('channel-label').allInnerTexts(),
+        (labels) => labels.join(', ') === '180p, Geo-blocked',
+        "the card's labels",
+      );
       await saveScreenshot(page, 'now-playing-card');
     },
   );

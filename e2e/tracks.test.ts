@@ -89,8 +89,9 @@ test('tracks: the keyboard opens the menu, moves through it, and Escape gives th
     // The menu takes the focus once it has shown.
     await waitUntil(focusedMark, (id) => id === 'focus-menu-0', 'the first line has the focus');
     await page.keyboard.press('ArrowDown');
+    await waitUntil(focusedMark, (id) => id === 'focus-menu-1', 'the second line has the focus');
     await page.keyboard.press('ArrowDown');
-    expect(await focusedMark()).toBe('focus-menu-2');
+    await waitUntil(focusedMark, (id) => id === 'focus-menu-2', 'the third line has the focus');
     await page.keyboard.press('Escape');
     await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     await waitUntil(focusedMark, (id) => id === 'focus-pane-0', 'the button has the focus again');
