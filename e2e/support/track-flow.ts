@@ -147,6 +147,15 @@ export async function soundAndSubtitlesFlow(
   shotName: string,
 ): Promise<void> {
   await driver.clickRow(TRACKS_CHANNEL.name);
+  // A master tapped before its row's check played with the light hls.js is opened again with
+  // the full build once it names its renditions; the button shows with that player, whose start
+  // may take the app's own ready limit on a busy machine.
+  await waitUntil(
+    () => driver.evaluate((selector) => document.querySelector(selector) !== null, MENU_BUTTON),
+    Boolean,
+    'the pane should offer "Sound and subtitles"',
+    START_WAIT_MS,
+  );
   await waitForPlaying(driver, TRACKS_CHANNEL);
   expect(await openMenu(driver)).toEqual(['English*', 'Español', 'English', 'Off*']);
 
