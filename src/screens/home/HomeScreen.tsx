@@ -42,7 +42,7 @@ import { HIDDEN } from '@/screens/home/hidden';
 import { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { NowPlayingCard } from '@/screens/home/NowPlayingCard';
 import { paneButtonsOf } from '@/screens/home/pane-buttons';
-import { menuLines, TrackChoices } from '@/screens/home/track-choices';
+import { menuLines, TrackChoices } from '@/playback/track-choices';
 import type { PaneActions } from '@/screens/home/PlayerPane';
 import { PlayerPane, preloadPlayerPane } from '@/screens/home/player-pane-loader';
 import { RemoteControl, type FocusPort } from '@/navigation/remote-control';

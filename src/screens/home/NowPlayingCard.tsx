@@ -6,7 +6,7 @@ import type { Channel } from '@/models/channel';
 import { LabelsAndSubtitle } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { useShownLabels } from '@/screens/home/shown-labels';
-import type { TrackChoices } from '@/screens/home/track-choices';
+import type { TrackChoices } from '@/playback/track-choices';
 import { channelFace } from '@/services/channel-title';
 
 const CARD_LOGO_SIZE = 64;

@@ -5,7 +5,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { openVideoPlayer } from '@/platform/video-player';
 import { PlayerPane } from '@/screens/home/PlayerPane';
-import { TrackChoices } from '@/screens/home/track-choices';
+import { TrackChoices } from '@/playback/track-choices';
 import { settle } from '@/test-utils/deferred';
 import {
   pausedBySystem,

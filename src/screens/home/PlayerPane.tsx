@@ -17,7 +17,7 @@ import { offersPaneButtonForPictureInPicture, paneButtons } from '@/screens/home
 import { DOUBLE_TAP_MS, gestureOf, type Touch } from '@/screens/home/pane-gestures';
 import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { useShownLabels } from '@/screens/home/shown-labels';
-import type { TrackChoices } from '@/screens/home/track-choices';
+import type { TrackChoices } from '@/playback/track-choices';
 import { TrackMenuButton } from '@/screens/home/TrackMenu';
 import { useTVFocusTarget } from '@/screens/home/tv-focus-context';
 import { channelFace } from '@/services/channel-title';

@@ -3,7 +3,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { IconButton, Menu, Text, useTheme } from '@/lib/paper';
 import { FocusMark } from '@/screens/home/FocusMark';
-import type { TrackChoices, TrackEntry } from '@/screens/home/track-choices';
+import type { TrackChoices, TrackEntry } from '@/playback/track-choices';
 import { TVFocusContext, useTVFocusTargets } from '@/screens/home/tv-focus-context';
 
 export const TRACK_MENU_LABEL = 'Sound and subtitles';

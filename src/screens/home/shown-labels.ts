@@ -1,8 +1,8 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
 import type { Channel } from '@/models/channel';
-import { labelsWithMeasuredQuality } from '@/screens/home/picture-quality';
-import type { TrackChoices } from '@/screens/home/track-choices';
+import { labelsWithMeasuredQuality } from '@/playback/picture-quality';
+import type { TrackChoices } from '@/playback/track-choices';
 import { channelFace } from '@/services/channel-title';
 
 const NO_SUBSCRIPTION = () => () => {};

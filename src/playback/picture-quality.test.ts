@@ -1,4 +1,4 @@
-import { labelsWithMeasuredQuality } from '@/screens/home/picture-quality';
+import { labelsWithMeasuredQuality } from '@/playback/picture-quality';
 
 test.each<[string, readonly string[], string, number, readonly string[]]>([
   // The measured height replaces the name's quality where it differs; only the height counts.
