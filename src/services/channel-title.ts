@@ -27,6 +27,11 @@ const STATUS_BY_TEXT = new Map<string, StatusLabel>(
 );
 const PICTURE_HEIGHT = /^[0-9]{3,4}[pi]$/;
 
+/** Whether a label is a picture height such as "1080p" or "576i". */
+export function isQualityLabel(label: string): boolean {
+  return PICTURE_HEIGHT.test(label);
+}
+
 /** The tag group at the very end of `text`: where it starts and what it says, or null. */
 function trailingTag(text: string): { start: number; inner: string; round: boolean } | null {
   let i = text.length - 1;
@@ -53,7 +58,7 @@ export function namePartsOf(name: string): NameParts {
     const tag = trailingTag(rest);
     if (tag === null) break;
     if (tag.round) {
-      if (!PICTURE_HEIGHT.test(tag.inner)) break;
+      if (!isQualityLabel(tag.inner)) break;
       // Read from the end: the first height found is the rightmost.
       if (quality === '') quality = tag.inner;
     } else {

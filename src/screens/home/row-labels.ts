@@ -2,6 +2,7 @@
  * The labels on a row's second line: which it has, and which of them fit. A label shows whole
  * or not at all, so the row chooses them by their width before it draws them.
  */
+import { isQualityLabel } from '@/services/channel-title';
 
 /** The mark of a row whose stream did not play this time. */
 export const DID_NOT_PLAY = "Didn't play";
@@ -18,14 +19,12 @@ export function dimsRow(labels: readonly string[]): boolean {
   return labels.some((label) => DIMMING.has(label));
 }
 
-const PICTURE_HEIGHT = /^[0-9]{3,4}[pi]$/;
-
 /**
  * Which labels a narrow row keeps first: the marks (and "Offline", which a mark says too),
  * then "Geo-blocked", "Not 24/7", and the picture height last.
  */
 function keepRank(label: string): number {
-  if (PICTURE_HEIGHT.test(label)) return 3;
+  if (isQualityLabel(label)) return 3;
   if (label === 'Not 24/7') return 2;
   if (label === 'Geo-blocked') return 1;
   return 0;
