@@ -3,7 +3,6 @@ import { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import {
   expectLoaded,
   row,
-  saveScreenshot,
   START_WAIT_MS,
   step,
   waitUntil,
@@ -106,7 +105,6 @@ test('Chromium: the dead rows read "Offline", no live row does, and a channel ch
         false,
       ]);
     }
-    await saveScreenshot(session.page, 'stream-checks');
   });
   await step(session, 'the checks leave no connection open, and the stream plays on', async () => {
     await waitUntil(
