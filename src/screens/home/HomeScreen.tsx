@@ -52,7 +52,8 @@ import {
   remoteActionsOf,
   tvFocusPort,
 } from '@/screens/home/remote-bindings';
-import type { ScreenLayout } from '@/screens/home/screen-layout';
+import { PanePlaceholder } from '@/screens/home/PanePlaceholder';
+import { panesShown, type ScreenLayout } from '@/screens/home/screen-layout';
 import { rowTextRoom } from '@/screens/home/row-labels';
 import { TopBar } from '@/screens/home/TopBar';
 import { TVFocusTargets } from '@/navigation/tv-focus-targets';
@@ -183,7 +184,12 @@ export function HomeScreen({
         const tracks = trackChoices.getSnapshot();
         const { count } = paneButtonsOf(now.controller, tracks.menu != null);
         return {
-          ...focusScreenOf(now, layoutNow.current.arrangement, count),
+          ...focusScreenOf(
+            now,
+            layoutNow.current.arrangement,
+            count,
+            layoutNow.current.panesFromStart,
+          ),
           menuLines: tracks.menuOpen ? menuLines(tracks.menu) : 0,
         };
       },
@@ -248,10 +254,8 @@ export function HomeScreen({
     };
   }, [state, fullWindow]);
 
-  const panes = layout.arrangement === 'panes' && selected !== null;
-  const labelRoom = rowTextRoom(
-    panes ? layout.contentWidth - layout.paneWidth : layout.contentWidth,
-  );
+  const panes = panesShown(layout, selected !== null);
+  const labelRoom = rowTextRoom(panes ? layout.listWidth : layout.contentWidth);
   // Each row reads its own selection, so a tap redraws two rows, not every row in the page.
   const renderItem: ListRenderItem<Channel> = useCallback(
     ({ item, index }) => (
@@ -324,6 +328,8 @@ export function HomeScreen({
               >
                 {fullWindow && zap ? <ZapOverlay zap={zap} /> : null}
               </PlayerPane>
+            ) : panes ? (
+              <PanePlaceholder />
             ) : null}
             {error !== '' ? (
               <View
@@ -349,7 +355,7 @@ export function HomeScreen({
                 </Banner>
               </View>
             ) : null}
-            {panes && !fullWindow && cardFits(layout, error !== '') ? (
+            {selected && panes && !fullWindow && cardFits(layout, error !== '') ? (
               <NowPlayingCard
                 channel={selected}
                 labels={channelFace(selected).nameLabels}

@@ -109,14 +109,15 @@ async function playTwo(players: FakePlayer[]) {
 
 test('every part keeps 48 dp from the sides and 27 dp from the top and bottom', async () => {
   await renderTV();
-  expect(screen.getByTestId('appbar-header-root-layer')).toHaveStyle({ paddingTop: 27 });
-  expect(screen.getByTestId('appbar-header')).toHaveStyle({ paddingLeft: 48, paddingRight: 48 });
-  // The search area's own 12 dp come inside the margin, as on a phone.
-  let searchArea = screen.getByRole('button', { name: 'Search channels' }).parent;
-  while (searchArea && StyleSheet.flatten(searchArea.props.style)?.paddingLeft === undefined) {
-    searchArea = searchArea.parent;
+  // 540 dp high: the title stands beside the search button, over the pane's column.
+  const bar = screen.getByTestId('top-bar');
+  expect(bar).toHaveStyle({ paddingTop: 27, paddingRight: 60 });
+  let titleBox = screen.getByRole('heading').parent;
+  while (titleBox && StyleSheet.flatten(titleBox.props.style)?.paddingLeft !== 48) {
+    titleBox = titleBox.parent;
   }
-  expect(searchArea).toHaveStyle({ paddingLeft: 60, paddingRight: 60 });
+  expect(titleBox).not.toBeNull();
+  expect(screen.getByTestId('pane-placeholder')).toBeOnTheScreen();
   // The list ends above the bottom margin, rather than scrolling on into it.
   expect(screen.getByTestId('screen-main')).toHaveStyle({
     paddingLeft: 48,

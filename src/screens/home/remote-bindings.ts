@@ -56,16 +56,21 @@ export function tvFocusPort(
   };
 }
 
-/** The focus model's view of the screen's snapshot, as drawn in this arrangement. */
+/**
+ * The focus model's view of the screen's snapshot, as drawn in this arrangement; on a wide window
+ * (`panesFromStart`) the pane's column stands beside the list before a channel is selected too.
+ */
 export function focusScreenOf(
   snapshot: HomeScreenSnapshot,
   arrangement: 'column' | 'panes',
   paneButtons: number,
+  panesFromStart = false,
 ): Omit<FocusScreen, 'recentRow'> {
   const { channels, loading, error, selected, controller, category, fullWindow } = snapshot;
   const rows = loading ? 0 : channels.length;
   return {
-    arrangement: arrangement === 'panes' && selected !== null ? 'panes' : 'column',
+    arrangement:
+      arrangement === 'panes' && (selected !== null || panesFromStart) ? 'panes' : 'column',
     fullWindow,
     rows,
     retry: !loading && channels.length === 0,
