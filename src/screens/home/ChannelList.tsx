@@ -1,4 +1,12 @@
-import { memo, useCallback, useMemo, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -15,6 +23,7 @@ import { LabelsAndSubtitle } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { focusKey } from '@/navigation/focus-model';
 import { FocusRing } from '@/screens/home/FocusRing';
+import type { ListTabStop } from '@/navigation/list-tab-stop';
 import type { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { DID_NOT_PLAY, dimsRow, labelsThatFit, rowLabels } from '@/screens/home/row-labels';
 import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
@@ -40,6 +49,8 @@ export const ChannelList = memo(function ChannelList({
   onScrollToIndexFailed,
   onRetry,
   streamChecks = null,
+  tabStop = null,
+  onTabStopFocus,
 }: {
   channels: readonly Channel[];
   loading: boolean;
@@ -51,7 +62,15 @@ export const ChannelList = memo(function ChannelList({
   onRetry: () => void;
   /** Told which rows show and where the list scrolls, so that it checks their streams. */
   streamChecks?: StreamChecks | null;
+  /** The list's one Tab stop (the web); the list takes it itself while its row is not drawn. */
+  tabStop?: ListTabStop | null;
+  /** The list took the Tab stop: hand the focus on to its row. */
+  onTabStopFocus?: () => void;
 }) {
+  const stopDrawn = useSyncExternalStore(
+    tabStop?.subscribe ?? noSubscription,
+    () => tabStop?.stopDrawn() ?? true,
+  );
   // The list takes its viewability callback once; the screen's checks stay the same for its life.
   const [onViewableItemsChanged] = useState(
     () =>
@@ -111,6 +130,8 @@ export const ChannelList = memo(function ChannelList({
         onScrollToIndexFailed={onScrollToIndexFailed}
         scrollEventThrottle={16}
         testID="channel-list"
+        // The rows are the list's stop; a browser would make the scrolling box one more.
+        {...(tabStop ? { tabIndex: -1 as const } : null)}
         data={channels}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -129,7 +150,19 @@ export const ChannelList = memo(function ChannelList({
         <View style={styles.spacer} />
         <Text style={styles.note}>Public/free-to-air sources only</Text>
       </View>
-      <View style={styles.body}>{body}</View>
+      <View
+        style={styles.body}
+        {...(tabStop && !stopDrawn && !loading && channels.length > 0
+          ? {
+              tabIndex: 0 as const,
+              role: 'group' as const,
+              'aria-label': 'Channels',
+              onFocus: onTabStopFocus,
+            }
+          : null)}
+      >
+        {body}
+      </View>
     </>
   );
 });
@@ -173,6 +206,7 @@ export const ChannelRow = memo(function ChannelRow({
   state,
   onPlay,
   focusTargets = null,
+  tabStop = null,
   labelRoom,
   fontScale = 1,
 }: {
@@ -183,6 +217,8 @@ export const ChannelRow = memo(function ChannelRow({
   onPlay: (channel: Channel) => void;
   /** Where a TV's focus is sent to the row. */
   focusTargets?: TVFocusTargets | null;
+  /** The list's one Tab stop, where the browser's Tab order has one (the web). */
+  tabStop?: ListTabStop | null;
   /** Logical pixels the row's text has beside its logo and icon. */
   labelRoom: number;
   /** The system's text scale, which the labels grow by. */
@@ -193,6 +229,11 @@ export const ChannelRow = memo(function ChannelRow({
     useCallback(() => state.getSnapshot().selected?.url === channel.url, [state, channel]),
   );
   const marks = useRowMarks(state, channel);
+  const tabbable = useSyncExternalStore(
+    tabStop?.subscribe ?? noSubscription,
+    () => tabStop?.stop() === index,
+  );
+  useEffect(() => tabStop?.rowDrawn(index), [tabStop, index]);
   const face = channelFace(channel);
   const labels = useMemo(() => rowLabels(face.nameLabels, marks), [face, marks]);
   const shown = useMemo(
@@ -248,6 +289,9 @@ export const ChannelRow = memo(function ChannelRow({
           />
         )}
         onPress={() => onPlay(channel)}
+        {...(tabStop
+          ? { tabIndex: tabbable ? 0 : -1, onFocus: () => tabStop.rowFocused(index) }
+          : null)}
       />
     </FocusRing>
   );

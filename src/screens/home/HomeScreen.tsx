@@ -56,6 +56,7 @@ import { PanePlaceholder } from '@/screens/home/PanePlaceholder';
 import { panesShown, type ScreenLayout } from '@/screens/home/screen-layout';
 import { rowTextRoom } from '@/screens/home/row-labels';
 import { TopBar } from '@/screens/home/TopBar';
+import { ListTabStop } from '@/navigation/list-tab-stop';
 import { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { TVFocusContext, useTVFocusTarget } from '@/screens/home/tv-focus-context';
 import { useScreenLayout } from '@/screens/home/use-screen-layout';
@@ -225,6 +226,30 @@ export function HomeScreen({
     listWasShown.current = true;
     remote.current?.listShown();
   }, [listShown]);
+  // The list is one stop in the browser's Tab order: one row is tabbable, the arrows reach the rest.
+  const [tabStop] = useState(() => (viewFocus ? new ListTabStop() : null));
+  const selectedUrl = selected?.url;
+  const playingRow = useMemo(
+    () => (selectedUrl === undefined ? -1 : channels.findIndex(({ url }) => url === selectedUrl)),
+    [channels, selectedUrl],
+  );
+  const listedChannels = useRef<readonly Channel[] | null>(null);
+  useEffect(() => {
+    if (!tabStop) return;
+    if (listedChannels.current === channels) {
+      tabStop.playingChanged(playingRow);
+      return;
+    }
+    listedChannels.current = channels;
+    tabStop.listChanged(channels.length, playingRow);
+  }, [tabStop, channels, playingRow]);
+  // Where the list has not drawn the stop's row, Tab lands on the list, which hands it on.
+  const focusTabStop = useCallback(() => {
+    const row = tabStop?.stop() ?? -1;
+    if (row >= 0 && viewFocus) {
+      focusWhenDrawn({ kind: 'row', index: row }, (key) => viewFocus!.focus(key), list);
+    }
+  }, [tabStop]);
   // --- end remote and keyboard focus ---
   const wasFullWindow = useRef(false);
   useEffect(() => {
@@ -265,11 +290,12 @@ export function HomeScreen({
         state={state}
         onPlay={play}
         focusTargets={tvTargets}
+        tabStop={tabStop}
         labelRoom={labelRoom}
         fontScale={fontScale}
       />
     ),
-    [state, play, tvTargets, labelRoom, fontScale],
+    [state, play, tvTargets, tabStop, labelRoom, fontScale],
   );
 
   // Behind the full-window player the screen stays laid out as it was (so the list keeps its
@@ -374,6 +400,8 @@ export function HomeScreen({
               onScrollToIndexFailed={onScrollToIndexFailed}
               onRetry={load}
               streamChecks={state.streamChecks}
+              tabStop={tabStop}
+              onTabStopFocus={focusTabStop}
             />
           </View>
         </View>

@@ -1,7 +1,7 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { IconButton, Text, useTheme } from '@/lib/paper';
+import { ActivityIndicator, IconButton, Text, useTheme } from '@/lib/paper';
 
 import type { Channel } from '@/models/channel';
 import { AirPlayButton } from '@/platform/AirPlayButton';
@@ -153,7 +153,10 @@ export function PlayerPane({
           trackChoices={trackChoices}
         />
       ) : (
-        <LoadingText text={notice === '' ? `Loading ${channelFace(channel).title}...` : notice} />
+        <LoadingText
+          text={notice === '' ? `Loading ${channelFace(channel).title}...` : notice}
+          spinnerName={`Loading ${channelFace(channel).title}`}
+        />
       )}
       {children}
       {buttons.playOn !== null ? (
@@ -296,9 +299,16 @@ function PictureInPictureButton({ player }: { player: StreamPlayer }) {
   );
 }
 
-function LoadingText({ text }: { text: string }) {
+/** The wait for a stream: a spinner named for screen readers, over the loading text. */
+function LoadingText({ text, spinnerName }: { text: string; spinnerName: string }) {
   return (
     <View style={styles.centre}>
+      <ActivityIndicator
+        animating
+        color="rgba(255, 255, 255, 0.7)"
+        accessibilityLabel={spinnerName}
+        style={styles.spinner}
+      />
       <Text style={styles.loadingText}>{text}</Text>
     </View>
   );
@@ -350,6 +360,7 @@ const styles = StyleSheet.create({
   },
   fullWindow: { height: '100%', aspectRatio: undefined },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  spinner: { marginBottom: 12 },
   loadingText: { color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' },
   soundOnlyName: { textAlign: 'center', marginTop: 12 },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
