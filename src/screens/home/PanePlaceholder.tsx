@@ -12,12 +12,15 @@ export const PanePlaceholder = memo(function PanePlaceholder() {
       testID="pane-placeholder"
       style={[styles.frame, { backgroundColor: colors.elevation.level1 }]}
     >
-      <DecorativeIcon
-        name="television-play"
-        size={48}
-        color={colors.onSurfaceVariant}
-        direction="ltr"
-      />
+      {/* A box of the icon's size: the words stand still while the icon font loads. */}
+      <View style={styles.icon}>
+        <DecorativeIcon
+          name="television-play"
+          size={ICON_SIZE}
+          color={colors.onSurfaceVariant}
+          direction="ltr"
+        />
+      </View>
       <Text variant="titleMedium" style={[styles.text, { color: colors.onSurfaceVariant }]}>
         Choose a channel to start watching
       </Text>
@@ -25,7 +28,10 @@ export const PanePlaceholder = memo(function PanePlaceholder() {
   );
 });
 
+const ICON_SIZE = 48;
+
 const styles = StyleSheet.create({
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
   frame: {
     width: '100%',
     aspectRatio: 16 / 9,
