@@ -22,6 +22,7 @@ type Columns = {
   list: Span | null;
   placeholder: { text: string; ratio: number; inPane: boolean } | null;
   controls: { name: string; left: number; right: number }[];
+  rows: number;
 };
 
 function measureColumns(): Columns {
@@ -62,6 +63,7 @@ function measureColumns(): Columns {
           }
         : null,
     controls,
+    rows: document.querySelectorAll('[data-testid="channel-row"]').length,
   };
 }
 
@@ -84,7 +86,11 @@ function focusedName(): string {
   if (element.closest('[data-testid="channel-row"]') === element) {
     return `row ${element.id.replace('focus-row-', '')}`;
   }
-  return element.getAttribute('aria-label') ?? element.innerText.split('\n')[0] ?? '';
+  const testId = element.getAttribute('data-testid');
+  return (
+    element.getAttribute('aria-label') ??
+    (testId ? `[${testId}]` : `${element.tagName}.${element.className}`)
+  );
 }
 
 export type AxeViolation = { id: string; nodes: number; help: string };
@@ -110,6 +116,14 @@ export async function axeFindings(driver: Driver): Promise<AxeViolation[]> {
   ) as unknown as Promise<AxeViolation[]>;
 }
 
+async function tabFromSearch(driver: Driver, presses: number): Promise<void> {
+  await driver.evaluate(
+    () => (document.querySelector('[aria-label="Search channels"]') as HTMLElement).focus(),
+    0,
+  );
+  for (let i = 0; i < presses; i++) await driver.press('Tab');
+}
+
 /** Tabs on from the search field until the focus leaves the list, naming each stop. */
 async function tabOrderFromSearch(driver: Driver): Promise<string[]> {
   await driver.evaluate(
@@ -120,6 +134,8 @@ async function tabOrderFromSearch(driver: Driver): Promise<string[]> {
   for (let i = 0; i < 16; i++) {
     await driver.press('Tab');
     const name = await driver.evaluate(focusedName, 0);
+    // Firefox may spend one press leaving the page from the last stop, the focus standing still.
+    if (name === order.at(-1)) continue;
     order.push(name);
     if (order.some((stop) => stop.startsWith('row')) && !name.startsWith('row')) break;
   }
@@ -153,12 +169,11 @@ const CHIPS = ['All', 'Movies', 'Kids', 'Sports', 'English'];
  */
 export async function wideWindowFlow(driver: Driver, size: string): Promise<void> {
   await stage(driver, 'before a tap: the placeholder in the pane column', async () => {
-    await waitUntil(
-      () => driver.evaluate(() => document.getElementById('focus-row-0') !== null, 0),
-      (shown) => shown,
-      'the list should show its rows',
+    const columns = await waitUntil(
+      () => driver.evaluate(measureColumns, 0),
+      (measured) => measured.placeholder !== null && measured.rows > 0,
+      'the list should show its rows beside the placeholder',
     );
-    const columns = await driver.evaluate(measureColumns, 0);
     expect(columns.placeholder).toEqual({
       text: PLACEHOLDER_TEXT,
       ratio: expect.closeTo(16 / 9, 1) as number,
@@ -173,8 +188,13 @@ export async function wideWindowFlow(driver: Driver, size: string): Promise<void
     const order = await tabOrderFromSearch(driver);
     expect(order).toEqual(['Search channels', 'Search', ...CHIPS, 'row 0', order.at(-1)]);
     expect(order.at(-1)).not.toMatch(/^row/);
+    // Back and forth across the list's edge: one stop either way.
+    await tabFromSearch(driver, 2 + CHIPS.length);
+    await expectFocused(driver, 'row 0', 'Tab');
     await driver.press('Shift+Tab');
-    await expectFocused(driver, 'row 0', 'Shift+Tab');
+    await expectFocused(driver, 'English', 'Shift+Tab');
+    await driver.press('Tab');
+    await expectFocused(driver, 'row 0', 'Tab');
     await driver.press('ArrowDown');
     await expectFocused(driver, 'row 1', 'Down');
     await driver.press('ArrowDown');
@@ -204,7 +224,6 @@ export async function wideWindowFlow(driver: Driver, size: string): Promise<void
     driver,
     "Tab walks the pane's buttons, then the list at its playing row",
     async () => {
-      // Away from the list, so that the last focused row is the playing one no more.
       const order = await tabOrderFromSearch(driver);
       const buttons = order.slice(2 + CHIPS.length, -2);
       expect(buttons.at(-1)).toBe('Full screen');

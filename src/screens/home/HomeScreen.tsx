@@ -178,6 +178,8 @@ export function HomeScreen({
   // The keys of the remote and the keyboard; other key sources (a TV's remote events) press it too.
   const remote = useRef<RemoteControl | null>(null);
   const [tvTargets] = useState(() => (IS_TV ? new TVFocusTargets() : null));
+  // The list is one stop in the browser's Tab order: one row is tabbable, the arrows reach the rest.
+  const [tabStop] = useState(() => (viewFocus ? new ListTabStop() : null));
   useEffect(() => {
     const control = new RemoteControl({
       screen: () => {
@@ -195,7 +197,7 @@ export function HomeScreen({
         };
       },
       port: viewFocus
-        ? domFocusPort(viewFocus, list)
+        ? domFocusPort(viewFocus, list, tabStop)
         : tvTargets
           ? tvFocusPort(state, () => tvTargets.focused(), tvFocusMover(tvTargets, list))
           : platformFocusPort(state),
@@ -210,7 +212,7 @@ export function HomeScreen({
       control.dispose();
       remote.current = null;
     };
-  }, [state, tvTargets, trackChoices]);
+  }, [state, tvTargets, tabStop, trackChoices]);
   // The open menu takes the focus, and gives it back to its button once closed.
   const menuWasOpen = useRef(false);
   useEffect(() => {
@@ -226,8 +228,6 @@ export function HomeScreen({
     listWasShown.current = true;
     remote.current?.listShown();
   }, [listShown]);
-  // The list is one stop in the browser's Tab order: one row is tabbable, the arrows reach the rest.
-  const [tabStop] = useState(() => (viewFocus ? new ListTabStop() : null));
   const selectedUrl = selected?.url;
   const playingRow = useMemo(
     () => (selectedUrl === undefined ? -1 : channels.findIndex(({ url }) => url === selectedUrl)),
@@ -420,13 +420,19 @@ const ROW_FRAMES = 10;
 function domFocusPort(
   dom: NonNullable<typeof viewFocus>,
   list: { readonly current: FlatList<Channel> | null },
+  tabStop: ListTabStop | null,
 ): FocusPort {
   return {
     focused: () => {
       const id = dom.focusedId();
       return id === null ? null : targetOfKey(id);
     },
-    focus: (target: FocusTarget) => focusWhenDrawn(target, (key) => dom.focus(key), list),
+    focus: (target: FocusTarget) => {
+      // Told here as well as by the row's focus event, which a page without the system's focus
+      // (a window in the background) does not get.
+      if (target.kind === 'row') tabStop?.rowFocused(target.index);
+      focusWhenDrawn(target, (key) => dom.focus(key), list);
+    },
   };
 }
 

@@ -162,6 +162,8 @@ function ChipRow({
     <>
       <ScrollView
         horizontal
+        // The chips are the strip's stops; Firefox would make the scrolling box one more.
+        tabIndex={-1}
         showsHorizontalScrollIndicator={false}
         style={styles.chipStrip}
         contentContainerStyle={styles.chipStripContent}
