@@ -231,4 +231,79 @@ export async function wideWindowFlow(driver: Driver, size: string): Promise<void
       expect(order.slice(-2, -1)).toEqual(['row 2']);
     },
   );
+
+  await stage(driver, 'focused, playing, and focused playing rows look apart', async () => {
+    await tabFromSearch(driver, 2 + CHIPS.length + (await paneButtonCount(driver)));
+    await expectFocused(driver, 'row 2', 'Tab to the list');
+    const focusedPlaying = await settledLook(driver, 'focus-row-2', true);
+    expect(await axeFindings(driver)).toEqual([]);
+    await driver.save(`wide-${size}-focused-playing-row`);
+    await driver.press('ArrowDown');
+    await expectFocused(driver, 'row 3', 'Down');
+    const focused = await settledLook(driver, 'focus-row-3', true);
+    const playing = await settledLook(driver, 'focus-row-2', false);
+    expect(await axeFindings(driver)).toEqual([]);
+    await driver.save(`wide-${size}-focused-row`);
+    const plain = await driver.evaluate(rowLook, 'focus-row-4');
+
+    // The ring: 3 px or more, in a colour that is neither the playing tint nor any row's text.
+    for (const look of [focused, focusedPlaying]) {
+      expect(look.ring.width).toBeGreaterThanOrEqual(3);
+      expect(look.ring.colour).not.toBe(playing.title);
+      expect(look.contentScale).toBeGreaterThanOrEqual(1.03);
+    }
+    expect(focused.ring.colour).toBe(focusedPlaying.ring.colour);
+    // Neither the playing row nor a plain one has a ring or grows; each surface is its own.
+    for (const look of [playing, plain]) {
+      expect(look.ring.width).toBe(0);
+      expect(look.contentScale).toBe(1);
+    }
+    const surfaces = [plain, playing, focused, focusedPlaying].map((look) => look.surface);
+    expect(new Set(surfaces).size).toBe(4);
+    expect(playing.mark).toBe(true);
+    expect(focused.mark || plain.mark).toBe(false);
+  });
+}
+
+/**
+ * A row's look once its ring has come or gone with the focus and its surface has stopped
+ * changing (the row's background fades from one to the other).
+ */
+function settledLook(driver: Driver, id: string, focused: boolean) {
+  let last = '';
+  return waitUntil(
+    () => driver.evaluate(rowLook, id),
+    (look) => {
+      const same = look.surface === last;
+      last = look.surface;
+      return same && look.ring.width > 0 === focused;
+    },
+    `${id} should ${focused ? 'show' : 'lose'} its ring`,
+  );
+}
+
+function paneButtonCount(driver: Driver): Promise<number> {
+  return driver.evaluate(() => document.querySelectorAll('[id^="focus-pane-"]').length, 0);
+}
+
+/** A row's look: its ring, surface, title colour, its content's growth and its playing mark. */
+function rowLook(id: string) {
+  const row = document.getElementById(id)!;
+  const style = getComputedStyle(row);
+  const content = row.firstElementChild as HTMLElement;
+  const transform = getComputedStyle(content).transform;
+  const scale = transform === 'none' ? 1 : new DOMMatrixReadOnly(transform).a;
+  const title = [...row.querySelectorAll('div')].find(
+    (text) => text.childElementCount === 0 && (text.textContent?.startsWith('Movie') ?? false),
+  );
+  return {
+    ring: {
+      width: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
+      colour: style.outlineColor,
+    },
+    surface: style.backgroundColor,
+    title: title ? getComputedStyle(title).color : '',
+    contentScale: Math.round(scale * 1000) / 1000,
+    mark: row.querySelector('[data-testid="now-playing-icon"]') !== null,
+  };
 }

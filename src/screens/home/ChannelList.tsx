@@ -14,6 +14,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
   type ViewToken,
 } from 'react-native';
 import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
@@ -22,7 +23,8 @@ import type { Channel } from '@/models/channel';
 import { LabelsAndSubtitle } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { focusKey } from '@/navigation/focus-model';
-import { FocusRing } from '@/screens/home/FocusRing';
+import { FocusRing, ROW_FOCUS_GROWTH } from '@/screens/home/FocusRing';
+import { NowPlayingIcon } from '@/screens/home/NowPlayingIcon';
 import type { ListTabStop } from '@/navigation/list-tab-stop';
 import type { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { DID_NOT_PLAY, dimsRow, labelsThatFit, rowLabels } from '@/screens/home/row-labels';
@@ -30,6 +32,7 @@ import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { useTVFocusTarget } from '@/screens/home/tv-focus-context';
 import { channelFace } from '@/services/channel-title';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
+import { FOCUS_LIFT, NOW_PLAYING } from '@/theme';
 
 /** The logo box of a row; no taller than the row's two lines of text. */
 const ROW_LOGO_SIZE = 40;
@@ -242,60 +245,79 @@ export const ChannelRow = memo(function ChannelRow({
   );
   const { colors } = useTheme();
   const focusTarget = useTVFocusTarget(focusTargets, { kind: 'row', index });
-  const tint = selected ? { color: colors.primary } : null;
+  // The playing row shows it plays by its tint and its animated mark, never by the focus's look.
+  const tint = selected ? { color: NOW_PLAYING.text } : null;
   const dim = dimsRow(labels) ? styles.dimmed : null;
   const tone = useMemo(
-    () => ({ text: colors.onSurfaceVariant, outline: colors.outline }),
-    [colors],
+    () =>
+      selected
+        ? { text: NOW_PLAYING.text, outline: NOW_PLAYING.text }
+        : { text: colors.onSurfaceVariant, outline: colors.onSurfaceVariant },
+    [colors, selected],
   );
   return (
-    <FocusRing target={{ kind: 'row', index }}>
-      <List.Item
-        ref={focusTarget}
-        testID="channel-row"
-        nativeID={focusKey({ kind: 'row', index })}
-        accessibilityRole="button"
-        // No label of its own: screen readers name the row by all of its text, the title, every
-        // label (those without room too) and the subtitle.
-        accessibilityState={{ selected }}
-        aria-current={selected}
-        title={face.title}
-        titleNumberOfLines={1}
-        titleStyle={[tint, dim]}
-        description={({ color, fontSize }) => (
-          <LabelsAndSubtitle
-            labels={labels}
-            shown={shown}
-            tone={tone}
-            subtitle={face.subtitle}
-            subtitleStyle={[{ color, fontSize }, tint, dim]}
-            lineHeight={SUBTITLE_LINE_HEIGHT}
-          />
-        )}
-        left={({ style }) => (
-          <ChannelLogo
-            name={face.title}
-            logo={channel.logo}
-            size={ROW_LOGO_SIZE}
-            style={[style, dim]}
-          />
-        )}
-        right={(props) => (
-          <List.Icon
-            {...props}
-            color={tint?.color ?? props.color}
-            icon={selected ? 'play-circle' : 'play'}
-            style={[props.style, dim]}
-          />
-        )}
-        onPress={() => onPlay(channel)}
-        {...(tabStop
-          ? { tabIndex: tabbable ? 0 : -1, onFocus: () => tabStop.rowFocused(index) }
-          : null)}
-      />
+    <FocusRing target={{ kind: 'row', index }} growsItself>
+      {(_spacing, focused) => (
+        <List.Item
+          ref={focusTarget}
+          testID="channel-row"
+          nativeID={focusKey({ kind: 'row', index })}
+          accessibilityRole="button"
+          // No label of its own: screen readers name the row by all of its text, the title,
+          // every label (those without room too) and the subtitle.
+          accessibilityState={{ selected }}
+          aria-current={selected}
+          // Where the app draws the focus (a TV), the row lifts and its content grows inside the
+          // ring; the web does both by its focus style.
+          style={rowSurface(selected, focused)}
+          containerStyle={focused ? ROW_FOCUS_GROWTH : undefined}
+          title={face.title}
+          titleNumberOfLines={1}
+          titleStyle={[tint, dim]}
+          description={({ color, fontSize }) => (
+            <LabelsAndSubtitle
+              labels={labels}
+              shown={shown}
+              tone={tone}
+              subtitle={face.subtitle}
+              subtitleStyle={[{ color, fontSize }, tint, dim]}
+              lineHeight={SUBTITLE_LINE_HEIGHT}
+            />
+          )}
+          left={({ style }) => (
+            <ChannelLogo
+              name={face.title}
+              logo={channel.logo}
+              size={ROW_LOGO_SIZE}
+              style={[style, dim]}
+            />
+          )}
+          right={(props) =>
+            selected ? (
+              <View style={[props.style, dim]}>
+                <NowPlayingIcon color={NOW_PLAYING.text} />
+              </View>
+            ) : (
+              <List.Icon {...props} icon="play" style={[props.style, dim]} />
+            )
+          }
+          onPress={() => onPlay(channel)}
+          {...(tabStop
+            ? { tabIndex: tabbable ? 0 : -1, onFocus: () => tabStop.rowFocused(index) }
+            : null)}
+        />
+      )}
     </FocusRing>
   );
 });
+
+/** The row's surface: the playing tint, lifted where the app draws the focus; none otherwise. */
+function rowSurface(playing: boolean, focused: boolean): ViewStyle | undefined {
+  if (playing) {
+    return { backgroundColor: focused ? FOCUS_LIFT.playingSurface : NOW_PLAYING.surface };
+  }
+  return focused ? { backgroundColor: FOCUS_LIFT.surface } : undefined;
+}
 
 const styles = StyleSheet.create({
   statusRow: {

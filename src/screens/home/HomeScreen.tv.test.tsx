@@ -16,7 +16,7 @@ import { bubble } from '@/test-utils/focus-events';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
 import { TVFocusEngine, type EventOrder } from '@/test-utils/tv-focus-engine';
-import { FOCUS_RING } from '@/theme';
+import { FOCUS_LIFT, FOCUS_RING, NOW_PLAYING } from '@/theme';
 
 // The screen as a TV build draws it on an Android TV set's 960x540 dp window.
 jest.mock('@/platform/tv', () => ({ IS_TV: true }));
@@ -240,6 +240,37 @@ describe('the focused look', () => {
     expect(ring).toHaveStyle({ borderWidth: FOCUS_RING.width, borderColor: FOCUS_RING.color });
     await bubble(control(), 'blur');
     expect(screen.queryByTestId('focus-ring')).not.toBeOnTheScreen();
+  });
+
+  test('the focused control grows and a row lifts, a playing one onto its own lighter tint', async () => {
+    const { players } = await renderTV();
+    await playTwo(players);
+    const grown = { transform: [{ scale: FOCUS_LIFT.scale }] };
+    const kids = screen.getByRole('button', { name: 'Kids' });
+    await bubble(kids, 'focus');
+    expect(ringOf(kids)!.parent).toHaveStyle(grown);
+    await bubble(kids, 'blur');
+    expect(ringOf(kids)).toBeUndefined();
+
+    const surfaces = [];
+    for (const index of [0, 1]) {
+      const row = () => screen.getAllByTestId('channel-row')[index]!;
+      await bubble(row(), 'focus');
+      surfaces.push(StyleSheet.flatten(row().props.style).backgroundColor);
+      // The row keeps its box, so that the list does not cut off its ring; its content grows.
+      expect(row()).not.toHaveStyle(grown);
+      const grows = row().queryAll(
+        (node) =>
+          StyleSheet.flatten(node.props.style)?.transform?.[0]?.scale === FOCUS_LIFT.rowScale,
+      );
+      expect(grows.length).toBeGreaterThan(0);
+      await bubble(row(), 'blur');
+    }
+    // "Two", the second row, plays.
+    expect(surfaces).toEqual([FOCUS_LIFT.surface, FOCUS_LIFT.playingSurface]);
+    expect(screen.getAllByTestId('channel-row')[1]).toHaveStyle({
+      backgroundColor: NOW_PLAYING.surface,
+    });
   });
 
   test('"Retry" and the banner\'s button show it too', async () => {

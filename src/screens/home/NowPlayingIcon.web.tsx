@@ -1,0 +1,59 @@
+// The playing row's "now playing" mark in the browser: the same bars as a CSS animation, which
+// the compositor runs without the page's script. Twin: NowPlayingIcon.tsx.
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { BAR_PHASES, NOW_PLAYING_ICON_SIZE } from '@/screens/home/now-playing-bars';
+
+// react-native-web's own style keys for CSS animations.
+const RISE_AND_FALL = {
+  animationKeyframes: [
+    {
+      '0%': { transform: [{ scaleY: 0.3 }] },
+      '50%': { transform: [{ scaleY: 1 }] },
+      '100%': { transform: [{ scaleY: 0.3 }] },
+    },
+  ],
+  animationIterationCount: 'infinite',
+  animationTimingFunction: 'ease-in-out',
+} as unknown as ViewStyle;
+
+export function NowPlayingIcon({ color }: { color: string }) {
+  return (
+    <View
+      testID="now-playing-icon"
+      style={styles.box}
+      pointerEvents="none"
+      // A picture: the row itself tells screen readers that it is the current one.
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {BAR_PHASES.map(({ period, delay }, bar) => (
+        <View
+          key={bar}
+          style={[
+            styles.bar,
+            RISE_AND_FALL,
+            {
+              backgroundColor: color,
+              ...({ animationDuration: `${period}ms`, animationDelay: `${delay}ms` } as object),
+            },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: NOW_PLAYING_ICON_SIZE,
+    height: NOW_PLAYING_ICON_SIZE,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingBottom: 4,
+    gap: 3,
+  },
+  bar: { width: 4, height: 16, borderRadius: 1, transformOrigin: 'bottom' },
+});
