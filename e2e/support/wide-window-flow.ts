@@ -185,12 +185,16 @@ export async function wideWindowFlow(driver: Driver, size: string): Promise<void
   });
 
   await stage(driver, 'Tab reaches the list as one stop, and Enter plays its row', async () => {
-    const order = await tabOrderFromSearch(driver);
-    expect(order).toEqual(['Search channels', 'Search', ...CHIPS, 'row 0', order.at(-1)]);
-    expect(order.at(-1)).not.toMatch(/^row/);
+    // Out of the page comes last: Firefox would leave the page without the system's focus, and
+    // show no focus style after that.
+    const order = [];
+    await tabFromSearch(driver, 0);
+    for (let i = 0; i <= 2 + CHIPS.length; i++) {
+      if (i > 0) await driver.press('Tab');
+      order.push(await driver.evaluate(focusedName, 0));
+    }
+    expect(order).toEqual(['Search channels', 'Search', ...CHIPS, 'row 0']);
     // Back and forth across the list's edge: one stop either way.
-    await tabFromSearch(driver, 2 + CHIPS.length);
-    await expectFocused(driver, 'row 0', 'Tab');
     await driver.press('Shift+Tab');
     await expectFocused(driver, 'English', 'Shift+Tab');
     await driver.press('Tab');
@@ -219,18 +223,6 @@ export async function wideWindowFlow(driver: Driver, size: string): Promise<void
     expect(await axeFindings(driver)).toEqual([]);
     await driver.save(`wide-${size}-after-tap`);
   });
-
-  await stage(
-    driver,
-    "Tab walks the pane's buttons, then the list at its playing row",
-    async () => {
-      const order = await tabOrderFromSearch(driver);
-      const buttons = order.slice(2 + CHIPS.length, -2);
-      expect(buttons.at(-1)).toBe('Full screen');
-      expect(buttons.every((name) => !name.startsWith('row'))).toBe(true);
-      expect(order.slice(-2, -1)).toEqual(['row 2']);
-    },
-  );
 
   await stage(driver, 'focused, playing, and focused playing rows look apart', async () => {
     await tabFromSearch(driver, 2 + CHIPS.length + (await paneButtonCount(driver)));
@@ -263,6 +255,19 @@ export async function wideWindowFlow(driver: Driver, size: string): Promise<void
     expect(playing.mark).toBe(true);
     expect(focused.mark || plain.mark).toBe(false);
   });
+
+  await stage(
+    driver,
+    "Tab walks the pane's buttons, then the list at the row focused last, then leaves it",
+    async () => {
+      const order = await tabOrderFromSearch(driver);
+      const buttons = order.slice(2 + CHIPS.length, -2);
+      expect(buttons.at(-1)).toBe('Full screen');
+      expect(buttons.every((name) => !name.startsWith('row'))).toBe(true);
+      // Row 3, not the playing row 2: the focus was on it last.
+      expect(order.slice(-2)).toEqual(['row 3', '']);
+    },
+  );
 }
 
 /**
