@@ -163,13 +163,15 @@ describe('the focus ring', () => {
     expect(FOCUS_LIFT.scale).toBeCloseTo(1.05);
   });
 
-  // Each row's texts and labels (text and outline alike) on the surfaces it may lie on.
+  // Texts and labels (a label's text and outline are one colour) on the surfaces they lie on.
   test.each([
     ['a row', colors.background, [colors.onSurface, colors.onSurfaceVariant]],
     ['a lifted row', FOCUS_LIFT.surface, [colors.onSurface, colors.onSurfaceVariant]],
     ['the playing row', NOW_PLAYING.surface, [NOW_PLAYING.text]],
     ['the lifted playing row', FOCUS_LIFT.playingSurface, [NOW_PLAYING.text]],
-  ])('the texts of %s read 4.5:1 or more', (_name, fill, texts) => {
+    ['the name chip', colors.secondaryContainer, [colors.onSecondaryContainer]],
+    ['the now-playing card', colors.elevation.level1, [colors.onSurface, colors.onSurfaceVariant]],
+  ])('the texts and labels of %s read 4.5:1 or more', (_name, fill, texts) => {
     for (const text of texts) expect(contrast(text, fill)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -212,6 +212,26 @@ describe('remote keys', () => {
   });
 });
 
+test('every text is read from the sofa: labels 12 dp or more, the rest 14 or more', async () => {
+  const labelled = channel('Four (1080p) [Geo-blocked]', 'https://a.example/4.m3u8');
+  const { players } = await renderTV([labelled, one]);
+  await userEvent.setup().press(screen.getByText('Four'));
+  players.at(-1)!.ready.resolve();
+  players.at(-1)!.started.resolve();
+  await screen.findByTestId('player-name-chip');
+  const labels = screen.getAllByTestId('channel-label').flatMap((label) => label.children);
+  expect(labels.length).toBeGreaterThanOrEqual(4);
+  const sizes = screen
+    .getAllByText(/\S/, { includeHiddenElements: true })
+    .filter((text) => !/[\u{F0000}-\u{FFFFD}]/u.test(String(text.children[0])))
+    .map((text) => ({
+      text: String(text.children[0]),
+      label: labels.includes(text) || text.children[0] === 'Public/free-to-air sources only',
+      size: StyleSheet.flatten(text.props.style)?.fontSize ?? 14,
+    }));
+  expect(sizes.filter(({ label, size }) => size < (label ? 12 : 14))).toEqual([]);
+});
+
 describe('the focused look', () => {
   /** The ring drawn over the control: a sibling in the view that holds it, or around it. */
   function ringOf(control: TestInstance): TestInstance | undefined {
