@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { HomeScreenState } from '@/screens/home/HomeScreenState';
@@ -7,8 +7,9 @@ import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils
 import { renderWithTheme } from '@/test-utils/render';
 
 // A browser's focus, where the list is one stop in the Tab order.
+const mockFocus = jest.fn((_id: string) => false);
 jest.mock('@/platform/view-focus', () => ({
-  viewFocus: { focusedId: () => null, focus: () => false },
+  viewFocus: { focusedId: () => null, focus: (id: string) => mockFocus(id) },
 }));
 jest.mock('@/services/playlist-service', () => ({ PlaylistService: class {} }));
 
@@ -23,17 +24,17 @@ afterEach(async () => {
   await settle();
 });
 
-async function renderShown() {
+async function renderShown(channels = CHANNELS) {
   const service = new FakeService();
   const { players, open } = fakePlayers();
   opened = players;
   const state = new HomeScreenState({ service, openPlayer: open });
   await renderWithTheme(<HomeScreen createState={() => state} />);
   expect(screen.getByRole('progressbar', { name: 'Loading channels' })).toBeOnTheScreen();
-  service.last.result.resolve(CHANNELS);
-  await screen.findByText('4 channels');
+  service.last.result.resolve(channels);
+  await screen.findByText(`${channels.length} channels`);
   await settle();
-  return { service, players };
+  return { service, players, state };
 }
 
 /** Each row's place in the Tab order, top to bottom. */
@@ -77,4 +78,19 @@ test('a new list starts again from its playing row', async () => {
   // The row focused last was a place in the old list.
   expect(tabIndexes()).toEqual([-1, 0]);
   expect(within(screen.getAllByTestId('channel-row')[1]!).getByText('Four')).toBeOnTheScreen();
+});
+
+test("while the stop's row is not drawn the list takes the stop and hands the focus to that row", async () => {
+  const many = Array.from({ length: 60 }, (_, i) =>
+    channel(`Channel ${i}`, `https://m.example/${i}`),
+  );
+  const { state } = await renderShown(many);
+  expect(screen.queryByLabelText('Channels')).not.toBeOnTheScreen();
+  // A zap far down the list, beyond the rows drawn.
+  await act(async () => void state.play(many[55]!));
+  expect(screen.getAllByTestId('channel-row').map((row) => row.props.tabIndex)).not.toContain(0);
+  const list = screen.getByLabelText('Channels');
+  expect(list).toHaveProp('tabIndex', 0);
+  await fireEvent(list, 'focus');
+  expect(mockFocus).toHaveBeenCalledWith('focus-row-55');
 });
