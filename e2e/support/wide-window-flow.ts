@@ -253,6 +253,8 @@ export async function wideWindowFlow(driver: Driver, size: string): Promise<void
     const surfaces = [plain, playing, focused, focusedPlaying].map((look) => look.surface);
     expect(new Set(surfaces).size).toBe(4);
     expect(playing.mark).toBe(true);
+    expect(playing.moving).toHaveLength(3);
+    expect(playing.moving.filter((name) => name === 'none')).toEqual([]);
     expect(focused.mark || plain.mark).toBe(false);
   });
 
@@ -310,5 +312,9 @@ function rowLook(id: string) {
     title: title ? getComputedStyle(title).color : '',
     contentScale: Math.round(scale * 1000) / 1000,
     mark: row.querySelector('[data-testid="now-playing-icon"]') !== null,
+    /** Its bars' animations, by name: none for a row that does not play. */
+    moving: [...row.querySelectorAll('[data-testid="now-playing-icon"] > div')].map(
+      (bar) => getComputedStyle(bar).animationName,
+    ),
   };
 }

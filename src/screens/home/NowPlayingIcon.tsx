@@ -2,12 +2,18 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { BAR_PHASES, NOW_PLAYING_ICON_SIZE } from '@/screens/home/now-playing-bars';
+import { useReducedMotion } from '@/platform/reduced-motion';
+import { BAR_PHASES, NOW_PLAYING_ICON_SIZE, STILL_LEVELS } from '@/screens/home/now-playing-bars';
 
-/** The three bars, each on a loop of its own, run by the platform's animation driver. */
+/**
+ * The three bars, each on a loop of its own, run by the platform's animation driver; standing
+ * still where the system asks for less motion.
+ */
 export function NowPlayingIcon({ color }: { color: string }) {
-  const [levels] = useState(() => BAR_PHASES.map(() => new Animated.Value(0)));
+  const [levels] = useState(() => STILL_LEVELS.map((level) => new Animated.Value(level)));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return;
     const loops = levels.map((level, bar) =>
       Animated.loop(
         Animated.sequence([
@@ -28,8 +34,11 @@ export function NowPlayingIcon({ color }: { color: string }) {
       ),
     );
     loops.forEach((loop) => loop.start());
-    return () => loops.forEach((loop) => loop.stop());
-  }, [levels]);
+    return () => {
+      loops.forEach((loop) => loop.stop());
+      levels.forEach((level, bar) => level.setValue(STILL_LEVELS[bar]!));
+    };
+  }, [levels, still]);
   return (
     <View
       testID="now-playing-icon"

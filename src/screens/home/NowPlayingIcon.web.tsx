@@ -2,22 +2,12 @@
 // the compositor runs without the page's script. Twin: NowPlayingIcon.tsx.
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { BAR_PHASES, NOW_PLAYING_ICON_SIZE } from '@/screens/home/now-playing-bars';
+import { useReducedMotion } from '@/platform/reduced-motion';
+import { BAR_PHASES, NOW_PLAYING_ICON_SIZE, STILL_LEVELS } from '@/screens/home/now-playing-bars';
 
-// react-native-web's own style keys for CSS animations.
-const RISE_AND_FALL = {
-  animationKeyframes: [
-    {
-      '0%': { transform: [{ scaleY: 0.3 }] },
-      '50%': { transform: [{ scaleY: 1 }] },
-      '100%': { transform: [{ scaleY: 0.3 }] },
-    },
-  ],
-  animationIterationCount: 'infinite',
-  animationTimingFunction: 'ease-in-out',
-} as unknown as ViewStyle;
-
+/** The three bars; standing still where the browser asks for less motion. */
 export function NowPlayingIcon({ color }: { color: string }) {
+  const still = useReducedMotion();
   return (
     <View
       testID="now-playing-icon"
@@ -28,22 +18,39 @@ export function NowPlayingIcon({ color }: { color: string }) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      {BAR_PHASES.map(({ period, delay }, bar) => (
+      {BAR_PHASES.map((_phase, bar) => (
         <View
           key={bar}
           style={[
             styles.bar,
-            RISE_AND_FALL,
-            {
-              backgroundColor: color,
-              ...({ animationDuration: `${period}ms`, animationDelay: `${delay}ms` } as object),
-            },
+            { backgroundColor: color },
+            still ? { transform: [{ scaleY: 0.3 + 0.7 * STILL_LEVELS[bar]! }] } : moving[bar],
           ]}
         />
       ))}
     </View>
   );
 }
+
+// react-native-web's own style keys for CSS animations, which it compiles into its style sheet.
+const moving = BAR_PHASES.map(
+  ({ period, delay }) =>
+    StyleSheet.create({
+      bar: {
+        animationKeyframes: [
+          {
+            '0%': { transform: [{ scaleY: 0.3 }] },
+            '50%': { transform: [{ scaleY: 1 }] },
+            '100%': { transform: [{ scaleY: 0.3 }] },
+          },
+        ],
+        animationDuration: `${period}ms`,
+        animationDelay: `${delay}ms`,
+        animationIterationCount: 'infinite',
+        animationTimingFunction: 'ease-in-out',
+      } as unknown as ViewStyle,
+    }).bar,
+);
 
 const styles = StyleSheet.create({
   box: {

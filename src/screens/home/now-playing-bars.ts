@@ -7,3 +7,6 @@ export const BAR_PHASES = [
   { period: 700, delay: 150 },
   { period: 1100, delay: 300 },
 ] as const;
+
+/** Where each bar stands (0 low, 1 high) before its loop starts, or for good with less motion. */
+export const STILL_LEVELS = [0.6, 1, 0.3] as const;
