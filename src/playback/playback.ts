@@ -163,7 +163,7 @@ export class Playback {
    * superseded never installs its player and always releases it.
    */
   async play(channel: Channel): Promise<void> {
-    this.#checks?.startAsked();
+    this.#checks?.startAsked(channel.url);
     const start = this.#supersede();
     this.#requested = channel;
     this.#pausedByViewer = false;
