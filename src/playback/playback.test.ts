@@ -713,14 +713,16 @@ describe('the app leaving and returning', () => {
       { plays: 1, pauses: 0 },
     ],
     [
-      'picture-in-picture started after the pause: a short pause, then it plays on',
+      // Android's order: the activity's pause, then the window (PictureInPictureHelperFragment).
+      'picture-in-picture started after the pause: a short pause, then it plays on where it stood',
       async (env) => {
         await playing(env, news);
         env.playback.enterBackground();
         env.playback.pictureInPictureChanged(true);
-        expect(env.player(0).resumeCalls).toBe(1);
+        // Not reopened at the live edge, which the window would show as a rebuffering.
+        expect(env.player(0).resumeCalls).toBe(0);
       },
-      { plays: 1, pauses: 1 },
+      { plays: 2, pauses: 1 },
     ],
     [
       'picture-in-picture closed with the app still away: paused on that event',

@@ -10,7 +10,7 @@ import { renderWithTheme } from '@/test-utils/render';
 jest.mock('@/platform/tv', () => ({ IS_TV: true }));
 
 class TrackedPlayer extends FakePlayer {
-  readonly tracks: PlayerTracks = Object.assign(new TracksFeed(), {
+  readonly tracks: TracksFeed & PlayerTracks = Object.assign(new TracksFeed(), {
     chooseAudio() {},
     chooseSubtitles() {},
   });
@@ -31,7 +31,7 @@ function trapOf(node: TestInstance): TestInstance | null {
 test("on a TV, the open menu's lines sit in one view that traps every arrow", async () => {
   const news = channel('News', 'https://a.example/news.m3u8');
   const player = new TrackedPlayer(news.url, {});
-  (player.tracks as TracksFeed).update({
+  player.tracks.update({
     audio: [
       { id: '0', name: 'English', language: 'en' },
       { id: '1', name: '', language: 'es' },
