@@ -389,7 +389,7 @@ export class Playback {
     if (this.#inBackground) return;
     this.#inBackground = true;
     this.#limits.suspend();
-    if (this.#pictureInPicture) return;
+    if (this.#pictureInPicture || this.#held) return;
     this.#hold();
     if (this.#held) this.#heldOnLeaveAt = Date.now();
   }
