@@ -21,6 +21,7 @@ const ROWS = 30;
 const WATCH_MS = 40_000;
 const SAMPLE_MS = 50;
 const LONGEST_STILL_MS = 1_000;
+const SCROLL_EVERY_MS = 4_000;
 
 type BusyHost = { origin: string; rowRequests: () => number; close: () => Promise<void> };
 
@@ -102,24 +103,23 @@ test("hls.js: checks of rows on the playing stream's host never stall its pictur
     await expectPlays(session, { name: watched.name, path: '/live/index.m3u8', hls: true });
   });
   const fromTap = host.rowRequests();
-  const samples = await step(session, 'the picture moves on for 40 s', async () =>
-    session.page.evaluate(
-      ({ watchMs, sampleMs }) =>
-        new Promise<[number, number][]>((resolve) => {
-          const video = document.querySelector('[data-testid="player-pane"] video');
-          const taken: [number, number][] = [];
-          const started = performance.now();
-          const timer = setInterval(() => {
-            const now = performance.now();
-            taken.push([now, (video as HTMLVideoElement | null)?.currentTime ?? -1]);
-            if (now - started < watchMs) return;
-            clearInterval(timer);
-            resolve(taken);
-          }, sampleMs);
-        }),
-      { watchMs: WATCH_MS, sampleMs: SAMPLE_MS },
-    ),
-  );
+  const samples = await step(session, 'the picture moves on for 40 s of scrolling', async () => {
+    const { page } = session;
+    await page.evaluate((sampleMs) => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="player-pane"] video');
+      const taken: [number, number][] = [];
+      (window as { pictureTimes?: typeof taken }).pictureTimes = taken;
+      setInterval(() => taken.push([performance.now(), video?.currentTime ?? -1]), sampleMs);
+    }, SAMPLE_MS);
+    // Each scroll brings rows not yet checked, whose checks start once the list stands still.
+    const list = page.getByTestId('channel-list');
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    for (let waited = 0; waited < WATCH_MS; waited += SCROLL_EVERY_MS) {
+      await page.waitForTimeout(SCROLL_EVERY_MS);
+      await list.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
+    }
+    return page.evaluate(() => (window as { pictureTimes?: [number, number][] }).pictureTimes!);
+  });
   await saveScreenshot(session.page, 'checks-give-way');
   await step(session, 'no stall of more than a second, and no check of its host', async () => {
     let longest = 0;
