@@ -18,8 +18,8 @@ const CHROMIUM_RULES: CheckRules = {
   noCorsFailureIsNetworkFailure: true,
 };
 
-/** How a host answers: without CORS and no body ever, or readably with this playlist. */
-type Answer = 'no-cors, no body' | { readonly playlist: string };
+/** How a host answers: without CORS and no body ever, not at all, or readably with this playlist. */
+type Answer = 'no-cors, no body' | 'silent' | { readonly playlist: string };
 
 const MEDIA = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2.0,\nsegment0.ts\n';
 const masterOf = (variant: string) => `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\n${variant}\n`;
@@ -59,6 +59,7 @@ function chromiumFetch(answer: (url: URL) => Answer) {
       };
       if (signal.aborted) return abort();
       signal.addEventListener('abort', abort, { once: true });
+      if (how === 'silent') return;
       if (how === 'no-cors, no body') {
         if (request.mode === 'no-cors') return;
         request.refused = true;
@@ -205,25 +206,27 @@ describe('StreamChecks connections', () => {
   it("gives way where a master's variant lies on the player's origin, and checks it once the player stops", async () => {
     const master = 'http://portal.example/master.m3u8';
     const playing = 'http://play.example/live.m3u8';
-    const { checks, browser, play, stop } = setup([channel(master)], (url) =>
-      url.href === master
-        ? { playlist: masterOf('http://play.example/low.m3u8') }
-        : { playlist: MEDIA },
-    );
-    checks.rowsShown(0, 0);
+    const silent = ['a', 'b', 'c'].map((host) => `http://${host}.example/live.m3u8`);
+    const { checks, browser, play, stop } = setup([master, ...silent].map(channel), (url) => {
+      if (url.href === master) return { playlist: masterOf('http://play.example/low.m3u8') };
+      return url.host === 'play.example' ? { playlist: MEDIA } : 'silent';
+    });
+    checks.rowsShown(0, 3);
     play(playing);
     await jest.advanceTimersByTimeAsync(QUIET_AFTER_INSTALL_MS + STILL_MS);
+    // Three checks at once: the master's gives its place to the last row at once, not when one
+    // of the silent hosts' checks ends.
+    const gets = browser.sent.filter(({ mode }) => mode === 'cors').map(({ url }) => url.href);
+    expect(gets).toEqual([master, ...silent]);
     await jest.advanceTimersByTimeAsync(60_000);
     // One look at the master, none at its variant, no verdict, and no second try while it plays.
-    expect(browser.sent.map(({ url }) => url.href)).toEqual([master]);
+    const looks = () =>
+      browser.sent.map(({ url }) => url.href).filter((href) => !silent.includes(href));
+    expect(looks()).toEqual([master]);
     expect(checks.offlineRecently(master)).toBe(false);
 
     stop();
     await jest.advanceTimersByTimeAsync(1);
-    expect(browser.sent.map(({ url }) => url.href)).toEqual([
-      master,
-      master,
-      'http://play.example/low.m3u8',
-    ]);
+    expect(looks()).toEqual([master, master, 'http://play.example/low.m3u8']);
   });
 });

@@ -338,8 +338,10 @@ export class StreamChecks {
         if (!reaches) this.#reaches.set(url, (reaches = new Set()));
         reaches.add(address.origin);
         if (this.#running.get(url) === controller && this.#inPlayersWay(url)) {
-          // Given way, not checked: run again once the player no longer goes there.
+          // Given way, not checked: run again once the player no longer goes there. Its place
+          // goes to the next row once this check has unwound.
           this.#abort(url);
+          void Promise.resolve().then(() => this.#pump());
         }
         return this.#connections.open(address, signal);
       },
