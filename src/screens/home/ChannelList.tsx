@@ -160,7 +160,10 @@ export const ChannelList = memo(function ChannelList({
               tabIndex: 0 as const,
               role: 'group' as const,
               'aria-label': 'Channels',
-              onFocus: onTabStopFocus,
+              // Its own focus only: a row's bubbles up through it.
+              onFocus: (event: { target: unknown; currentTarget: unknown }) => {
+                if (event.target === event.currentTarget) onTabStopFocus?.();
+              },
             }
           : null)}
       >

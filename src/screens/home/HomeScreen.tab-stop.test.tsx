@@ -91,6 +91,11 @@ test("while the stop's row is not drawn the list takes the stop and hands the fo
   expect(screen.getAllByTestId('channel-row').map((row) => row.props.tabIndex)).not.toContain(0);
   const list = screen.getByLabelText('Channels');
   expect(list).toHaveProp('tabIndex', 0);
-  await fireEvent(list, 'focus');
+  // A row's focus bubbling up through the list is not the list's own.
+  await fireEvent(list, 'focus', { target: 'a row', currentTarget: list });
+  expect(mockFocus).not.toHaveBeenCalledWith('focus-row-55');
+  // The row takes it at once, as a drawn one does.
+  mockFocus.mockReturnValueOnce(true);
+  await fireEvent(list, 'focus', { target: list, currentTarget: list });
   expect(mockFocus).toHaveBeenCalledWith('focus-row-55');
 });
