@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Channel } from '@/models/channel';
-import { type Category, type ChannelLoader, HomeScreenState } from '@/screens/home/HomeScreenState';
+import {
+  type Category,
+  type ChannelLoader,
+  HomeScreenState,
+} from '@/screens/home/state/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { fakePlayers } from '@/test-utils/fakes';
 

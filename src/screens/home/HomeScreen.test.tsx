@@ -8,7 +8,7 @@ import {
   HomeScreenState,
   LOAD_FAILED_MESSAGE,
   PLAYBACK_FAILED_MESSAGE,
-} from '@/screens/home/HomeScreenState';
+} from '@/screens/home/state/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { bubble } from '@/test-utils/focus-events';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';

@@ -35,30 +35,30 @@ import { useMenuKey, useRemoteKeys } from '@/platform/tv-remote';
 import { openVideoPlayerWith } from '@/platform/video-player';
 import { viewFocus } from '@/platform/view-focus';
 import { listenToWindowKeys } from '@/platform/window-keys';
-import { ChannelList, ChannelRow } from '@/screens/home/ChannelList';
+import { ChannelList, ChannelRow } from '@/screens/home/list/ChannelList';
 import { focusKey, targetOfKey, type FocusTarget } from '@/navigation/focus-model';
-import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/FocusRing';
-import { HIDDEN } from '@/screens/home/hidden';
-import { HomeScreenState } from '@/screens/home/HomeScreenState';
-import { NowPlayingCard } from '@/screens/home/NowPlayingCard';
-import { paneButtonsOf } from '@/screens/home/pane-buttons';
+import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/focus/FocusRing';
+import { HIDDEN } from '@/screens/home/layout/hidden';
+import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import { NowPlayingCard } from '@/screens/home/pane/NowPlayingCard';
+import { paneButtonsOf } from '@/screens/home/pane/pane-buttons';
 import { menuLines, TrackChoices } from '@/playback/track-choices';
-import type { PaneActions } from '@/screens/home/PlayerPane';
-import { PlayerPane, preloadPlayerPane } from '@/screens/home/player-pane-loader';
+import type { PaneActions } from '@/screens/home/pane/PlayerPane';
+import { PlayerPane, preloadPlayerPane } from '@/screens/home/pane/player-pane-loader';
 import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
 import {
   focusScreenOf,
   platformFocusPort,
   remoteActionsOf,
   tvFocusPort,
-} from '@/screens/home/remote-bindings';
-import type { ScreenLayout } from '@/screens/home/screen-layout';
-import { rowTextRoom } from '@/screens/home/row-labels';
-import { TopBar } from '@/screens/home/TopBar';
+} from '@/screens/home/state/remote-bindings';
+import type { ScreenLayout } from '@/screens/home/layout/screen-layout';
+import { rowTextRoom } from '@/screens/home/list/row-labels';
+import { TopBar } from '@/screens/home/list/TopBar';
 import { TVFocusTargets } from '@/navigation/tv-focus-targets';
-import { TVFocusContext, useTVFocusTarget } from '@/screens/home/tv-focus-context';
-import { useScreenLayout } from '@/screens/home/use-screen-layout';
-import { ZapOverlay } from '@/screens/home/ZapOverlay';
+import { TVFocusContext, useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
+import { useScreenLayout } from '@/screens/home/layout/use-screen-layout';
+import { ZapOverlay } from '@/screens/home/pane/ZapOverlay';
 import { channelFace } from '@/services/channel-title';
 import { PlaylistService } from '@/services/playlist-service';
 import { createStreamChecks } from '@/stream-checks/app-stream-checks';

@@ -10,7 +10,7 @@ import {
 import type { TestInstance } from 'test-renderer';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { HomeScreenState, LOAD_FAILED_MESSAGE } from '@/screens/home/HomeScreenState';
+import { HomeScreenState, LOAD_FAILED_MESSAGE } from '@/screens/home/state/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { bubble } from '@/test-utils/focus-events';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';

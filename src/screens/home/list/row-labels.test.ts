@@ -5,7 +5,7 @@ import {
   labelWidth,
   rowLabels,
   rowTextRoom,
-} from '@/screens/home/row-labels';
+} from '@/screens/home/list/row-labels';
 
 const LONGEST = ['2160p', 'Geo-blocked', 'Not 24/7', DID_NOT_PLAY];
 

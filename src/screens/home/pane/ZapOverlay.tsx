@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/lib/paper';
 
-import { ChannelLabels, type LabelTone } from '@/screens/home/ChannelLabels';
-import { ChannelLogo } from '@/screens/home/ChannelLogo';
-import type { ZapInfo } from '@/screens/home/HomeScreenState';
+import { ChannelLabels, type LabelTone } from '@/screens/home/list/ChannelLabels';
+import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
+import type { ZapInfo } from '@/screens/home/state/HomeScreenState';
 import { channelFace } from '@/services/channel-title';
 
 const ZAP_LOGO_SIZE = 48;

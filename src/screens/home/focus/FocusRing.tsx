@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { IS_TV } from '@/platform/tv';
 import { focusKey, type FocusTarget } from '@/navigation/focus-model';
-import { useTVFocusTarget, useTVFocusTargets } from '@/screens/home/tv-focus-context';
+import { useTVFocusTarget, useTVFocusTargets } from '@/screens/home/focus/tv-focus-context';
 import { FOCUS_RING } from '@/theme';
 
 /**

@@ -3,21 +3,21 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Text, TextInput, useTheme } from '@/lib/paper';
 
 import { focusKey } from '@/navigation/focus-model';
-import { FocusMark } from '@/screens/home/FocusMark';
-import { FocusRing } from '@/screens/home/FocusRing';
-import { HIDDEN } from '@/screens/home/hidden';
-import { useTVFocusTargets } from '@/screens/home/tv-focus-context';
+import { FocusMark } from '@/screens/home/focus/FocusMark';
+import { FocusRing } from '@/screens/home/focus/FocusRing';
+import { HIDDEN } from '@/screens/home/layout/hidden';
+import { useTVFocusTargets } from '@/screens/home/focus/tv-focus-context';
 import {
   CATEGORIES,
   type Category,
   type HomeScreenState,
   type SearchText,
-} from '@/screens/home/HomeScreenState';
+} from '@/screens/home/state/HomeScreenState';
 import {
   BAR_AREA_HEIGHT,
   COMPACT_BAR_HEIGHT,
   type ScreenLayout,
-} from '@/screens/home/screen-layout';
+} from '@/screens/home/layout/screen-layout';
 
 /** The title, the search field and the chips; redrawn only when their own values change. */
 export const TopBar = memo(function TopBar({

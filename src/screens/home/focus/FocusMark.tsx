@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { focusKey, type FocusTarget } from '@/navigation/focus-model';
-import { Ring, useFocusRing } from '@/screens/home/FocusRing';
-import { useTVFocusTarget, useTVFocusTargets } from '@/screens/home/tv-focus-context';
+import { Ring, useFocusRing } from '@/screens/home/focus/FocusRing';
+import { useTVFocusTarget, useTVFocusTargets } from '@/screens/home/focus/tv-focus-context';
 
 /**
  * Marks a control that Paper draws inside boxes of its own, so that the remote finds it and its

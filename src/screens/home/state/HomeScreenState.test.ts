@@ -2,7 +2,7 @@ import {
   HomeScreenState,
   LOAD_FAILED_MESSAGE,
   ZAP_OVERLAY_MS,
-} from '@/screens/home/HomeScreenState';
+} from '@/screens/home/state/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers } from '@/test-utils/fakes';
 

@@ -7,7 +7,7 @@ import {
   CATEGORIES,
   type HomeScreenSnapshot,
   type HomeScreenState,
-} from '@/screens/home/HomeScreenState';
+} from '@/screens/home/state/HomeScreenState';
 
 /** The remote's actions on the screen's state. */
 export function remoteActionsOf(state: HomeScreenState): RemoteActions {

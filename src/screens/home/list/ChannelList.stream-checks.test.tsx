@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { HomeScreenState } from '@/screens/home/HomeScreenState';
+import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { type StreamVerdict } from '@/services/stream-check';
 import { STILL_MS, StreamChecks } from '@/stream-checks/StreamChecks';
 import { settle } from '@/test-utils/deferred';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { cancelImageLoads } from '@/platform/image-loads';
-import { ChannelLogo, LOGO_LOAD_TIMEOUT_MS, logoSource } from '@/screens/home/ChannelLogo';
+import { ChannelLogo, LOGO_LOAD_TIMEOUT_MS, logoSource } from '@/screens/home/list/ChannelLogo';
 import { renderWithTheme } from '@/test-utils/render';
 
 // The browser's twin clears the loads left in a box that goes; here it tells which box went.

@@ -5,7 +5,7 @@ import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils
 import { DIGIT_PAUSE_MS } from '@/navigation/digit-entry';
 import type { FocusTarget } from '@/navigation/focus-model';
 import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
-import { HomeScreenState } from '@/screens/home/HomeScreenState';
+import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 
 import { focusScreenOf, platformFocusPort, tvFocusPort, remoteActionsOf } from './remote-bindings';
 

@@ -1,4 +1,4 @@
-import { paneButtons } from '@/screens/home/pane-buttons';
+import { paneButtons } from '@/screens/home/pane/pane-buttons';
 
 test.each([
   // "Play" over a picture the system paused, "Sound and subtitles", picture in picture, full screen.

@@ -15,7 +15,7 @@ import {
   STALL_TIMEOUT_MS,
   type Category,
   type HomeScreenSnapshot,
-} from '@/screens/home/HomeScreenState';
+} from '@/screens/home/state/HomeScreenState';
 import { deferred, settle, type Deferred } from '@/test-utils/deferred';
 import { FakeService, type LoadCall } from '@/test-utils/fakes';
 

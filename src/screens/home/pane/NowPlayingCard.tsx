@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
-import { LabelsAndSubtitle } from '@/screens/home/ChannelLabels';
-import { ChannelLogo } from '@/screens/home/ChannelLogo';
-import { useShownLabels } from '@/screens/home/shown-labels';
+import { LabelsAndSubtitle } from '@/screens/home/list/ChannelLabels';
+import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
+import { useShownLabels } from '@/screens/home/pane/shown-labels';
 import type { TrackChoices } from '@/playback/track-choices';
 import { channelFace } from '@/services/channel-title';
 

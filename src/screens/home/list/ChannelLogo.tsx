@@ -5,7 +5,7 @@ import { Text } from '@/lib/paper';
 
 import { LoadSlots } from '@/lib/load-slots';
 import { cancelImageLoads } from '@/platform/image-loads';
-import { monogramOf, monogramTone } from '@/screens/home/monogram';
+import { monogramOf, monogramTone } from '@/screens/home/list/monogram';
 import { palettes } from '@/theme-colors';
 
 /** Light enough for the many dark logos drawn on a transparent background. */

@@ -1,4 +1,4 @@
-import { HomeScreenState, READY_TIMEOUT_MS } from '@/screens/home/HomeScreenState';
+import { HomeScreenState, READY_TIMEOUT_MS } from '@/screens/home/state/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 

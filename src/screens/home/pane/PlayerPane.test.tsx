@@ -4,7 +4,7 @@ import { createVideoPlayer } from 'expo-video';
 import { BackHandler, Platform } from 'react-native';
 
 import { openVideoPlayer } from '@/platform/video-player';
-import { PlayerPane } from '@/screens/home/PlayerPane';
+import { PlayerPane } from '@/screens/home/pane/PlayerPane';
 import { TrackChoices } from '@/playback/track-choices';
 import { settle } from '@/test-utils/deferred';
 import {

@@ -3,7 +3,7 @@ import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IS_TV } from '@/platform/tv';
-import { screenLayout, type ScreenLayout } from '@/screens/home/screen-layout';
+import { screenLayout, type ScreenLayout } from '@/screens/home/layout/screen-layout';
 
 /** The layout for the window as it is now; redraws on rotation, split screen and resizing. */
 export function useScreenLayout(): ScreenLayout {

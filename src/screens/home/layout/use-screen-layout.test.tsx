@@ -2,8 +2,8 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { type EdgeInsets } from '@/screens/home/screen-layout';
-import { useScreenLayout } from '@/screens/home/use-screen-layout';
+import { type EdgeInsets } from '@/screens/home/layout/screen-layout';
+import { useScreenLayout } from '@/screens/home/layout/use-screen-layout';
 
 const mockWindow = { width: 1280, height: 500, scale: 1, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({

@@ -5,7 +5,7 @@ import { useEffect, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Listeners } from '@/lib/listeners';
-import type { PlayerPane as LoadedPane } from '@/screens/home/PlayerPane';
+import type { PlayerPane as LoadedPane } from '@/screens/home/pane/PlayerPane';
 
 let loaded: typeof LoadedPane | null = null;
 let loading: Promise<void> | null = null;
@@ -13,7 +13,7 @@ const changed = new Listeners();
 
 /** Fetches the pane's chunk; after a failed fetch the next call tries again. */
 export function preloadPlayerPane(): void {
-  loading ??= import('@/screens/home/PlayerPane').then(
+  loading ??= import('@/screens/home/pane/PlayerPane').then(
     (module) => {
       loaded = module.PlayerPane;
       changed.notify();

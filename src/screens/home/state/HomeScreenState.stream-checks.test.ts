@@ -3,7 +3,7 @@ import {
   HomeScreenState,
   PLAYBACK_FAILED_MESSAGE,
   READY_TIMEOUT_MS,
-} from '@/screens/home/HomeScreenState';
+} from '@/screens/home/state/HomeScreenState';
 import type { RenditionHint, RenditionHints } from '@/services/rendition-hints';
 import {
   type CheckRules,

@@ -11,14 +11,14 @@ import {
 import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
 
 import type { Channel } from '@/models/channel';
-import { LabelsAndSubtitle } from '@/screens/home/ChannelLabels';
-import { ChannelLogo } from '@/screens/home/ChannelLogo';
+import { LabelsAndSubtitle } from '@/screens/home/list/ChannelLabels';
+import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
 import { focusKey } from '@/navigation/focus-model';
-import { FocusRing } from '@/screens/home/FocusRing';
-import type { HomeScreenState } from '@/screens/home/HomeScreenState';
-import { DID_NOT_PLAY, dimsRow, labelsThatFit, rowLabels } from '@/screens/home/row-labels';
+import { FocusRing } from '@/screens/home/focus/FocusRing';
+import type { HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import { DID_NOT_PLAY, dimsRow, labelsThatFit, rowLabels } from '@/screens/home/list/row-labels';
 import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
-import { useTVFocusTarget } from '@/screens/home/tv-focus-context';
+import { useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
 import { channelFace } from '@/services/channel-title';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
 

@@ -1,4 +1,4 @@
-import { monogramOf, monogramTone, NO_MONOGRAM } from '@/screens/home/monogram';
+import { monogramOf, monogramTone, NO_MONOGRAM } from '@/screens/home/list/monogram';
 
 test.each([
   ['Art Film Club', 'AF'],

@@ -1,4 +1,4 @@
-import { BANNER_HEIGHT, screenLayout, type EdgeInsets } from '@/screens/home/screen-layout';
+import { BANNER_HEIGHT, screenLayout, type EdgeInsets } from '@/screens/home/layout/screen-layout';
 
 const NONE: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 /** A status bar on top and a gesture bar below, as on an upright phone. */
