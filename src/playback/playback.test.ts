@@ -2,18 +2,22 @@
 // the app away, the system's and the viewer's pauses): long, as they share one harness.
 import { makeChannel, type Channel } from '@/models/channel';
 import {
-  OTHER_FEED_TEXT,
-  PLAYBACK_FAILED_MESSAGE,
   Playback,
   READY_TIMEOUT_MS,
   RECONNECT_DELAYS_MS,
   RECONNECT_TIMEOUT_MS,
-  RECONNECTING_TEXT,
   STALL_TIMEOUT_MS,
 } from '@/playback/playback';
 import { settle } from '@/test-utils/deferred';
 import { channel, fakePlayers } from '@/test-utils/fakes';
 import { PausedActivity } from '@/test-utils/paused-activity';
+import {
+  OTHER_FEED_TEXT,
+  PLAYBACK_FAILED_MESSAGE,
+  RECONNECTING_TEXT,
+  messageAfter,
+  playbackNotice,
+} from '@/screens/home/state/messages';
 
 // Starts left waiting hold a 12-second timer; fake timers drop them with the test.
 beforeEach(() => {
@@ -42,23 +46,22 @@ function setup(listed: readonly Channel[] = []) {
   const playback = new Playback({
     openPlayer: open,
     listed: () => channels,
-    onChange: (message) => {
-      if (message !== undefined) error = message;
+    onChange: () => {
+      const now = playback.getSnapshot();
+      error = messageAfter(seen, now, error);
+      seen = now;
       updates += 1;
     },
   });
+  let seen = playback.getSnapshot();
   return {
     players,
     playback,
     /** What the screen draws of the playback, with its message. */
-    snapshot: () => ({
-      selected: playback.selected,
-      controller: playback.controller,
-      starting: playback.starting,
-      notice: playback.notice,
-      didNotPlay: playback.didNotPlay,
-      error,
-    }),
+    snapshot: () => {
+      const { selected, controller, starting, status, didNotPlay } = playback.getSnapshot();
+      return { selected, controller, starting, notice: playbackNotice(status), didNotPlay, error };
+    },
     updates: () => updates,
     /** The screen shows a message of its own. */
     showMessage: (message: string) => {

@@ -4,17 +4,14 @@ import type { TestInstance } from 'test-renderer';
 
 import type { Channel } from '@/models/channel';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import {
-  HomeScreenState,
-  LOAD_FAILED_MESSAGE,
-  PLAYBACK_FAILED_MESSAGE,
-} from '@/screens/home/state/HomeScreenState';
+import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { bubble } from '@/test-utils/focus-events';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import glyphs from '@/platform/icon-glyphs.json';
 import { renderWithTheme } from '@/test-utils/render';
 import { veltranaTheme } from '@/theme';
+import { LOAD_FAILED_MESSAGE, PLAYBACK_FAILED_MESSAGE } from '@/screens/home/state/messages';
 
 const news = channel('News One', 'https://a.example/news.m3u8', 'News');
 const kids = channel('Kids Two', 'https://b.example/kids.m3u8', '', 'Kids');

@@ -32,7 +32,6 @@ import {
 import type { RemoteKey } from '@/platform/remote-keys';
 import { IS_TV } from '@/platform/tv';
 import { useMenuKey, useRemoteKeys } from '@/platform/tv-remote';
-import { openVideoPlayerWith } from '@/platform/video-player';
 import { viewFocus } from '@/platform/view-focus';
 import { listenToWindowKeys } from '@/platform/window-keys';
 import { ChannelList, ChannelRow } from '@/screens/home/list/ChannelList';
@@ -42,7 +41,7 @@ import { HIDDEN } from '@/screens/home/layout/hidden';
 import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { NowPlayingCard } from '@/screens/home/pane/NowPlayingCard';
 import { paneButtonsOf } from '@/screens/home/pane/pane-buttons';
-import { menuLines, TrackChoices } from '@/playback/track-choices';
+import { menuLines } from '@/playback/track-choices';
 import type { PaneActions } from '@/screens/home/pane/PlayerPane';
 import { PlayerPane, preloadPlayerPane } from '@/screens/home/pane/player-pane-loader';
 import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
@@ -60,18 +59,8 @@ import { TVFocusContext, useTVFocusTarget } from '@/screens/home/focus/tv-focus-
 import { useScreenLayout } from '@/screens/home/layout/use-screen-layout';
 import { ZapOverlay } from '@/screens/home/pane/ZapOverlay';
 import { channelFace } from '@/services/channel-title';
-import { PlaylistService } from '@/services/playlist-service';
-import { createStreamChecks } from '@/stream-checks/app-stream-checks';
-
-function createHomeScreenState(): HomeScreenState {
-  const streamChecks = createStreamChecks();
-  return new HomeScreenState({
-    service: new PlaylistService(),
-    // The rows' checks tell the web player which masters to play with hls.js for their sound.
-    openPlayer: openVideoPlayerWith(streamChecks.renditionHints),
-    streamChecks,
-  });
-}
+import { createHomeScreenState } from '@/screens/home/state/app-services';
+import { playbackNotice } from '@/screens/home/state/messages';
 
 /** The app's only screen: search, filters, the player pane and the channel list. */
 export function HomeScreen({
@@ -106,7 +95,7 @@ export function HomeScreen({
     (channel: Channel) => {
       // A TV has no touch: a press there is the remote's select, which on the playing channel
       // means watch it.
-      const { selected, controller } = state.getSnapshot();
+      const { selected, controller } = state.getSnapshot().playback;
       const playing = selected?.url === channel.url && controller?.getSnapshot().playing;
       if (Platform.isTV && playing) state.enterFullWindow();
       else void state.play(channel);
@@ -120,19 +109,13 @@ export function HomeScreen({
     error,
     category,
     englishOnly,
-    selected,
-    controller,
-    starting,
-    notice,
+    playback: { selected, controller, starting, status },
     fullWindow,
     zap,
   } = snapshot;
   const layout = useScreenLayout();
   const { fontScale } = useWindowDimensions();
-  // The playing stream's sound and subtitle tracks, chosen afresh for each channel.
-  const [trackChoices] = useState(() => new TrackChoices());
-  useEffect(() => trackChoices.follow(controller, selected), [trackChoices, controller, selected]);
-  useEffect(() => () => trackChoices.dispose(), [trackChoices]);
+  const { trackChoices } = state;
   const menuOpen = useSyncExternalStore(
     trackChoices.subscribe,
     () => trackChoices.getSnapshot().menuOpen,
@@ -181,7 +164,7 @@ export function HomeScreen({
       screen: () => {
         const now = state.getSnapshot();
         const tracks = trackChoices.getSnapshot();
-        const { count } = paneButtonsOf(now.controller, tracks.menu != null);
+        const { count } = paneButtonsOf(now.playback.controller, tracks.menu != null);
         return {
           ...focusScreenOf(now, layoutNow.current.arrangement, count),
           menuLines: tracks.menuOpen ? menuLines(tracks.menu) : 0,
@@ -209,7 +192,7 @@ export function HomeScreen({
   useEffect(() => {
     if (menuWasOpen.current === menuOpen) return;
     menuWasOpen.current = menuOpen;
-    const button = paneButtonsOf(state.getSnapshot().controller, true).trackMenu ?? 0;
+    const button = paneButtonsOf(state.getSnapshot().playback.controller, true).trackMenu ?? 0;
     remote.current?.trackMenuChanged(menuOpen, button);
   }, [state, menuOpen]);
   const listShown = !loading && channels.length > 0;
@@ -316,7 +299,7 @@ export function HomeScreen({
                 labels={channelFace(selected).nameLabels}
                 controller={controller}
                 starting={starting}
-                notice={notice}
+                notice={playbackNotice(status)}
                 fullWindow={fullWindow}
                 actions={paneActions}
                 focusTargets={tvTargets}

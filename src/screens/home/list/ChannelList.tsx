@@ -149,7 +149,7 @@ const DID_NOT_PLAY_MARKS: readonly string[] = [DID_NOT_PLAY];
 function useRowMarks(state: HomeScreenState, channel: Channel): readonly string[] {
   const didNotPlay = useSyncExternalStore(
     state.subscribe,
-    useCallback(() => state.getSnapshot().didNotPlay.has(channel.url), [state, channel]),
+    useCallback(() => state.getSnapshot().playback.didNotPlay.has(channel.url), [state, channel]),
   );
   const checks = state.streamChecks;
   const checkMarks = useSyncExternalStore(
@@ -190,7 +190,7 @@ export const ChannelRow = memo(function ChannelRow({
 }) {
   const selected = useSyncExternalStore(
     state.subscribe,
-    useCallback(() => state.getSnapshot().selected?.url === channel.url, [state, channel]),
+    useCallback(() => state.getSnapshot().playback.selected?.url === channel.url, [state, channel]),
   );
   const marks = useRowMarks(state, channel);
   const face = channelFace(channel);

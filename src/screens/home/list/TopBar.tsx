@@ -11,8 +11,8 @@ import {
   CATEGORIES,
   type Category,
   type HomeScreenState,
-  type SearchText,
 } from '@/screens/home/state/HomeScreenState';
+import type { SearchText } from '@/screens/home/state/SearchText';
 import {
   BAR_AREA_HEIGHT,
   COMPACT_BAR_HEIGHT,

@@ -2,22 +2,23 @@ import * as fc from 'fast-check';
 
 import { makeChannel, type Channel } from '@/models/channel';
 import { PlayerFeed, type StreamPlayer } from '@/platform/stream-player';
+import { HomeScreenState, type Category } from '@/screens/home/state/HomeScreenState';
+import { deferred, settle, type Deferred } from '@/test-utils/deferred';
+import { FakeService, type LoadCall } from '@/test-utils/fakes';
 import {
-  HomeScreenState,
   LOAD_FAILED_MESSAGE,
-  MAX_OTHER_FEEDS,
   OTHER_FEED_TEXT,
   PLAYBACK_FAILED_MESSAGE,
+  playbackNotice,
+  RECONNECTING_TEXT,
+} from '@/screens/home/state/messages';
+import {
+  MAX_OTHER_FEEDS,
   READY_TIMEOUT_MS,
   RECONNECT_DELAYS_MS,
   RECONNECT_TIMEOUT_MS,
-  RECONNECTING_TEXT,
   STALL_TIMEOUT_MS,
-  type Category,
-  type HomeScreenSnapshot,
-} from '@/screens/home/state/HomeScreenState';
-import { deferred, settle, type Deferred } from '@/test-utils/deferred';
-import { FakeService, type LoadCall } from '@/test-utils/fakes';
+} from '@/playback/playback';
 
 // Random interleavings of user actions, load outcomes, player outcomes, streams that break off
 // and come back, the app leaving and returning, time and teardown, checked step by step against
@@ -365,14 +366,14 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
   state.subscribe(() => {
     notifications += 1;
     // No redraw may show a player that has been released or is not ready.
-    const shown = state.getSnapshot().controller as ModelPlayer | null;
+    const shown = state.getSnapshot().playback.controller as ModelPlayer | null;
     if (shown) {
       expect(shown.released).toBe(false);
       expect(shown.initialised).toBe(true);
       expect(shown.failed).toBe(false);
     }
     // Nor prepare the surface of a player that has been released.
-    const starting = state.getSnapshot().starting as ModelPlayer | null;
+    const starting = state.getSnapshot().playback.starting as ModelPlayer | null;
     if (starting) expect(starting.released).toBe(false);
   });
 
@@ -896,7 +897,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       expect(committed).toBe(false);
     }
     if (model.mounted) {
-      const expected: Omit<HomeScreenSnapshot, 'controller' | 'starting' | 'zap'> = {
+      const expected = {
         channels: model.channels,
         loading: model.loading,
         error: model.error,
@@ -908,7 +909,12 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         didNotPlay: model.didNotPlay,
       };
       // The channel overlay has its own test; here it only keeps to full-window mode.
-      const { controller: shown, starting, zap, ...rest } = after;
+      const {
+        playback: { controller: shown, starting, status, ...playback },
+        zap,
+        ...screen
+      } = after;
+      const rest = { ...screen, ...playback, notice: playbackNotice(status) };
       expect(zap === null || model.fullWindow).toBe(true);
       expect(rest).toEqual(expected);
       expect(rest.channels).toBe(model.channels);
@@ -973,7 +979,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
   if (model.mounted) {
     // A failed release of the previous player ends the start with no state update, so the
     // snapshot may still hold that released player.
-    const installed = state.getSnapshot().controller as ModelPlayer | null;
+    const installed = state.getSnapshot().playback.controller as ModelPlayer | null;
     expect(alive).toEqual(installed && !installed.released ? [installed] : []);
   }
   jest.clearAllTimers();

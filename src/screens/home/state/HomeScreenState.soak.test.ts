@@ -1,6 +1,7 @@
-import { HomeScreenState, READY_TIMEOUT_MS } from '@/screens/home/state/HomeScreenState';
+import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
+import { READY_TIMEOUT_MS } from '@/playback/playback';
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
@@ -95,8 +96,8 @@ test('a hundred reloads and a hundred taps in a row end with the newest list and
   const shown = state.getSnapshot();
   expect(shown.loading).toBe(false);
   expect(shown.channels).toBe(list);
-  expect(shown.selected).toBe(CHANNELS[99 % 3]);
-  expect(shown.controller).toBe(last);
+  expect(shown.playback.selected).toBe(CHANNELS[99 % 3]);
+  expect(shown.playback.controller).toBe(last);
   expect(players.filter((player) => !player.released)).toEqual([last]);
 
   state.teardown();

@@ -1,9 +1,5 @@
 import { type Channel } from '@/models/channel';
-import {
-  HomeScreenState,
-  PLAYBACK_FAILED_MESSAGE,
-  READY_TIMEOUT_MS,
-} from '@/screens/home/state/HomeScreenState';
+import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import type { RenditionHint, RenditionHints } from '@/services/rendition-hints';
 import {
   type CheckRules,
@@ -12,7 +8,6 @@ import {
   type StreamVerdict,
 } from '@/services/stream-check';
 import {
-  APP_ONLY_MESSAGE,
   CHECK_FRESH_MS,
   QUIET_AFTER_INSTALL_MS,
   STILL_MS,
@@ -20,6 +15,8 @@ import {
 } from '@/stream-checks/StreamChecks';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers } from '@/test-utils/fakes';
+import { PLAYBACK_FAILED_MESSAGE, APP_ONLY_MESSAGE } from '@/screens/home/state/messages';
+import { READY_TIMEOUT_MS } from '@/playback/playback';
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
@@ -134,11 +131,11 @@ describe('the screen and the stream checks', () => {
     const env = await shown([sd, news], { [sd.url]: 'answers' });
     void env.state.play(sd);
     await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
-    expect(env.state.getSnapshot().didNotPlay.has(sd.url)).toBe(true);
+    expect(env.state.getSnapshot().playback.didNotPlay.has(sd.url)).toBe(true);
     await jest.advanceTimersByTimeAsync(QUIET_AFTER_INSTALL_MS);
     await env.allShown();
     expect(env.running.map((call) => call.url)).toContain(sd.url);
-    expect(env.state.getSnapshot().didNotPlay.has(sd.url)).toBe(true);
+    expect(env.state.getSnapshot().playback.didNotPlay.has(sd.url)).toBe(true);
   });
 
   describe('on an https page', () => {

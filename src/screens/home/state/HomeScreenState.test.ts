@@ -1,10 +1,7 @@
-import {
-  HomeScreenState,
-  LOAD_FAILED_MESSAGE,
-  ZAP_OVERLAY_MS,
-} from '@/screens/home/state/HomeScreenState';
+import { HomeScreenState, ZAP_OVERLAY_MS } from '@/screens/home/state/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers } from '@/test-utils/fakes';
+import { LOAD_FAILED_MESSAGE } from '@/screens/home/state/messages';
 
 // Starts left waiting hold a 12-second timer; fake timers drop them with the test.
 beforeEach(() => {
@@ -68,8 +65,7 @@ describe('creation and the reload cycle', () => {
       error: '',
       category: 'Movies',
       englishOnly: false,
-      selected: null,
-      controller: null,
+      playback: { selected: null, controller: null },
     });
     expect(state.mounted).toBe(false);
     expect(service.calls).toHaveLength(0);
@@ -234,7 +230,9 @@ describe('composing the playback', () => {
     env.state.selectCategory('Kids');
     env.service.last.result.resolve([kids]);
     await settle();
-    expect(env.state.getSnapshot()).toMatchObject({ selected: news, controller: player });
+    expect(env.state.getSnapshot()).toMatchObject({
+      playback: { selected: news, controller: player },
+    });
     expect(player.released).toBe(false);
   });
 
@@ -257,10 +255,16 @@ describe('full-window mode and zapping', () => {
     const before = env.updates();
     env.state.enterFullWindow();
     env.state.enterFullWindow();
-    expect(env.state.getSnapshot()).toMatchObject({ fullWindow: true, controller: player });
+    expect(env.state.getSnapshot()).toMatchObject({
+      fullWindow: true,
+      playback: { controller: player },
+    });
     env.state.leaveFullWindow();
     env.state.leaveFullWindow();
-    expect(env.state.getSnapshot()).toMatchObject({ fullWindow: false, controller: player });
+    expect(env.state.getSnapshot()).toMatchObject({
+      fullWindow: false,
+      playback: { controller: player },
+    });
     expect(env.updates() - before).toBe(2);
     expect(player.released).toBe(false);
   });
@@ -278,13 +282,13 @@ describe('full-window mode and zapping', () => {
     await settle();
     if (to === null) {
       expect(env.players).toHaveLength(opened);
-      expect(env.state.getSnapshot().controller).toBe(first);
+      expect(env.state.getSnapshot().playback.controller).toBe(first);
       expect(first.released).toBe(false);
     } else {
       // An ordinary start: the previous player goes, the neighbour's stream opens.
       expect(first.released).toBe(true);
       expect(env.players.at(-1)!.uri).toBe(to.url);
-      expect(env.state.getSnapshot().selected).toBe(to);
+      expect(env.state.getSnapshot().playback.selected).toBe(to);
     }
   });
 
@@ -294,7 +298,7 @@ describe('full-window mode and zapping', () => {
     void env.state.playAdjacent(1);
     void env.state.playAdjacent(1);
     await settle();
-    expect(env.state.getSnapshot().selected).toBe(sport);
+    expect(env.state.getSnapshot().playback.selected).toBe(sport);
     expect(env.players.at(-1)!.uri).toBe(sport.url);
   });
 

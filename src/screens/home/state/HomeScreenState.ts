@@ -1,26 +1,15 @@
 import { Listeners } from '@/lib/listeners';
 import type { Channel } from '@/models/channel';
-import { Playback } from '@/playback/playback';
-import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
+import { Playback, type PlaybackSnapshot } from '@/playback/playback';
+import type { TrackChoices } from '@/playback/track-choices';
+import type { OpenStreamPlayer } from '@/platform/stream-player';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
+
+import { LOAD_FAILED_MESSAGE, messageAfter } from './messages';
+import { SearchText } from './SearchText';
 
 export const CATEGORIES = ['All', 'Movies', 'Kids', 'Sports'] as const;
 export type Category = (typeof CATEGORIES)[number];
-
-export const LOAD_FAILED_MESSAGE =
-  'Failed to load channels. Please check your connection and retry.';
-
-// The playback's texts and limits, under the names the views and tests know.
-export {
-  MAX_OTHER_FEEDS,
-  OTHER_FEED_TEXT,
-  PLAYBACK_FAILED_MESSAGE,
-  READY_TIMEOUT_MS,
-  RECONNECT_DELAYS_MS,
-  RECONNECT_TIMEOUT_MS,
-  RECONNECTING_TEXT,
-  STALL_TIMEOUT_MS,
-} from '@/playback/playback';
 
 /** How long the channel overlay of full-window mode stays after a channel change. */
 export const ZAP_OVERLAY_MS = 4_000;
@@ -45,57 +34,12 @@ export interface HomeScreenSnapshot {
   readonly error: string;
   readonly category: Category;
   readonly englishOnly: boolean;
-  readonly selected: Channel | null;
-  readonly controller: StreamPlayer | null;
-  /**
-   * The player of the start still being readied, until it is installed or given up: the pane
-   * may prepare its surface, hidden, so that the installed stream shows its first frame at once.
-   */
-  readonly starting: StreamPlayer | null;
+  /** The selected channel's playback. */
+  readonly playback: PlaybackSnapshot;
   /** The player fills the window; only while a channel is selected. */
   readonly fullWindow: boolean;
-  /**
-   * What the pane says while a stream is being opened, in place of its loading text: a
-   * reconnection or another feed; empty otherwise.
-   */
-  readonly notice: string;
-  /** Addresses of the streams whose start failed since the app was opened. */
-  readonly didNotPlay: ReadonlySet<string>;
   /** The channel overlay of full-window mode, while it shows. */
   readonly zap: ZapInfo | null;
-}
-
-/**
- * The search field's text. Typing changes only this holder, so it redraws the field alone;
- * loads read it when they start.
- */
-export class SearchText {
-  #text = '';
-  #disposed = false;
-  readonly #listeners = new Listeners();
-
-  get text(): string {
-    return this.#text;
-  }
-
-  setText(value: string): void {
-    if (this.#disposed || value === this.#text) return;
-    this.#text = value;
-    this.#listeners.notify();
-  }
-
-  get disposed(): boolean {
-    return this.#disposed;
-  }
-
-  readonly subscribe = this.#listeners.subscribe;
-
-  readonly getSnapshot = (): string => this.#text;
-
-  dispose(): void {
-    this.#disposed = true;
-    this.#listeners.close();
-  }
 }
 
 export interface HomeScreenDeps {
@@ -126,6 +70,8 @@ export class HomeScreenState {
   #zap: ZapInfo | null = null;
   #zapTimer: ReturnType<typeof setTimeout> | undefined;
   #loadSeq = 0;
+  /** The playback as the screen's message last followed it. */
+  #playbackSeen: PlaybackSnapshot;
 
   #mounted = false;
   #tornDown = false;
@@ -139,11 +85,14 @@ export class HomeScreenState {
       openPlayer: deps.openPlayer,
       listed: () => this.#channels,
       streamChecks: this.#checks,
-      onChange: (error) =>
+      onChange: () =>
         this.#update(() => {
-          if (error !== undefined) this.#error = error;
+          const now = this.#playback.getSnapshot();
+          this.#error = messageAfter(this.#playbackSeen, now, this.#error);
+          this.#playbackSeen = now;
         }),
     });
+    this.#playbackSeen = this.#playback.getSnapshot();
     this.#snapshot = this.#takeSnapshot();
   }
 
@@ -160,6 +109,11 @@ export class HomeScreenState {
   readonly subscribe = this.#listeners.subscribe;
 
   readonly getSnapshot = (): HomeScreenSnapshot => this.#snapshot;
+
+  /** The playing stream's sound and subtitle tracks, chosen afresh for each channel. */
+  get trackChoices(): TrackChoices {
+    return this.#playback.trackChoices;
+  }
 
   /** The checks of the rows' streams, which the list tells what it shows. */
   get streamChecks(): StreamChecks | null {
@@ -350,12 +304,8 @@ export class HomeScreenState {
       error: this.#error,
       category: this.#category,
       englishOnly: this.#englishOnly,
-      selected: this.#playback.selected,
-      controller: this.#playback.controller,
-      starting: this.#playback.starting,
+      playback: this.#playback.getSnapshot(),
       fullWindow: this.#fullWindow,
-      notice: this.#playback.notice,
-      didNotPlay: this.#playback.didNotPlay,
       zap: this.#zap,
     });
   }

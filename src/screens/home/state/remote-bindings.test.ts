@@ -78,7 +78,7 @@ async function remote(arrangement: 'column' | 'panes' = 'column') {
     await settle();
     return player;
   };
-  const playingName = () => state.getSnapshot().selected?.name;
+  const playingName = () => state.getSnapshot().playback.selected?.name;
   return { state, port, control, press, started, players, digits, playingName };
 }
 
@@ -185,7 +185,7 @@ test("where the platform moves the focus, only full-window keys and Play/Pause a
   state.enterFullWindow();
   control.press('down');
   await settle();
-  expect(state.getSnapshot().selected).toBe(CHANNELS[3]);
+  expect(state.getSnapshot().playback.selected).toBe(CHANNELS[3]);
   expect(control.press('back')).toBe(true);
   expect(state.getSnapshot().fullWindow).toBe(false);
 });

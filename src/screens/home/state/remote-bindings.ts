@@ -62,7 +62,8 @@ export function focusScreenOf(
   arrangement: 'column' | 'panes',
   paneButtons: number,
 ): Omit<FocusScreen, 'recentRow'> {
-  const { channels, loading, error, selected, controller, category, fullWindow } = snapshot;
+  const { channels, loading, error, category, fullWindow } = snapshot;
+  const { selected, controller } = snapshot.playback;
   const rows = loading ? 0 : channels.length;
   return {
     arrangement: arrangement === 'panes' && selected !== null ? 'panes' : 'column',
