@@ -156,6 +156,22 @@ describe('the screen and the stream checks', () => {
       expect(env.state.getSnapshot().error).toBe(PLAYBACK_FAILED_MESSAGE);
     });
 
+    test.each([
+      ['offline', news, NATIVE_CHECK_RULES, PLAYBACK_FAILED_MESSAGE],
+      ['app-only', plain, HTTPS_PAGE, APP_ONLY_MESSAGE],
+    ] as const)(
+      'a failed start of a row checked offline fails as %s',
+      async (reason, row, rules, message) => {
+        const env = await shown([row], { [row.url]: 'offline' }, rules);
+        await env.allShown();
+        void env.state.play(row);
+        await settle();
+        await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
+        expect(env.state.getSnapshot().playback.status).toEqual({ kind: 'failed', reason });
+        expect(env.state.getSnapshot().error).toBe(message);
+      },
+    );
+
     test('an "App only" row is still tried; its failure says why', async () => {
       const env = await shown([plain, news], { [plain.url]: 'offline' }, HTTPS_PAGE);
       await env.allShown();
