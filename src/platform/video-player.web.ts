@@ -12,12 +12,6 @@ import {
   // The web twin, named in full so that type checking sees the same file.
 } from '@/platform/media-tracks.web';
 import {
-  PlayerFeed,
-  type OpenStreamPlayer,
-  type PlayerSnapshot,
-  type StreamPlayer,
-} from '@/platform/stream-player';
-import {
   type DashEngine,
   type HlsEngine,
   loadDash,
@@ -26,6 +20,12 @@ import {
   loadMpegts,
   type MpegtsEngine,
 } from '@/platform/stream-engines';
+import {
+  PlayerFeed,
+  type OpenStreamPlayer,
+  type PlayerSnapshot,
+  type StreamPlayer,
+} from '@/platform/stream-player';
 import {
   NO_RENDITION_HINTS,
   wantsSoundChoice,

@@ -9,9 +9,6 @@ import {
   STALL_TIMEOUT_MS,
 } from '@/playback/playback';
 import type { FailureReason } from '@/playback/playback-status';
-import { settle } from '@/test-utils/deferred';
-import { channel, fakePlayers } from '@/test-utils/fakes';
-import { PausedActivity } from '@/test-utils/paused-activity';
 import {
   OTHER_FEED_TEXT,
   PLAYBACK_FAILED_MESSAGE,
@@ -19,6 +16,9 @@ import {
   messageAfter,
   playbackNotice,
 } from '@/screens/home/state/messages';
+import { settle } from '@/test-utils/deferred';
+import { channel, fakePlayers } from '@/test-utils/fakes';
+import { PausedActivity } from '@/test-utils/paused-activity';
 
 // Starts left waiting hold a 12-second timer; fake timers drop them with the test.
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { type Channel, makeChannel } from '@/models/channel';
+import { IDLE as IDLE_PLAYBACK, type PlaybackStatus, PLAYING } from '@/playback/playback-status';
 import { type CheckRules, NATIVE_CHECK_RULES, type StreamVerdict } from '@/services/stream-check';
 
 import {
@@ -9,7 +10,6 @@ import {
   STILL_MS,
   StreamChecks,
 } from './StreamChecks';
-import { IDLE as IDLE_PLAYBACK, type PlaybackStatus, PLAYING } from '@/playback/playback-status';
 
 interface Call {
   readonly url: string;

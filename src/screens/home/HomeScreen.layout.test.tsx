@@ -7,10 +7,10 @@ import { ANDROID_KEY_EVENT, FULL_WINDOW_VIEW_ID } from '@/platform/android-key-e
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { DOUBLE_TAP_MS } from '@/screens/home/pane/pane-gestures';
 import { HomeScreenState, ZAP_OVERLAY_MS } from '@/screens/home/state/HomeScreenState';
+import { LOAD_FAILED_MESSAGE } from '@/screens/home/state/messages';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
-import { LOAD_FAILED_MESSAGE } from '@/screens/home/state/messages';
 
 jest.mock('@/services/playlist-service', () => ({ PlaylistService: class {} }));
 

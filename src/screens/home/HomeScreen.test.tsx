@@ -3,15 +3,15 @@ import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-nati
 import type { TestInstance } from 'test-renderer';
 
 import type { Channel } from '@/models/channel';
+import glyphs from '@/platform/icon-glyphs.json';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import { LOAD_FAILED_MESSAGE, PLAYBACK_FAILED_MESSAGE } from '@/screens/home/state/messages';
 import { settle } from '@/test-utils/deferred';
-import { bubble } from '@/test-utils/focus-events';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
-import glyphs from '@/platform/icon-glyphs.json';
+import { bubble } from '@/test-utils/focus-events';
 import { renderWithTheme } from '@/test-utils/render';
 import { veltranaTheme } from '@/theme';
-import { LOAD_FAILED_MESSAGE, PLAYBACK_FAILED_MESSAGE } from '@/screens/home/state/messages';
 
 const news = channel('News One', 'https://a.example/news.m3u8', 'News');
 const kids = channel('Kids Two', 'https://b.example/kids.m3u8', '', 'Kids');

@@ -19,48 +19,48 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { Banner, useTheme } from '@/lib/paper';
 
+import { Banner, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
+import { focusKey, targetOfKey, type FocusTarget } from '@/navigation/focus-model';
+import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
+import { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 import { onAppVisibility } from '@/platform/app-visibility';
+import type { RemoteKey } from '@/platform/remote-keys';
 import {
   enterSystemFullscreen,
   leaveSystemFullscreen,
   onSystemFullscreenExit,
 } from '@/platform/system-fullscreen';
-import type { RemoteKey } from '@/platform/remote-keys';
 import { IS_TV } from '@/platform/tv';
 import { useMenuKey, useRemoteKeys } from '@/platform/tv-remote';
 import { viewFocus } from '@/platform/view-focus';
 import { listenToWindowKeys } from '@/platform/window-keys';
-import { ChannelList, ChannelRow } from '@/screens/home/list/ChannelList';
-import { focusKey, targetOfKey, type FocusTarget } from '@/navigation/focus-model';
+import { menuLines } from '@/playback/track-choices';
 import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/focus/FocusRing';
+import { TVFocusContext, useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
 import { HIDDEN } from '@/screens/home/layout/hidden';
-import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import type { ScreenLayout } from '@/screens/home/layout/screen-layout';
+import { useScreenLayout } from '@/screens/home/layout/use-screen-layout';
+import { ChannelList, ChannelRow } from '@/screens/home/list/ChannelList';
+import { rowTextRoom } from '@/screens/home/list/row-labels';
+import { TopBar } from '@/screens/home/list/TopBar';
 import { NowPlayingCard } from '@/screens/home/pane/NowPlayingCard';
 import { paneButtonsOf } from '@/screens/home/pane/pane-buttons';
-import { menuLines } from '@/playback/track-choices';
-import type { PaneActions } from '@/screens/home/pane/PlayerPane';
 import { PlayerPane, preloadPlayerPane } from '@/screens/home/pane/player-pane-loader';
-import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
+import type { PaneActions } from '@/screens/home/pane/PlayerPane';
+import { ZapOverlay } from '@/screens/home/pane/ZapOverlay';
+import { createHomeScreenState } from '@/screens/home/state/app-services';
+import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import { playbackNotice } from '@/screens/home/state/messages';
 import {
   focusScreenOf,
   platformFocusPort,
   remoteActionsOf,
   tvFocusPort,
 } from '@/screens/home/state/remote-bindings';
-import type { ScreenLayout } from '@/screens/home/layout/screen-layout';
-import { rowTextRoom } from '@/screens/home/list/row-labels';
-import { TopBar } from '@/screens/home/list/TopBar';
-import { TVFocusTargets } from '@/navigation/tv-focus-targets';
-import { TVFocusContext, useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
-import { useScreenLayout } from '@/screens/home/layout/use-screen-layout';
-import { ZapOverlay } from '@/screens/home/pane/ZapOverlay';
 import { channelFace } from '@/services/channel-title';
-import { createHomeScreenState } from '@/screens/home/state/app-services';
-import { playbackNotice } from '@/screens/home/state/messages';
 
 /** The app's only screen: search, filters, the player pane and the channel list. */
 export function HomeScreen({

@@ -1,8 +1,8 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { IS_TV } from '@/platform/tv';
 import { focusKey, type FocusTarget } from '@/navigation/focus-model';
+import { IS_TV } from '@/platform/tv';
 import { useTVFocusTarget, useTVFocusTargets } from '@/screens/home/focus/tv-focus-context';
 import { FOCUS_RING } from '@/theme';
 

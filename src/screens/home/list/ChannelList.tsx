@@ -8,17 +8,17 @@ import {
   type NativeSyntheticEvent,
   type ViewToken,
 } from 'react-native';
-import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
 
+import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
+import { focusKey } from '@/navigation/focus-model';
+import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
+import { FocusRing } from '@/screens/home/focus/FocusRing';
+import { useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
 import { LabelsAndSubtitle } from '@/screens/home/list/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
-import { focusKey } from '@/navigation/focus-model';
-import { FocusRing } from '@/screens/home/focus/FocusRing';
-import type { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { DID_NOT_PLAY, dimsRow, labelsThatFit, rowLabels } from '@/screens/home/list/row-labels';
-import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
-import { useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
+import type { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { channelFace } from '@/services/channel-title';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
 

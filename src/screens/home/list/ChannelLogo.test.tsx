@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import { View } from 'react-native';
 
 import { cancelImageLoads } from '@/platform/image-loads';

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from '@/lib/paper';
 
 import { LoadSlots } from '@/lib/load-slots';
+import { Text } from '@/lib/paper';
 import { cancelImageLoads } from '@/platform/image-loads';
 import { monogramOf, monogramTone } from '@/screens/home/list/monogram';
 import { palettes } from '@/theme-colors';

@@ -1,23 +1,23 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, Text, TextInput, useTheme } from '@/lib/paper';
 
+import { Appbar, Button, Chip, Text, TextInput, useTheme } from '@/lib/paper';
 import { focusKey } from '@/navigation/focus-model';
 import { FocusMark } from '@/screens/home/focus/FocusMark';
 import { FocusRing } from '@/screens/home/focus/FocusRing';
-import { HIDDEN } from '@/screens/home/layout/hidden';
 import { useTVFocusTargets } from '@/screens/home/focus/tv-focus-context';
+import { HIDDEN } from '@/screens/home/layout/hidden';
+import {
+  BAR_AREA_HEIGHT,
+  COMPACT_BAR_HEIGHT,
+  type ScreenLayout,
+} from '@/screens/home/layout/screen-layout';
 import {
   CATEGORIES,
   type Category,
   type HomeScreenState,
 } from '@/screens/home/state/HomeScreenState';
 import type { SearchText } from '@/screens/home/state/SearchText';
-import {
-  BAR_AREA_HEIGHT,
-  COMPACT_BAR_HEIGHT,
-  type ScreenLayout,
-} from '@/screens/home/layout/screen-layout';
 
 /** The title, the search field and the chips; redrawn only when their own values change. */
 export const TopBar = memo(function TopBar({

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
+import type { TrackChoices } from '@/playback/track-choices';
 import { LabelsAndSubtitle } from '@/screens/home/list/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
 import { useShownLabels } from '@/screens/home/pane/shown-labels';
-import type { TrackChoices } from '@/playback/track-choices';
 import { channelFace } from '@/services/channel-title';
 
 const CARD_LOGO_SIZE = 64;

@@ -4,8 +4,8 @@ import { createVideoPlayer } from 'expo-video';
 import { BackHandler, Platform } from 'react-native';
 
 import { openVideoPlayer } from '@/platform/video-player';
-import { PlayerPane } from '@/screens/home/pane/PlayerPane';
 import { TrackChoices } from '@/playback/track-choices';
+import { PlayerPane } from '@/screens/home/pane/PlayerPane';
 import { settle } from '@/test-utils/deferred';
 import {
   pausedBySystem,

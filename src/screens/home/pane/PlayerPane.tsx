@@ -1,25 +1,25 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { IconButton, Text, useTheme } from '@/lib/paper';
 
+import { IconButton, Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
+import { focusKey } from '@/navigation/focus-model';
+import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { AirPlayButton } from '@/platform/AirPlayButton';
 import { enterPictureInPicture } from '@/platform/picture-in-picture';
 import type { StreamPlayer } from '@/platform/stream-player';
-import { VideoProgressBar } from '@/screens/home/pane/VideoProgressBar';
 import { VideoSurface } from '@/platform/VideoSurface';
+import type { TrackChoices } from '@/playback/track-choices';
+import { FocusMark } from '@/screens/home/focus/FocusMark';
+import { useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
 import { ChannelLabels } from '@/screens/home/list/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
-import { focusKey } from '@/navigation/focus-model';
-import { FocusMark } from '@/screens/home/focus/FocusMark';
 import { offersPaneButtonForPictureInPicture, paneButtons } from '@/screens/home/pane/pane-buttons';
 import { DOUBLE_TAP_MS, gestureOf, type Touch } from '@/screens/home/pane/pane-gestures';
-import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { useShownLabels } from '@/screens/home/pane/shown-labels';
-import type { TrackChoices } from '@/playback/track-choices';
 import { TrackMenuButton } from '@/screens/home/pane/TrackMenu';
-import { useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
+import { VideoProgressBar } from '@/screens/home/pane/VideoProgressBar';
 import { channelFace } from '@/services/channel-title';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { IconButton, Menu, Text, useTheme } from '@/lib/paper';
-import { FocusMark } from '@/screens/home/focus/FocusMark';
 import type { TrackChoices, TrackEntry } from '@/playback/track-choices';
+import { FocusMark } from '@/screens/home/focus/FocusMark';
 import { TVFocusContext, useTVFocusTargets } from '@/screens/home/focus/tv-focus-context';
 
 export const TRACK_MENU_LABEL = 'Sound and subtitles';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/lib/paper';
 
+import { Text } from '@/lib/paper';
 import { ChannelLabels, type LabelTone } from '@/screens/home/list/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
 import type { ZapInfo } from '@/screens/home/state/HomeScreenState';

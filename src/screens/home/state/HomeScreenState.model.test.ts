@@ -2,16 +2,6 @@ import * as fc from 'fast-check';
 
 import { makeChannel, type Channel } from '@/models/channel';
 import { PlayerFeed, type StreamPlayer } from '@/platform/stream-player';
-import { HomeScreenState, type Category } from '@/screens/home/state/HomeScreenState';
-import { deferred, settle, type Deferred } from '@/test-utils/deferred';
-import { FakeService, type LoadCall } from '@/test-utils/fakes';
-import {
-  LOAD_FAILED_MESSAGE,
-  OTHER_FEED_TEXT,
-  PLAYBACK_FAILED_MESSAGE,
-  playbackNotice,
-  RECONNECTING_TEXT,
-} from '@/screens/home/state/messages';
 import {
   MAX_OTHER_FEEDS,
   READY_TIMEOUT_MS,
@@ -19,6 +9,16 @@ import {
   RECONNECT_TIMEOUT_MS,
   STALL_TIMEOUT_MS,
 } from '@/playback/playback';
+import { HomeScreenState, type Category } from '@/screens/home/state/HomeScreenState';
+import {
+  LOAD_FAILED_MESSAGE,
+  OTHER_FEED_TEXT,
+  PLAYBACK_FAILED_MESSAGE,
+  playbackNotice,
+  RECONNECTING_TEXT,
+} from '@/screens/home/state/messages';
+import { deferred, settle, type Deferred } from '@/test-utils/deferred';
+import { FakeService, type LoadCall } from '@/test-utils/fakes';
 
 // Random interleavings of user actions, load outcomes, player outcomes, streams that break off
 // and come back, the app leaving and returning, time and teardown, checked step by step against

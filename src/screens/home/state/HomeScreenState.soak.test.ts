@@ -1,7 +1,7 @@
+import { READY_TIMEOUT_MS } from '@/playback/playback';
 import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
-import { READY_TIMEOUT_MS } from '@/playback/playback';
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });

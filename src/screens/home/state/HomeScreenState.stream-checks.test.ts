@@ -1,5 +1,7 @@
 import { type Channel } from '@/models/channel';
+import { READY_TIMEOUT_MS } from '@/playback/playback';
 import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import { PLAYBACK_FAILED_MESSAGE, APP_ONLY_MESSAGE } from '@/screens/home/state/messages';
 import type { RenditionHint, RenditionHints } from '@/services/rendition-hints';
 import {
   type CheckRules,
@@ -15,8 +17,6 @@ import {
 } from '@/stream-checks/StreamChecks';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers } from '@/test-utils/fakes';
-import { PLAYBACK_FAILED_MESSAGE, APP_ONLY_MESSAGE } from '@/screens/home/state/messages';
-import { READY_TIMEOUT_MS } from '@/playback/playback';
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });

@@ -1,7 +1,7 @@
 import { HomeScreenState, ZAP_OVERLAY_MS } from '@/screens/home/state/HomeScreenState';
+import { LOAD_FAILED_MESSAGE } from '@/screens/home/state/messages';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers } from '@/test-utils/fakes';
-import { LOAD_FAILED_MESSAGE } from '@/screens/home/state/messages';
 
 // Starts left waiting hold a 12-second timer; fake timers drop them with the test.
 beforeEach(() => {

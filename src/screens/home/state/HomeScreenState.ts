@@ -1,8 +1,8 @@
 import { Listeners } from '@/lib/listeners';
 import type { Channel } from '@/models/channel';
+import type { OpenStreamPlayer } from '@/platform/stream-player';
 import { Playback, type PlaybackSnapshot } from '@/playback/playback';
 import type { TrackChoices } from '@/playback/track-choices';
-import type { OpenStreamPlayer } from '@/platform/stream-player';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
 import { LOAD_FAILED_MESSAGE, messageAfter } from './messages';

@@ -1,11 +1,10 @@
-import type { RemoteKey } from '@/platform/remote-keys';
-import { settle } from '@/test-utils/deferred';
-import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
-
 import { DIGIT_PAUSE_MS } from '@/navigation/digit-entry';
 import type { FocusTarget } from '@/navigation/focus-model';
 import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
+import type { RemoteKey } from '@/platform/remote-keys';
 import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import { settle } from '@/test-utils/deferred';
+import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 
 import { focusScreenOf, platformFocusPort, tvFocusPort, remoteActionsOf } from './remote-bindings';
 
