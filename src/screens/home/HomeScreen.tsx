@@ -52,7 +52,7 @@ import { PlayerPane, preloadPlayerPane } from '@/screens/home/pane/player-pane-l
 import type { PaneActions } from '@/screens/home/pane/PlayerPane';
 import { ZapOverlay } from '@/screens/home/pane/ZapOverlay';
 import { createHomeScreenState } from '@/screens/home/state/app-services';
-import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import type { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { playbackNotice } from '@/screens/home/state/messages';
 import {
   focusScreenOf,
