@@ -9,6 +9,7 @@ import {
   type ViewToken,
 } from 'react-native';
 
+import { NO_SUBSCRIPTION } from '@/lib/listeners';
 import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
 import { focusKey } from '@/navigation/focus-model';
@@ -26,8 +27,6 @@ import type { StreamChecks } from '@/stream-checks/StreamChecks';
 const ROW_LOGO_SIZE = 40;
 /** The second line's height: Paper's subtitle line, so the row keeps its height with labels. */
 const SUBTITLE_LINE_HEIGHT = 20;
-
-const noSubscription = () => () => {};
 
 /** The channel count and the list, or the loading and empty states; a tap does not redraw it. */
 export const ChannelList = memo(function ChannelList({
@@ -153,7 +152,7 @@ function useRowMarks(state: HomeScreenState, channel: Channel): readonly string[
   );
   const checks = state.streamChecks;
   const checkMarks = useSyncExternalStore(
-    checks?.subscribe ?? noSubscription,
+    checks?.subscribe ?? NO_SUBSCRIPTION,
     useCallback(() => checks?.marksOf(channel.url) ?? NO_MARKS, [checks, channel]),
   );
   return useMemo(() => {

@@ -1,5 +1,5 @@
 import { useKeepAwake } from 'expo-keep-awake';
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { IconButton, Text, useTheme } from '@/lib/paper';
@@ -19,6 +19,7 @@ import { offersPaneButtonForPictureInPicture, paneButtons } from '@/screens/home
 import { DOUBLE_TAP_MS, gestureOf, type Touch } from '@/screens/home/pane/pane-gestures';
 import { useShownLabels } from '@/screens/home/pane/shown-labels';
 import { TrackMenuButton } from '@/screens/home/pane/TrackMenu';
+import { useStoreValue } from '@/screens/home/pane/use-store-value';
 import { VideoProgressBar } from '@/screens/home/pane/VideoProgressBar';
 import { channelFace } from '@/services/channel-title';
 
@@ -106,14 +107,21 @@ export function PlayerPane({
   // One surface from the start's first redraw to the end of its playback: installing the
   // player only reveals it, so the picture the browser has readied shows at once.
   const surfacePlayer = controller ?? starting;
-  const shown = useInitialised(controller);
-  // Drawn only for an initialised player, whose element exists.
-  // Redraws when a stream turns out to have no picture, which drops the window's button.
-  useAudioOnly(controller);
-  const pictureInPicture = shown && offersPaneButtonForPictureInPicture(controller);
-  const trackMenu = useTrackMenuOffered(shown ? trackChoices : null);
+  const shown = useStoreValue(controller, (player) => player.initialised, false);
+  // Drawn only for an initialised player, whose element exists; a stream that turns out to have
+  // no picture drops it.
+  const pictureInPicture = useStoreValue(
+    controller,
+    () => offersPaneButtonForPictureInPicture(controller),
+    false,
+  );
+  const trackMenu = useStoreValue(
+    shown ? trackChoices : null,
+    (tracks) => tracks.menu != null,
+    false,
+  );
   // The system paused the stream: a "Play" button over the picture, the pane's first button.
-  const systemPaused = useSystemPaused(controller);
+  const systemPaused = useStoreValue(controller, (player) => player.systemPaused, false);
   const buttons = paneButtons({ playOn: shown && systemPaused, trackMenu, pictureInPicture });
   const pictureTarget = useTVFocusTarget(focusTargets, { kind: 'picture' });
 
@@ -195,24 +203,6 @@ export function PlayerPane({
   );
 }
 
-const NO_SUBSCRIPTION = () => () => {};
-
-/** Whether the player is there and initialised; a released one falls back to false. */
-function useInitialised(player: StreamPlayer | null): boolean {
-  return useSyncExternalStore(
-    player?.subscribe ?? NO_SUBSCRIPTION,
-    useCallback(() => player?.getSnapshot().initialised ?? false, [player]),
-  );
-}
-
-/** Whether the playing stream offers sound tracks or subtitles to choose. */
-function useTrackMenuOffered(choices: TrackChoices | null): boolean {
-  return useSyncExternalStore(
-    choices?.subscribe ?? NO_SUBSCRIPTION,
-    useCallback(() => choices?.getSnapshot().menu != null, [choices]),
-  );
-}
-
 function PlaybackOverlay({
   channel,
   labels,
@@ -226,10 +216,7 @@ function PlaybackOverlay({
 }) {
   const shownLabels = useShownLabels(channel, labels, trackChoices);
   // Only the playing flag redraws the overlay; the progress bar follows the time updates itself.
-  const playing = useSyncExternalStore(
-    controller.subscribe,
-    useCallback(() => controller.getSnapshot().playing, [controller]),
-  );
+  const playing = useStoreValue(controller, (player) => player.playing, false);
   return (
     <>
       <VideoProgressBar player={controller} style={styles.progress} />
@@ -241,27 +228,12 @@ function PlaybackOverlay({
   );
 }
 
-/** Whether the platform paused the player by itself; false for none. */
-export function useSystemPaused(player: StreamPlayer | null): boolean {
-  return useSyncExternalStore(
-    player?.subscribe ?? NO_SUBSCRIPTION,
-    useCallback(() => player?.getSnapshot().systemPaused ?? false, [player]),
-  );
-}
-
-function useAudioOnly(player: StreamPlayer | null): boolean {
-  return useSyncExternalStore(
-    player?.subscribe ?? NO_SUBSCRIPTION,
-    useCallback(() => player?.getSnapshot().audioOnly ?? false, [player]),
-  );
-}
-
-/** A stream with no picture shows the channel's name on the theme's surface, not a black box. */
 /** The logo of a stream without a picture, large enough to stand for the picture. */
 const SOUND_ONLY_LOGO_SIZE = 72;
 
+/** A stream with no picture shows the channel's name on the theme's surface, not a black box. */
 function SoundOnly({ channel, player }: { channel: Channel; player: StreamPlayer }) {
-  const audioOnly = useAudioOnly(player);
+  const audioOnly = useStoreValue(player, (snapshot) => snapshot.audioOnly, false);
   const { colors } = useTheme();
   if (!audioOnly) return null;
   const { title } = channelFace(channel);

@@ -1,11 +1,10 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 
 import type { Channel } from '@/models/channel';
 import { labelsWithMeasuredQuality } from '@/playback/picture-quality';
 import type { TrackChoices } from '@/playback/track-choices';
+import { useStoreValue } from '@/screens/home/pane/use-store-value';
 import { channelFace } from '@/services/channel-title';
-
-const NO_SUBSCRIPTION = () => () => {};
 
 /**
  * The labels the pane's name chip and the now-playing card show: the given ones (the name's),
@@ -17,10 +16,7 @@ export function useShownLabels(
   labels: readonly string[],
   choices: TrackChoices | null,
 ): readonly string[] {
-  const height = useSyncExternalStore(
-    choices?.subscribe ?? NO_SUBSCRIPTION,
-    () => choices?.getSnapshot().height ?? 0,
-  );
+  const height = useStoreValue(choices, (tracks) => tracks.height, 0);
   const { quality } = channelFace(channel);
   return useMemo(
     () => labelsWithMeasuredQuality(labels, quality, height),
