@@ -31,8 +31,6 @@ export type PlaybackStatus =
   | { readonly kind: 'paused'; readonly by: PauseCause }
   | { readonly kind: 'failed'; readonly reason: FailureReason };
 
-export type PlaybackStatusKind = PlaybackStatus['kind'];
-
 export const IDLE: PlaybackStatus = Object.freeze({ kind: 'idle' });
 export const PLAYING: PlaybackStatus = Object.freeze({ kind: 'playing' });
 
