@@ -22,7 +22,6 @@ import {
   STATION_FEEDS,
 } from './support/stream-fixtures';
 import { serveStreams, type StreamServer } from './support/stream-server';
-import { WIDE_WINDOWS, wideWindowFlow } from './support/wide-window-flow';
 import {
   dashSoundFlow,
   qualityFlow,
@@ -30,6 +29,7 @@ import {
   type TrackDriver,
   TRACK_CHANNELS,
 } from './support/track-flow';
+import { WIDE_WINDOWS, wideWindowFlow } from './support/wide-window-flow';
 
 // Starting Firefox takes seconds: one browser for the whole file, a fresh context per test.
 let browser: Browser | undefined;
