@@ -1,6 +1,9 @@
 // Native video surface. Twin: VideoSurface.web.tsx.
-import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import type { VideoPlayer } from 'expo-video';
+import { useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { NO_SUBSCRIPTION } from '@/lib/listeners';
 import type { StreamPlayer } from '@/platform/stream-player';
 import { ExpoStreamPlayer, expoVideo } from '@/platform/video-player';
 
@@ -20,8 +23,11 @@ function startsPictureInPictureAutomatically(): boolean {
 
 /**
  * The player's picture in the space given, with no controls of its own. Leaving the app while
- * it plays moves it into a picture-in-picture window where the system can start one. A hidden surface draws nothing: the native
- * view shows its first frame at once whenever it is mounted.
+ * it plays moves it into a picture-in-picture window where the system can start one. A hidden
+ * surface holds the view of a stream still being readied, transparent until the view renders
+ * its first frame; the ready player is shown all the same once installed, since a stream with
+ * no picture renders none on Android, and iOS may not tell of the first frame of a second
+ * player on the same view.
  */
 export function VideoSurface({
   player,
@@ -36,19 +42,32 @@ export function VideoSurface({
   style?: StyleProp<ViewStyle>;
   onPictureInPicture?: PictureInPictureListener;
 }) {
-  const native = player instanceof ExpoStreamPlayer ? player.nativePlayer : null;
-  if (!native || hidden) return null;
+  const expoPlayer = player instanceof ExpoStreamPlayer ? player : null;
+  // Made once the stream's format is known, inside initialise.
+  const native = useSyncExternalStore(
+    expoPlayer?.subscribeNativePlayer ?? NO_SUBSCRIPTION,
+    () => expoPlayer?.nativePlayer ?? null,
+  );
+  const [framed, setFramed] = useState<VideoPlayer | null>(null);
+  if (!native) return null;
+  const shown = !hidden || framed === native;
   const { VideoView } = expoVideo();
   return (
     <VideoView
       player={native}
-      style={style}
+      style={[style, !shown && styles.transparent]}
       contentFit={fit}
       nativeControls={false}
       allowsPictureInPicture
       startsPictureInPictureAutomatically={startsPictureInPictureAutomatically()}
+      onFirstFrameRender={() => setFramed(native)}
       onPictureInPictureStart={() => onPictureInPicture?.(true)}
       onPictureInPictureStop={() => onPictureInPicture?.(false)}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // Laid out, so that the player renders into it while it readies.
+  transparent: { opacity: 0 },
+});

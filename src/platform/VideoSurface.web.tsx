@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { revealOnFirstFrame } from '@/platform/first-frame.web';
 import type { StreamPlayer } from '@/platform/stream-player';
 // The web twin of the player module, named in full so that type checking sees the same file.
 import { HtmlStreamPlayer } from '@/platform/video-player.web';
@@ -14,9 +15,9 @@ export type PictureInPictureListener = (active: boolean) => void;
 
 /**
  * The player's own <video> element, placed in a view that fills the space given. A hidden
- * surface holds the element of a stream still being readied: inside the page the browser shows
- * its first frame as soon as it is revealed, where an element readied outside would wait for
- * more of the stream.
+ * surface holds the element of a stream still being readied, laid out but transparent, and
+ * reveals it on its first decoded frame: inside the page the browser readies a frame at once,
+ * where an element readied outside would wait for more of the stream.
  */
 export function VideoSurface({
   player,
@@ -51,7 +52,10 @@ export function VideoSurface({
   }, [element, fit]);
 
   useLayoutEffect(() => {
-    element?.style.setProperty('visibility', hidden ? 'hidden' : 'visible');
+    if (!element) return;
+    // Opacity, not visibility or display: the browser may not call back on a frame it hides.
+    if (hidden) return revealOnFirstFrame(element);
+    element.style.setProperty('opacity', '1');
   }, [element, hidden]);
 
   return <View ref={host} style={style} aria-hidden={hidden} />;

@@ -2,6 +2,7 @@
 import type { ContentType, VideoPlayer, VideoSource } from 'expo-video';
 import { Platform } from 'react-native';
 
+import { Listeners } from '@/lib/listeners';
 import { ExpoPlayerTracks } from '@/platform/media-tracks';
 import { PlayerFeed, type OpenStreamPlayer, type StreamPlayer } from '@/platform/stream-player';
 import type { RenditionHints } from '@/services/rendition-hints';
@@ -61,6 +62,8 @@ export class ExpoStreamPlayer implements StreamPlayer {
   #readyWait: { resolve(): void; reject(error: Error): void } | null = null;
   #subscriptions: Subscription[] = [];
   #tracks: ExpoPlayerTracks | null = null;
+  /** Told when the native player is made and when it is released. */
+  readonly #nativePlayerListeners = new Listeners();
 
   constructor(uri: string, headers: Readonly<Record<string, string>>) {
     // Nothing is made or requested before initialise.
@@ -72,6 +75,9 @@ export class ExpoStreamPlayer implements StreamPlayer {
   get nativePlayer(): VideoPlayer | null {
     return this.#released ? null : this.#player;
   }
+
+  /** A surface holds the native player's view while it readies, transparent until its frame. */
+  readonly subscribeNativePlayer = this.#nativePlayerListeners.subscribe;
 
   /** Its sound and subtitle tracks and its picture's height; none before initialise. */
   get tracks(): ExpoPlayerTracks | undefined {
@@ -109,6 +115,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
     const player = expoVideo().createVideoPlayer(this.#source);
     this.#player = player;
     this.#tracks = new ExpoPlayerTracks(player);
+    this.#nativePlayerListeners.notify();
     // The pane keeps the screen awake while the feed plays; the player would also hold it on
     // in states where nothing plays.
     player.keepScreenOnWhilePlaying = false;
@@ -215,6 +222,8 @@ export class ExpoStreamPlayer implements StreamPlayer {
     this.#subscriptions = [];
     this.#tracks?.release();
     this.#feed.close();
+    this.#nativePlayerListeners.notify();
+    this.#nativePlayerListeners.close();
     const player = this.#player;
     if (!player) return;
     try {

@@ -159,9 +159,9 @@ test('opening creates no element; initialise sets the source and waits until it 
   const video = element(player);
   expect(video.controls).toBe(false);
   expect(video.style.objectFit).toBe('fill');
-  // Hidden until a surface reveals it; the source is set before initialise returns, so the
+  // Transparent until a surface reveals it; the source is set before initialise returns, so the
   // request leaves ahead of the tap's redraw.
-  expect(video.style.visibility).toBe('hidden');
+  expect(video.style.opacity).toBe('0');
   expect(video.muted).toBe(true);
   expect(video.getAttribute('src')).toBe(MP4);
   await settle();

@@ -2,7 +2,7 @@
 //
 // expo-video's web player reports readiness only through a mounted VideoView, which the pane
 // shows only once the stream is ready; so each player here owns its element, which the pane
-// holds hidden while it readies and then reveals. The element plays what the browser
+// holds transparent while it readies and reveals on its first frame. The element plays what the browser
 // plays itself; HLS where the browser cannot, DASH and raw MPEG-TS go through a stream engine
 // that feeds the same element, loaded when a stream first needs it.
 import {
@@ -106,8 +106,9 @@ export class HtmlStreamPlayer implements StreamPlayer {
       height: '100%',
       objectFit: 'fill',
       backgroundColor: 'black',
-      // Until a surface reveals it: a start that is superseded or fails never shows a frame.
-      visibility: 'hidden',
+      // Until a surface reveals it, on its first frame: a start superseded or failed before
+      // then never shows one.
+      opacity: '0',
     });
     this.#video = video;
     this.#tracks = new HtmlPlayerTracks(video);

@@ -115,17 +115,17 @@ test('the screen is kept awake while the video plays, and the pane falls back on
   expect(screen.queryByTestId('video-view')).not.toBeOnTheScreen();
 });
 
-test('a player still being readied draws no picture until it is installed', async () => {
+test('a player still being readied draws its picture transparent until it is installed', async () => {
   const { player } = await readyPlayer();
   const { rerender } = await renderWithTheme(
     <PlayerPane channel={news} controller={null} starting={player} />,
   );
   expect(screen.getByText('Loading News One...')).toBeOnTheScreen();
-  expect(screen.queryByTestId('video-view')).not.toBeOnTheScreen();
+  expect(screen.getByTestId('video-view')).toHaveStyle({ opacity: 0 });
   expect(screen.queryByTestId('player-name-chip')).not.toBeOnTheScreen();
 
   await rerender(<PlayerPane channel={news} controller={player} starting={null} />);
-  expect(screen.getByTestId('video-view')).toBeOnTheScreen();
+  expect(screen.getByTestId('video-view')).not.toHaveStyle({ opacity: 0 });
   expect(screen.queryByText('Loading News One...')).not.toBeOnTheScreen();
 });
 
