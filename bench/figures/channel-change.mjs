@@ -1,10 +1,10 @@
 // Figure: channel change in the browser. The exported web build in Chromium switches between
 // channels of the end-to-end suite's HLS test video, against a bare page whose one <video> is
-// pointed at the same streams. Time runs from the tap (bare page: setting `src`) to the first
-// frame of the new stream the viewer sees (the rendering step that requestVideoFrameCallback
-// reports). The streams come from a host in its own process that answers every request after
-// 0 or 40 ms. The 40 ms switches are timed once more in a page whose 40 rows each load a logo of
-// 5 MB (4000 x 4000 px) from a slow host. And once more with the list's stream checks in flight
+// pointed at the same streams. Time runs from the tap (bare page: the click of a button that sets
+// `src`) to the first frame of the new stream the viewer sees (the rendering step that
+// requestVideoFrameCallback reports). The streams come from a host in its own process that
+// answers every request after 0 or 40 ms. The 40 ms switches are timed once more in a page whose
+// 40 rows each load a logo of 5 MB (4000 x 4000 px) from a slow host. And once more with the list's stream checks in flight
 // against hosts that take 8 s to answer, against the same change once the checks are done.
 import { readdirSync, readFileSync } from 'node:fs';
 
@@ -172,20 +172,25 @@ function rowOf(page, name) {
   return page.getByTestId('channel-row').filter({ has: page.getByText(name, { exact: true }) });
 }
 
-export async function appSwitch(page, channel) {
-  await page.evaluate(armSwitchProbe);
-  const shown = page.evaluate(() => window.__veltranaSwitch.shown);
+/** Settles with `shown`, or fails once FRAME_TIMEOUT_MS pass without a frame of `name`. */
+async function frameWithin(shown, name) {
   // Should the switch fail, the browser closes before this settles.
   shown.catch(() => {});
-  await rowOf(page, channel.name).click();
   let timer;
   const late = new Promise((_, reject) => {
     timer = setTimeout(
-      () => reject(new Error(`no frame of ${channel.name} within ${FRAME_TIMEOUT_MS} ms`)),
+      () => reject(new Error(`no frame of ${name} within ${FRAME_TIMEOUT_MS} ms`)),
       FRAME_TIMEOUT_MS,
     );
   });
-  await Promise.race([shown, late]).finally(() => clearTimeout(timer));
+  return Promise.race([shown, late]).finally(() => clearTimeout(timer));
+}
+
+export async function appSwitch(page, channel) {
+  await page.evaluate(armSwitchProbe);
+  const shown = page.evaluate(() => window.__veltranaSwitch.shown);
+  await rowOf(page, channel.name).click();
+  await frameWithin(shown, channel.name);
   const probe = await page.evaluate(() => {
     const { tap, frame } = window.__veltranaSwitch;
     return { tap, frame };
@@ -193,16 +198,31 @@ export async function appSwitch(page, channel) {
   return probe.frame - probe.tap;
 }
 
-// In the bare page: one <video>, pointed at the next stream; resolves to the time to its first
-// frame.
-export function bareSwitch(url) {
+// In the bare page: the next click of its button points the one <video> at the stream; resolves
+// to the time from that click to the stream's first frame.
+function armBareSwitch(url) {
   const video = document.querySelector('video');
-  return new Promise((resolve, reject) => {
-    const start = performance.now();
-    video.requestVideoFrameCallback((now) => resolve(now - start));
-    video.src = url;
-    video.play().catch(reject);
+  window.__bareSwitch = new Promise((resolve, reject) => {
+    const button = document.querySelector('button');
+    button.onclick = () => {
+      button.onclick = null;
+      const start = performance.now();
+      video.requestVideoFrameCallback((now) => resolve(now - start));
+      video.src = url;
+      video.play().catch(reject);
+    };
   });
+}
+
+/**
+ * The bare page's switch, started by a real click as the app's is: the browser draws the click's
+ * frame on both sides before it starts loading.
+ */
+export async function bareSwitch(page, url) {
+  await page.evaluate(armBareSwitch, url);
+  const shown = page.evaluate(() => window.__bareSwitch);
+  await page.locator('button').click();
+  return frameWithin(shown, url);
 }
 
 /** The channel after the one on, within the list; the first when another list's is on. */
@@ -212,6 +232,7 @@ function nextChannel(channels, on) {
 
 const BARE_PAGE = `<!doctype html><html><body style="margin:0;background:#000">
 <video playsinline style="display:block;width:390px;height:219px;object-fit:fill"></video>
+<button style="display:block;width:390px;height:72px">Next</button>
 </body></html>`;
 
 export async function openApp(browser, support, serverUrl, channels, viewport = null) {
@@ -337,7 +358,7 @@ export async function run(report, { samples }) {
       {
         name: `bare ${group.delay.ms}`,
         group,
-        fn: switching(group.channels, 'bare', (next) => bare.page.evaluate(bareSwitch, next.url)),
+        fn: switching(group.channels, 'bare', (next) => bareSwitch(bare.page, next.url)),
       },
     ]);
     contenders.push({

@@ -49,7 +49,7 @@ export async function run(report, { samples }) {
         fn: async () => {
           const { context, page } = await openBare(browser, support);
           try {
-            return await page.evaluate(bareSwitch, channels[0].url);
+            return await bareSwitch(page, channels[0].url);
           } finally {
             await context.close();
           }
