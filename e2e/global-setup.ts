@@ -12,7 +12,7 @@ declare global {
 }
 
 /**
- * Exports the web build once per run and serves it; the tests read its address from the env.
+ * Exports the web build once per run, as it is published (with the compile hint), and serves it; the tests read its address from the env.
  * E2E_BUILD_DIR names an export to serve instead, which saves the export while editing tests.
  */
 export default async function globalSetup(): Promise<void> {
@@ -33,9 +33,16 @@ export default async function globalSetup(): Promise<void> {
         env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_NO_TELEMETRY: '1' },
       },
     );
-    if (result.status !== 0) {
+    const hinted =
+      result.status === 0
+        ? spawnSync('node', ['scripts/add-compile-hint.mjs', buildDir], {
+            cwd: resolve(__dirname, '..'),
+            encoding: 'utf8',
+          })
+        : result;
+    if (hinted.status !== 0) {
       rmSync(buildDir, { recursive: true, force: true });
-      throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
+      throw new Error(`web export failed:\n${hinted.stdout}\n${hinted.stderr}`);
     }
   }
   const server = await serveStatic(buildDir);

@@ -1,5 +1,6 @@
 // Exports the web build of the app, and of a bare placeholder app made from a temporary copy of
-// the project whose entry renders one <Text>, each into its own temporary folder.
+// the project whose entry renders one <Text>, each into its own temporary folder. The app's gets
+// the build step that follows its every web export; the placeholder is a plain `expo export`.
 import { execFile } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,11 +32,18 @@ async function exportWeb(projectDir, outputDir) {
   return outputDir;
 }
 
+/** The app's web export as it is published: with the compile hint on its start-up script. */
+async function exportApp(outputDir) {
+  await exportWeb(root, outputDir);
+  await run('node', [join(root, 'scripts', 'add-compile-hint.mjs'), outputDir]);
+  return outputDir;
+}
+
 let appExport;
 /** The app's web export (made once per run; E2E_BUILD_DIR names an earlier one to reuse). */
 export function appWebExport() {
   const reused = process.env.E2E_BUILD_DIR;
-  appExport ??= reused ? Promise.resolve(reused) : exportWeb(root, join(tempDir('app'), 'dist'));
+  appExport ??= reused ? Promise.resolve(reused) : exportApp(join(tempDir('app'), 'dist'));
   return appExport;
 }
 
