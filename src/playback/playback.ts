@@ -410,13 +410,18 @@ export class Playback {
     this.#releaseHold();
   }
 
-  /** Play/Pause: pauses the installed player, or plays it on, a live stream from its live edge. */
+  /**
+   * Play/Pause: pauses the installed player, or plays it on from where it stopped (a live stream
+   * with a window from its oldest point still held once the window has moved past it, one
+   * without from its live edge).
+   */
   togglePause(): void {
     const player = this.#controller;
     if (!player || !this.#attached) return;
     if (!this.#pausedByViewer && player.getSnapshot().systemPaused) {
-      // The system paused it (a call, another app's sound, a headset): Play/Pause plays on.
-      player.resume().catch(() => {});
+      // The system paused it (a call, another app's sound, a headset): Play/Pause plays on, from
+      // where it stopped as after the viewer's own pause.
+      player.resume('held').catch(() => {});
       this.#watchForStall();
       return;
     }
@@ -424,7 +429,7 @@ export class Playback {
     // and reads "not playing" while a stream buffers, which the viewer still means to pause.
     this.#pausedByViewer = !this.#pausedByViewer;
     // A player that cannot pause or resume reports it through its failed flag.
-    (this.#pausedByViewer ? player.pause() : player.resume()).catch(() => {});
+    (this.#pausedByViewer ? player.pause() : player.resume('held')).catch(() => {});
     // A stream the viewer paused stands still as it should.
     this.#watchForStall();
   }
@@ -454,8 +459,9 @@ export class Playback {
     const wasHeld = this.#held;
     this.#held = false;
     if (this.#pausedByViewer) return;
-    // A player that cannot resume reports it through its failed flag.
-    this.#controller?.resume().catch(() => {});
+    // Nobody saw what the hold missed, so a live stream plays on from its edge. A player that
+    // cannot resume reports it through its failed flag.
+    this.#controller?.resume('liveEdge').catch(() => {});
     // A held player is watched afresh; the limit of one that played on unseen (in
     // picture-in-picture) goes on with the time it had left.
     if (wasHeld || this.#stallTimer === null) this.#watchForStall();
