@@ -411,7 +411,9 @@ function attachHls<H extends HlsEngine>(
   const hls = new Hls({
     // The element's seekable range then covers the live window and what is held behind it.
     liveDurationInfinity: true,
-    // Never a jump to live while paused or behind: the viewer chose to be there.
+    // Never a jump to live while paused or behind: the viewer chose to be there. (hls.js 1.7's
+    // default; it takes the one only with the other.)
+    liveSyncDurationCount: 3,
     liveMaxLatencyDurationCount: Infinity,
     backBufferLength: BACK_BUFFER_S,
   }) as InstanceType<H>;
