@@ -16,7 +16,9 @@ export type FocusTarget =
   /** The full-window picture. */
   | { readonly kind: 'picture' }
   /** The lines of the pane's open "Sound and subtitles" menu, top to bottom. */
-  | { readonly kind: 'menu'; readonly index: number };
+  | { readonly kind: 'menu'; readonly index: number }
+  /** The pane's volume slider (the web), after its buttons on the left. */
+  | { readonly kind: 'volume' };
 
 /** What is on screen, as far as the focus is concerned. */
 export interface FocusScreen {
@@ -41,6 +43,10 @@ export interface FocusScreen {
   readonly recentRow: number;
   /** Lines of the open "Sound and subtitles" menu; 0 or absent while it is closed. */
   readonly menuLines?: number;
+  /** The playing live stream has a window to go back in: Left and Right seek on the picture. */
+  readonly seekable?: boolean;
+  /** The pane has a volume slider (the web). */
+  readonly volume?: boolean;
 }
 
 /** What a key asks of the screen besides moving the focus. */
@@ -52,6 +58,8 @@ export type FocusCommand =
   | { readonly kind: 'zap'; readonly step: 1 | -1 }
   | { readonly kind: 'zapOverlay' }
   | { readonly kind: 'togglePause' }
+  | { readonly kind: 'seek'; readonly step: 1 | -1 }
+  | { readonly kind: 'toggleMute' }
   | { readonly kind: 'closeMenu' }
   | { readonly kind: 'digit'; readonly digit: number };
 
@@ -88,7 +96,9 @@ type Goal =
   | 'zapPrevious'
   | 'zapNext'
   | 'menuBefore'
-  | 'menuAfter';
+  | 'menuAfter'
+  | 'seekBack'
+  | 'seekForward';
 
 type Rules = Readonly<Partial<Record<Region, Readonly<Record<Direction, readonly Goal[]>>>>>;
 
@@ -113,6 +123,7 @@ export const COLUMN_RULES: Rules = {
     left: ['paneBefore'],
     right: ['paneAfter'],
   },
+  volume: { up: ['selectedChip'], down: ['banner', ...LIST], left: ['caret'], right: ['caret'] },
   banner: { up: ['paneLast', 'selectedChip'], down: LIST, left: [], right: [] },
   retry: { up: ['banner', 'paneLast', 'selectedChip'], down: [], left: [], right: [] },
   row: {
@@ -134,6 +145,7 @@ export const PANES_RULES: Rules = {
     left: ['paneBefore'],
     right: ['paneAfter', 'recentRow', ...LIST],
   },
+  volume: { up: ['selectedChip'], down: ['banner'], left: ['caret'], right: ['caret'] },
   banner: { up: ['paneLast', 'selectedChip'], down: [], left: [], right: ['recentRow', ...LIST] },
   retry: { up: ['selectedChip'], down: [], left: ['paneLast', 'banner'], right: [] },
   row: {
@@ -149,9 +161,11 @@ export const FULL_WINDOW_RULES: Rules = {
   picture: {
     up: ['zapPrevious'],
     down: ['zapNext'],
-    left: ['paneLast'],
-    right: ['paneLast'],
+    // A stream with a window to go back in seeks; the buttons stay a Tab away.
+    left: ['seekBack', 'paneLast'],
+    right: ['seekForward', 'paneLast'],
   },
+  volume: { up: ['banner', 'picture'], down: ['picture'], left: ['caret'], right: ['caret'] },
   pane: {
     up: ['banner', 'picture'],
     down: ['picture'],
@@ -201,6 +215,8 @@ export function exists(screen: FocusScreen, target: FocusTarget): boolean {
       return screen.fullWindow;
     case 'menu':
       return within(target.index, screen.menuLines ?? 0);
+    case 'volume':
+      return (screen.volume ?? false) && screen.paneButtons > 0;
   }
 }
 
@@ -252,6 +268,10 @@ function reach(goal: Goal, screen: FocusScreen, focused: FocusTarget | null): Re
       return to({ kind: 'menu', index: focused?.kind === 'menu' ? index - 1 : 0 });
     case 'menuAfter':
       return to({ kind: 'menu', index: focused?.kind === 'menu' ? index + 1 : 0 });
+    case 'seekBack':
+      return screen.seekable ? { command: { kind: 'seek', step: -1 } } : undefined;
+    case 'seekForward':
+      return screen.seekable ? { command: { kind: 'seek', step: 1 } } : undefined;
   }
 }
 
@@ -297,6 +317,13 @@ export function navigate(
       return screen.fullWindow ? { command: { kind: 'leaveFullWindow' } } : null;
     case 'playPause':
       return screen.paneButtons > 0 ? { command: { kind: 'togglePause' } } : null;
+    // Space is the focused button's own press; on the picture it pauses and plays.
+    case 'space':
+      return region === 'picture' ? { command: { kind: 'togglePause' } } : null;
+    case 'togglePlay':
+      return screen.fullWindow ? { command: { kind: 'togglePause' } } : null;
+    case 'mute':
+      return screen.fullWindow ? { command: { kind: 'toggleMute' } } : null;
     case 'channelUp':
     case 'channelDown':
       return screen.fullWindow
@@ -319,7 +346,9 @@ export function focusKey(target: FocusTarget): string {
 
 /** The target a `focusKey` names, or null for any other text. */
 export function targetOfKey(key: string): FocusTarget | null {
-  const match = /^focus-(search|chip|pane|banner|retry|row|picture|menu)(?:-(\d+))?$/.exec(key);
+  const match = /^focus-(search|chip|pane|banner|retry|row|picture|menu|volume)(?:-(\d+))?$/.exec(
+    key,
+  );
   if (!match) return null;
   const kind = match[1] as FocusTarget['kind'];
   const indexed = kind === 'chip' || kind === 'pane' || kind === 'row' || kind === 'menu';

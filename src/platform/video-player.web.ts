@@ -166,7 +166,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
     this.#pausedByApp = true;
     video.pause();
     this.#engine?.paused?.(true);
-    this.#feed.update({ systemPaused: false });
+    this.#feed.update({ ...this.#progress(video), systemPaused: false });
   }
 
   async resume(from: ResumeFrom = 'held'): Promise<void> {

@@ -128,6 +128,11 @@ export class Playback {
     return this.#notice;
   }
 
+  /** The viewer paused the installed player (Play/Pause, "Pause"). */
+  get pausedByViewer(): boolean {
+    return this.#pausedByViewer && this.#controller !== null;
+  }
+
   /** Addresses of the streams whose start failed since the app was opened. */
   get didNotPlay(): ReadonlySet<string> {
     return this.#didNotPlay;
@@ -427,7 +432,9 @@ export class Playback {
     }
     // The viewer's own last choice decides, not the player's status: that lags a press behind,
     // and reads "not playing" while a stream buffers, which the viewer still means to pause.
-    this.#pausedByViewer = !this.#pausedByViewer;
+    this.#update(() => {
+      this.#pausedByViewer = !this.#pausedByViewer;
+    });
     // A player that cannot pause or resume reports it through its failed flag.
     (this.#pausedByViewer ? player.pause() : player.resume('held')).catch(() => {});
     // A stream the viewer paused stands still as it should.

@@ -66,7 +66,8 @@ export interface TimeshiftSnapshot {
   readonly share: number;
 }
 
-const NOT_LIVE: TimeshiftSnapshot = Object.freeze({
+/** Nothing live: no mark, no window. */
+export const NOT_LIVE: TimeshiftSnapshot = Object.freeze({
   live: false,
   seekable: false,
   behind: 0,

@@ -43,6 +43,10 @@ import { HomeScreenState } from '@/screens/home/HomeScreenState';
 import { NowPlayingCard } from '@/screens/home/NowPlayingCard';
 import { paneButtonsOf } from '@/screens/home/pane-buttons';
 import { menuLines, TrackChoices } from '@/playback/track-choices';
+import { Timeshift } from '@/playback/timeshift';
+import { ControlsFade } from '@/screens/home/controls-fade';
+import { PANE_HAS_SOUND_CONTROLS } from '@/screens/home/pane-buttons';
+import type { StreamPlayer } from '@/platform/stream-player';
 import type { PaneActions } from '@/screens/home/PlayerPane';
 import { PlayerPane, preloadPlayerPane } from '@/screens/home/player-pane-loader';
 import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
@@ -126,6 +130,7 @@ export function HomeScreen({
     notice,
     fullWindow,
     zap,
+    pausedByViewer,
   } = snapshot;
   const layout = useScreenLayout();
   const { fontScale } = useWindowDimensions();
@@ -137,6 +142,21 @@ export function HomeScreen({
     trackChoices.subscribe,
     () => trackChoices.getSnapshot().menuOpen,
   );
+  // The installed stream's live window: the mark, the bar and the seeks.
+  const [timeshift] = useState(() => new Timeshift());
+  useEffect(() => timeshift.follow(controller), [timeshift, controller]);
+  useEffect(() => () => timeshift.dispose(), [timeshift]);
+  // When the pane's controls show: from each new stream on, on any activity.
+  const [fade] = useState(() => new ControlsFade());
+  useEffect(() => () => fade.dispose(), [fade]);
+  useEffect(() => {
+    if (controller) fade.activity();
+  }, [fade, controller]);
+  useControlsHolds(fade, controller, timeshift, {
+    paused: pausedByViewer,
+    failed: error !== '',
+    menuOpen,
+  });
   const paneActions = useMemo<PaneActions>(
     () => ({
       onFullWindow: (on) => (on ? state.enterFullWindow() : state.leaveFullWindow()),
@@ -181,9 +201,13 @@ export function HomeScreen({
       screen: () => {
         const now = state.getSnapshot();
         const tracks = trackChoices.getSnapshot();
-        const { count } = paneButtonsOf(now.controller, tracks.menu != null);
+        const live = timeshift.getSnapshot();
+        const { count } = paneButtonsOf(now.controller, tracks.menu != null, live);
         return {
-          ...focusScreenOf(now, layoutNow.current.arrangement, count),
+          ...focusScreenOf(now, layoutNow.current.arrangement, count, {
+            seekable: live.seekable,
+            volume: PANE_HAS_SOUND_CONTROLS,
+          }),
           menuLines: tracks.menuOpen ? menuLines(tracks.menu) : 0,
         };
       },
@@ -192,26 +216,31 @@ export function HomeScreen({
         : tvTargets
           ? tvFocusPort(state, () => tvTargets.focused(), tvFocusMover(tvTargets, list))
           : platformFocusPort(state),
-      actions: remoteActionsOf(state),
+      actions: remoteActionsOf(state, { timeshift, sound: state.sound }),
     });
     control.onZapOverlay = () => state.showZapOverlay();
     control.onCloseMenu = () => trackChoices.closeMenu();
     remote.current = control;
-    const stopListening = listenToWindowKeys((key) => control.press(key));
+    const stopListening = listenToWindowKeys((key, repeat) => {
+      // Any key shows the pane's controls.
+      fade.activity();
+      return control.press(key, repeat);
+    });
     return () => {
       stopListening();
       control.dispose();
       remote.current = null;
     };
-  }, [state, tvTargets, trackChoices]);
+  }, [state, tvTargets, trackChoices, timeshift, fade]);
   // The open menu takes the focus, and gives it back to its button once closed.
   const menuWasOpen = useRef(false);
   useEffect(() => {
     if (menuWasOpen.current === menuOpen) return;
     menuWasOpen.current = menuOpen;
-    const button = paneButtonsOf(state.getSnapshot().controller, true).trackMenu ?? 0;
+    const button =
+      paneButtonsOf(state.getSnapshot().controller, true, timeshift.getSnapshot()).trackMenu ?? 0;
     remote.current?.trackMenuChanged(menuOpen, button);
-  }, [state, menuOpen]);
+  }, [state, menuOpen, timeshift]);
   const listShown = !loading && channels.length > 0;
   const listWasShown = useRef(false);
   useEffect(() => {
@@ -230,7 +259,15 @@ export function HomeScreen({
     remote.current?.fullWindowChanged(fullWindow);
   }, [fullWindow]);
   // A TV remote's own keys press it too; its Back or Menu comes as the back press below.
-  useRemoteKeys(useCallback((key: RemoteKey) => void remote.current?.press(key), []));
+  useRemoteKeys(
+    useCallback(
+      (key: RemoteKey) => {
+        fade.activity();
+        remote.current?.press(key);
+      },
+      [fade],
+    ),
+  );
   useMenuKey(fullWindow || menuOpen);
   useEffect(() => {
     if (!fullWindow) return;
@@ -321,8 +358,18 @@ export function HomeScreen({
                 actions={paneActions}
                 focusTargets={tvTargets}
                 trackChoices={trackChoices}
+                paused={pausedByViewer}
+                timeshift={timeshift}
+                sound={state.sound}
+                fade={fade}
               >
-                {fullWindow && zap ? <ZapOverlay zap={zap} /> : null}
+                {fullWindow && zap ? (
+                  <ZapOverlay
+                    zap={zap}
+                    // The measured height is the playing stream's, not a channel still to come.
+                    trackChoices={zap.channel.url === selected.url ? trackChoices : null}
+                  />
+                ) : null}
               </PlayerPane>
             ) : null}
             {error !== '' ? (
@@ -374,6 +421,38 @@ export function HomeScreen({
       </View>
     </TVFocusContext.Provider>
   );
+}
+
+/**
+ * Keeps the pane's controls on screen while the stream does not play on by itself: paused,
+ * buffering or loading, behind live, in a failure, or with the menu open.
+ */
+function useControlsHolds(
+  fade: ControlsFade,
+  controller: StreamPlayer | null,
+  timeshift: Timeshift,
+  screen: { paused: boolean; failed: boolean; menuOpen: boolean },
+): void {
+  const { paused, failed, menuOpen } = screen;
+  useEffect(() => {
+    const apply = () => {
+      const player = controller?.getSnapshot();
+      fade.hold({
+        playing: player?.playing ?? false,
+        paused: paused || (player?.systemPaused ?? false),
+        behindLive: timeshift.getSnapshot().behind > 0,
+        failed: failed || (player?.failed ?? false),
+        menuOpen,
+      });
+    };
+    apply();
+    const stopPlayer = controller?.subscribe(apply);
+    const stopTimeshift = timeshift.subscribe(apply);
+    return () => {
+      stopPlayer?.();
+      stopTimeshift();
+    };
+  }, [fade, controller, timeshift, paused, failed, menuOpen]);
 }
 
 /** Frames a row drawn outside the list's window may take to appear once scrolled to. */

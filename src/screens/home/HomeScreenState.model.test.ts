@@ -896,7 +896,10 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       expect(committed).toBe(false);
     }
     if (model.mounted) {
-      const expected: Omit<HomeScreenSnapshot, 'controller' | 'starting' | 'zap'> = {
+      const expected: Omit<
+        HomeScreenSnapshot,
+        'controller' | 'starting' | 'zap' | 'pausedByViewer'
+      > = {
         channels: model.channels,
         loading: model.loading,
         error: model.error,
@@ -908,7 +911,8 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         didNotPlay: model.didNotPlay,
       };
       // The channel overlay has its own test; here it only keeps to full-window mode.
-      const { controller: shown, starting, zap, ...rest } = after;
+      const { controller: shown, starting, zap, pausedByViewer, ...rest } = after;
+      expect(pausedByViewer === false || shown !== null).toBe(true);
       expect(zap === null || model.fullWindow).toBe(true);
       expect(rest).toEqual(expected);
       expect(rest.channels).toBe(model.channels);

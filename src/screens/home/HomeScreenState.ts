@@ -1,6 +1,7 @@
 import { Listeners } from '@/lib/listeners';
 import type { Channel } from '@/models/channel';
 import { Playback } from '@/playback/playback';
+import { SoundLevel } from '@/playback/sound-level';
 import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
@@ -63,6 +64,8 @@ export interface HomeScreenSnapshot {
   readonly didNotPlay: ReadonlySet<string>;
   /** The channel overlay of full-window mode, while it shows. */
   readonly zap: ZapInfo | null;
+  /** The viewer paused the installed player. */
+  readonly pausedByViewer: boolean;
 }
 
 /**
@@ -113,6 +116,8 @@ export interface HomeScreenDeps {
  */
 export class HomeScreenState {
   readonly searchController = new SearchText();
+  /** The viewer's mute and volume, which every channel's player gets. */
+  readonly sound = new SoundLevel();
   readonly #service: ChannelLoader;
   readonly #checks: StreamChecks | null;
   readonly #playback: Playback;
@@ -136,7 +141,7 @@ export class HomeScreenState {
     this.#service = deps.service;
     this.#checks = deps.streamChecks ?? null;
     this.#playback = new Playback({
-      openPlayer: deps.openPlayer,
+      openPlayer: this.sound.opening(deps.openPlayer),
       listed: () => this.#channels,
       streamChecks: this.#checks,
       onChange: (error) =>
@@ -357,6 +362,7 @@ export class HomeScreenState {
       notice: this.#playback.notice,
       didNotPlay: this.#playback.didNotPlay,
       zap: this.#zap,
+      pausedByViewer: this.#playback.pausedByViewer,
     });
   }
 }

@@ -1,19 +1,36 @@
 import { useKeepAwake } from 'expo-keep-awake';
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { IconButton, Text, useTheme } from '@/lib/paper';
 
 import type { Channel } from '@/models/channel';
 import { AirPlayButton } from '@/platform/AirPlayButton';
 import { enterPictureInPicture } from '@/platform/picture-in-picture';
-import type { StreamPlayer } from '@/platform/stream-player';
+import type { Sound, StreamPlayer } from '@/platform/stream-player';
 import { VideoProgressBar } from '@/platform/VideoProgressBar';
 import { VideoSurface } from '@/platform/VideoSurface';
 import { ChannelLabels } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { focusKey } from '@/navigation/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
-import { offersPaneButtonForPictureInPicture, paneButtons } from '@/screens/home/pane-buttons';
+import type { ControlsFade } from '@/screens/home/controls-fade';
+import { paneButtonsOf } from '@/screens/home/pane-buttons';
+import type { SoundLevel } from '@/playback/sound-level';
+import { LIVE_MARK, NOT_LIVE, type Timeshift, type TimeshiftSnapshot } from '@/playback/timeshift';
+import { VolumeSlider } from '@/screens/home/VolumeSlider';
 import { DOUBLE_TAP_MS, gestureOf, type Touch } from '@/screens/home/pane-gestures';
 import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { useShownLabels } from '@/screens/home/shown-labels';
@@ -34,7 +51,7 @@ export interface PaneActions {
   onPictureInPicture(active: boolean): void;
   /** Show which channel is on: a single tap on the full-window picture. */
   onShowChannel?(): void;
-  /** Play on a stream the system paused (the "Play" button over its picture). */
+  /** "Pause" / "Play": the viewer's Play/Pause. */
   onPlayOn?(): void;
 }
 
@@ -59,6 +76,10 @@ export function PlayerPane({
   children,
   focusTargets = null,
   trackChoices = null,
+  paused = false,
+  timeshift = null,
+  sound = null,
+  fade = null,
 }: {
   channel: Channel;
   /** The labels the name chip shows after the title; the name's own by default. */
@@ -76,6 +97,14 @@ export function PlayerPane({
   focusTargets?: TVFocusTargets | null;
   /** The playing stream's tracks: its "Sound and subtitles" menu and measured quality. */
   trackChoices?: TrackChoices | null;
+  /** The viewer paused the installed player. */
+  paused?: boolean;
+  /** The live window of the installed player: the mark, the bar and the seeks. */
+  timeshift?: Timeshift | null;
+  /** The viewer's mute and volume (the web pane's controls). */
+  sound?: SoundLevel | null;
+  /** When the chip, the buttons and the bar show. */
+  fade?: ControlsFade | null;
 }) {
   const touch = useRef<Touch | null>(null);
   const lastTap = useRef(-Infinity);
@@ -96,7 +125,9 @@ export function PlayerPane({
     if (gesture.kind === 'tap') lastTap.current = gesture.at;
     else lastTap.current = -Infinity;
     clearTimeout(singleTap.current);
-    if (gesture.kind === 'tap' && fullWindow) {
+    // The first tap on faded controls only shows them.
+    const acts = fade?.tap() ?? true;
+    if (gesture.kind === 'tap' && fullWindow && acts) {
       singleTap.current = setTimeout(() => actions.onShowChannel?.(), DOUBLE_TAP_MS);
     }
     if (gesture.kind === 'double-tap') actions.onFullWindow(!fullWindow);
@@ -110,12 +141,18 @@ export function PlayerPane({
   // Drawn only for an initialised player, whose element exists.
   // Redraws when a stream turns out to have no picture, which drops the window's button.
   useAudioOnly(controller);
-  const pictureInPicture = shown && offersPaneButtonForPictureInPicture(controller);
   const trackMenu = useTrackMenuOffered(shown ? trackChoices : null);
-  // The system paused the stream: a "Play" button over the picture, the pane's first button.
+  // Paused by the viewer or by the system: the first button reads "Play".
   const systemPaused = useSystemPaused(controller);
-  const buttons = paneButtons({ playOn: shown && systemPaused, trackMenu, pictureInPicture });
+  const live = useTimeshift(shown ? timeshift : null);
+  const buttons = paneButtonsOf(shown ? controller : null, trackMenu, live);
   const pictureTarget = useTVFocusTarget(focusTargets, { kind: 'picture' });
+  const controlsShown = useControlsShown(fade);
+  const soundNow = useSound(sound);
+  // Every part of the controls fades together, and takes no touch while faded: the first tap
+  // reaches the picture, which shows them.
+  const fading = [styles.fading, !controlsShown && styles.faded];
+  const fadingTouch = controlsShown ? 'box-none' : 'none';
 
   return (
     <View
@@ -131,6 +168,8 @@ export function PlayerPane({
         touch.current = touchAt(event);
       }}
       onResponderRelease={released}
+      // A mouse moving over the picture shows the controls.
+      onPointerMove={fade ? () => fade.activity() : undefined}
       onResponderTerminate={() => {
         touch.current = null;
       }}
@@ -151,47 +190,115 @@ export function PlayerPane({
           labels={labels}
           controller={controller}
           trackChoices={trackChoices}
+          timeshift={timeshift}
+          live={live}
+          style={fading}
+          pointerEvents={fadingTouch}
         />
       ) : (
         <LoadingText text={notice === '' ? `Loading ${channelFace(channel).title}...` : notice} />
       )}
       {children}
-      {buttons.playOn !== null ? (
-        <View style={styles.playOn} pointerEvents="box-none">
-          <FocusMark target={{ kind: 'pane', index: buttons.playOn }} round>
-            <IconButton
-              icon="play"
-              accessibilityLabel="Play"
-              mode="contained"
-              size={36}
-              style={styles.paneButton}
+      <View
+        style={[styles.controls, fading]}
+        pointerEvents={fadingTouch}
+        // A focused control holds the controls on screen (the web's focus events bubble).
+        onFocus={() => fade?.focusChanged(true)}
+        onBlur={() => fade?.focusChanged(false)}
+      >
+        <View style={styles.buttons}>
+          {buttons.playPause !== null ? (
+            <PaneButton
+              index={buttons.playPause}
+              icon={paused || systemPaused ? 'play' : 'pause'}
+              label={paused || systemPaused ? 'Play' : 'Pause'}
               onPress={() => actions.onPlayOn?.()}
             />
-          </FocusMark>
+          ) : null}
+          {buttons.back !== null ? (
+            <PaneButton
+              index={buttons.back}
+              icon="rewind-10"
+              label="Back 10 seconds"
+              onPress={() => timeshift?.back()}
+            />
+          ) : null}
+          {buttons.forward !== null ? (
+            <PaneButton
+              index={buttons.forward}
+              icon="fast-forward-10"
+              label="Forward 10 seconds"
+              onPress={() => timeshift?.forward()}
+            />
+          ) : null}
+          {buttons.goLive !== null ? (
+            <PaneButton
+              index={buttons.goLive}
+              icon="skip-next"
+              label="Go live"
+              onPress={() => timeshift?.goLive()}
+            />
+          ) : null}
+          {buttons.mute !== null && sound ? (
+            <>
+              <PaneButton
+                index={buttons.mute}
+                icon={soundNow.muted ? 'volume-off' : 'volume-high'}
+                label={soundNow.muted ? 'Unmute' : 'Mute'}
+                onPress={() => sound.toggleMute()}
+              />
+              <VolumeSlider
+                volume={soundNow.muted ? 0 : soundNow.volume}
+                onVolume={(volume) => sound.setVolume(volume)}
+              />
+            </>
+          ) : null}
         </View>
-      ) : null}
-      <View style={styles.buttons}>
-        {shown ? <AirPlayButton /> : null}
-        {trackChoices && buttons.trackMenu !== null ? (
-          <TrackMenuButton choices={trackChoices} index={buttons.trackMenu} />
-        ) : null}
-        {controller && buttons.pictureInPicture !== null ? (
-          <FocusMark target={{ kind: 'pane', index: buttons.pictureInPicture }} round>
-            <PictureInPictureButton player={controller} />
-          </FocusMark>
-        ) : null}
-        <FocusMark target={{ kind: 'pane', index: buttons.fullWindow }} round>
-          <IconButton
+        <View style={styles.buttons}>
+          {shown ? <AirPlayButton /> : null}
+          {trackChoices && buttons.trackMenu !== null ? (
+            <TrackMenuButton choices={trackChoices} index={buttons.trackMenu} />
+          ) : null}
+          {controller && buttons.pictureInPicture !== null ? (
+            <FocusMark target={{ kind: 'pane', index: buttons.pictureInPicture }} round>
+              <PictureInPictureButton player={controller} />
+            </FocusMark>
+          ) : null}
+          <PaneButton
+            index={buttons.fullWindow}
             icon={fullWindow ? 'fullscreen-exit' : 'fullscreen'}
-            accessibilityLabel={fullWindow ? 'Exit full screen' : 'Full screen'}
-            mode="contained-tonal"
-            size={20}
-            style={styles.paneButton}
+            label={fullWindow ? 'Exit full screen' : 'Full screen'}
             onPress={() => actions.onFullWindow(!fullWindow)}
           />
-        </FocusMark>
+        </View>
       </View>
     </View>
+  );
+}
+
+/** One of the pane's round buttons, marked for the focus by its place among them. */
+function PaneButton({
+  index,
+  icon,
+  label,
+  onPress,
+}: {
+  index: number;
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <FocusMark target={{ kind: 'pane', index }} round>
+      <IconButton
+        icon={icon}
+        accessibilityLabel={label}
+        mode="contained-tonal"
+        size={20}
+        style={styles.paneButton}
+        onPress={onPress}
+      />
+    </FocusMark>
   );
 }
 
@@ -218,11 +325,19 @@ function PlaybackOverlay({
   labels,
   controller,
   trackChoices,
+  timeshift,
+  live,
+  style,
+  pointerEvents,
 }: {
   channel: Channel;
   labels: readonly string[];
   controller: StreamPlayer;
   trackChoices: TrackChoices | null;
+  timeshift: Timeshift | null;
+  live: TimeshiftSnapshot;
+  style: StyleProp<ViewStyle>;
+  pointerEvents: 'box-none' | 'none';
 }) {
   const shownLabels = useShownLabels(channel, labels, trackChoices);
   // Only the playing flag redraws the overlay; the progress bar follows the time updates itself.
@@ -232,12 +347,90 @@ function PlaybackOverlay({
   );
   return (
     <>
-      <VideoProgressBar player={controller} style={styles.progress} />
-      <View style={styles.nameRow} pointerEvents="none">
-        <NameChip title={channelFace(channel).title} labels={shownLabels} />
+      <View style={[StyleSheet.absoluteFill, style]} pointerEvents={pointerEvents}>
+        {live.seekable && timeshift ? (
+          <LiveBar timeshift={timeshift} share={live.share} />
+        ) : (
+          <VideoProgressBar player={controller} style={styles.progress} />
+        )}
+        <View style={styles.nameRow} pointerEvents="none">
+          <NameChip title={channelFace(channel).title} labels={shownLabels} />
+          {live.live ? <LiveMark mark={live.mark} label={live.markLabel} /> : null}
+        </View>
       </View>
       {playing ? <KeepScreenAwake /> : null}
     </>
+  );
+}
+
+/** "LIVE" at the live edge, "−0:42" behind it; a screen reader says it in words. */
+function LiveMark({ mark, label }: { mark: string; label: string }) {
+  const atEdge = mark === LIVE_MARK;
+  return (
+    <View
+      testID="player-live-mark"
+      style={[styles.liveMark, atEdge ? styles.liveMarkAtEdge : styles.liveMarkBehind]}
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={label}
+    >
+      <Text variant="labelMedium" style={styles.liveMarkText}>
+        {mark}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The live window across the bottom of the picture: played up to the position, the rest up to
+ * the edge lighter. A tap or click seeks there; the seek buttons serve the keyboard and screen
+ * readers, so the bar is hidden from them.
+ */
+function LiveBar({ timeshift, share }: { timeshift: Timeshift; share: number }) {
+  const [width, setWidth] = useState(0);
+  return (
+    <View
+      testID="player-live-bar"
+      style={styles.liveBarHit}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={(event) => {
+        if (width > 0) timeshift.seekToShare(event.nativeEvent.locationX / width);
+      }}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      <View style={styles.liveTrack} pointerEvents="none">
+        <View
+          testID="player-live-bar-position"
+          style={[styles.livePlayed, { width: `${share * 100}%` }]}
+        />
+      </View>
+    </View>
+  );
+}
+
+function useTimeshift(timeshift: Timeshift | null): TimeshiftSnapshot {
+  return useSyncExternalStore(
+    timeshift?.subscribe ?? NO_SUBSCRIPTION,
+    useCallback(() => timeshift?.getSnapshot() ?? NOT_LIVE, [timeshift]),
+  );
+}
+
+function useControlsShown(fade: ControlsFade | null): boolean {
+  return useSyncExternalStore(
+    fade?.subscribe ?? NO_SUBSCRIPTION,
+    useCallback(() => fade?.getSnapshot() ?? true, [fade]),
+  );
+}
+
+const FULL_SOUND: Sound = { muted: false, volume: 1 };
+
+function useSound(sound: SoundLevel | null): Sound {
+  return useSyncExternalStore(
+    sound?.subscribe ?? NO_SUBSCRIPTION,
+    useCallback(() => sound?.getSnapshot() ?? FULL_SOUND, [sound]),
   );
 }
 
@@ -372,15 +565,45 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     marginRight: -4,
   },
-  buttons: { position: 'absolute', right: 4, bottom: 8, flexDirection: 'row' },
-  playOn: {
+  controls: {
     position: 'absolute',
-    top: 0,
+    left: 4,
+    right: 4,
+    bottom: 8,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  buttons: { flexDirection: 'row', alignItems: 'center' },
+  fading: { opacity: 1, transitionProperty: 'opacity', transitionDuration: '250ms' } as ViewStyle,
+  faded: { opacity: 0 },
+  liveMark: {
+    height: 24,
+    marginLeft: 8,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  liveMarkAtEdge: { backgroundColor: '#c62828' },
+  liveMarkBehind: { backgroundColor: 'rgba(0, 0, 0, 0.72)' },
+  liveMarkText: { color: 'white', fontVariant: ['tabular-nums'] },
+  // A finger-sized strip along the bottom edge, drawn as a thin bar at its foot.
+  liveBarHit: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 16 },
+  liveTrack: {
+    position: 'absolute',
+    left: 0,
     right: 0,
     bottom: 0,
+    height: 4,
+    backgroundColor: 'rgba(255, 255, 255, 0.35)',
+  },
+  livePlayed: {
+    position: 'absolute',
     left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(255, 0, 0, 0.85)',
   },
   paneButton: { margin: 0 },
 });

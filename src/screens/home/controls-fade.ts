@@ -18,8 +18,8 @@ export interface ControlsHolds {
   readonly failed: boolean;
   /** The "Sound and subtitles" menu is open. */
   readonly menuOpen: boolean;
-  /** One of the controls has the focus. */
-  readonly focused: boolean;
+  /** One of the controls has the focus; kept as it was when absent (see `focusChanged`). */
+  readonly focused?: boolean;
 }
 
 const GLOBAL_TIMERS: Timers = {
@@ -74,13 +74,18 @@ export class ControlsFade {
   /** What holds the controls now; once nothing does, they fade after the full time. */
   hold(holds: ControlsHolds): void {
     const before = this.#held();
-    this.#holds = holds;
+    this.#holds = { ...holds, focused: holds.focused ?? this.#holds.focused };
     if (this.#held()) {
       this.#cancel();
       this.#set(true);
     } else if (before) {
       this.#arm();
     }
+  }
+
+  /** One of the controls gained (true) or lost (false) the focus. */
+  focusChanged(focused: boolean): void {
+    this.hold({ ...this.#holds, focused });
   }
 
   dispose(): void {
@@ -90,7 +95,7 @@ export class ControlsFade {
 
   #held(): boolean {
     const h = this.#holds;
-    return !h.playing || h.paused || h.behindLive || h.failed || h.menuOpen || h.focused;
+    return !h.playing || h.paused || h.behindLive || h.failed || h.menuOpen || h.focused === true;
   }
 
   #arm(): void {

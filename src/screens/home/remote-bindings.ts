@@ -3,15 +3,23 @@
 // themselves.
 import type { FocusScreen, FocusTarget } from '@/navigation/focus-model';
 import type { FocusPort, RemoteActions } from '@/navigation/remote-control';
+import type { SoundLevel } from '@/playback/sound-level';
+import type { Timeshift } from '@/playback/timeshift';
 import {
   CATEGORIES,
   type HomeScreenSnapshot,
   type HomeScreenState,
 } from '@/screens/home/HomeScreenState';
 
-/** The remote's actions on the screen's state. */
-export function remoteActionsOf(state: HomeScreenState): RemoteActions {
+/** The remote's actions on the screen's state, the live window and the viewer's sound. */
+export function remoteActionsOf(
+  state: HomeScreenState,
+  pane: { readonly timeshift?: Timeshift; readonly sound?: SoundLevel } = {},
+): RemoteActions {
   return {
+    seek: (step, repeat) =>
+      step < 0 ? pane.timeshift?.back(repeat) : pane.timeshift?.forward(repeat),
+    toggleMute: () => pane.sound?.toggleMute(),
     play: (row) => {
       const channel = state.getSnapshot().channels[row];
       if (channel) void state.play(channel);
@@ -61,6 +69,7 @@ export function focusScreenOf(
   snapshot: HomeScreenSnapshot,
   arrangement: 'column' | 'panes',
   paneButtons: number,
+  pane: { readonly seekable?: boolean; readonly volume?: boolean } = {},
 ): Omit<FocusScreen, 'recentRow'> {
   const { channels, loading, error, selected, controller, category, fullWindow } = snapshot;
   const rows = loading ? 0 : channels.length;
@@ -77,5 +86,7 @@ export function focusScreenOf(
     selectedRow:
       selected && rows > 0 ? channels.findIndex((channel) => channel.url === selected.url) : -1,
     playing: controller?.getSnapshot().playing ?? false,
+    seekable: pane.seekable ?? false,
+    volume: (pane.volume ?? false) && controller !== null,
   };
 }
