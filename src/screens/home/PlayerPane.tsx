@@ -125,9 +125,10 @@ export function PlayerPane({
     if (gesture.kind === 'tap') lastTap.current = gesture.at;
     else lastTap.current = -Infinity;
     clearTimeout(singleTap.current);
-    // The first tap on faded controls only shows them.
-    const acts = fade?.tap() ?? true;
-    if (gesture.kind === 'tap' && fullWindow && acts) {
+    // Faded controls take no touch, so a tap where one was reaches the picture and shows them;
+    // the next one presses it.
+    fade?.activity();
+    if (gesture.kind === 'tap' && fullWindow) {
       singleTap.current = setTimeout(() => actions.onShowChannel?.(), DOUBLE_TAP_MS);
     }
     if (gesture.kind === 'double-tap') actions.onFullWindow(!fullWindow);

@@ -33,7 +33,6 @@ const PLAYING: ControlsHolds = {
   behindLive: false,
   failed: false,
   menuOpen: false,
-  focused: false,
 };
 
 function setup() {
@@ -61,7 +60,6 @@ test.each([
   ['behind live', { behindLive: true }],
   ['in a failure', { failed: true }],
   ['while the menu is open', { menuOpen: true }],
-  ['while a control has the focus', { focused: true }],
   ['before the stream plays', { playing: false }],
 ] as const)('they stay %s, and fade the full time after it ends', (_name, hold) => {
   const { fade, advance } = setup();
@@ -83,11 +81,14 @@ test('a hold that comes while they are faded shows them', () => {
   expect(fade.getSnapshot()).toBe(true);
 });
 
-test('on a touch screen the first tap shows them, a second one acts', () => {
+test('a focused control holds them, whatever else changes meanwhile', () => {
   const { fade, advance } = setup();
-  expect(fade.tap()).toBe(true);
-  advance(CONTROLS_FADE_MS);
-  expect(fade.tap()).toBe(false);
+  fade.focusChanged(true);
+  fade.hold({ ...PLAYING, paused: true });
+  fade.hold(PLAYING);
+  advance(CONTROLS_FADE_MS * 2);
   expect(fade.getSnapshot()).toBe(true);
-  expect(fade.tap()).toBe(true);
+  fade.focusChanged(false);
+  advance(CONTROLS_FADE_MS);
+  expect(fade.getSnapshot()).toBe(false);
 });

@@ -61,16 +61,6 @@ export class ControlsFade {
     this.#arm();
   }
 
-  /**
-   * A tap on the picture: true when the controls showed already, so that the tap acts; else it
-   * only shows them (a touch screen's first tap).
-   */
-  tap(): boolean {
-    const acts = this.#shown;
-    this.activity();
-    return acts;
-  }
-
   /** What holds the controls now; once nothing does, they fade after the full time. */
   hold(holds: ControlsHolds): void {
     const before = this.#held();
