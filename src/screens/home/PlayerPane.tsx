@@ -201,27 +201,28 @@ export function PlayerPane({
       )}
       {children}
       <View
-        style={[styles.controls, fading]}
+        style={[StyleSheet.absoluteFill, fading]}
         pointerEvents={fadingTouch}
-        // A focused control holds the controls on screen (the web's focus events bubble).
-        onFocus={() => fade?.focusChanged(true)}
+        // A focused control holds the controls on screen (the web's focus events bubble), once
+        // the viewer sees its focus: a click leaves a focus behind that shows nothing.
+        onFocus={(event) => fade?.focusChanged(seenFocus(event))}
         onBlur={() => fade?.focusChanged(false)}
       >
-        <View style={styles.buttons}>
-          {buttons.playPause !== null ? (
-            <PaneButton
-              index={buttons.playPause}
-              icon={paused || systemPaused ? 'play' : 'pause'}
-              label={paused || systemPaused ? 'Play' : 'Pause'}
-              onPress={() => actions.onPlayOn?.()}
-            />
-          ) : null}
+        <View style={styles.centreButtons} pointerEvents="box-none">
           {buttons.back !== null ? (
             <PaneButton
               index={buttons.back}
               icon="rewind-10"
               label="Back 10 seconds"
               onPress={() => timeshift?.back()}
+            />
+          ) : null}
+          {buttons.playPause !== null ? (
+            <PaneButton
+              index={buttons.playPause}
+              icon={paused || systemPaused ? 'play' : 'pause'}
+              label={paused || systemPaused ? 'Play' : 'Pause'}
+              onPress={() => actions.onPlayOn?.()}
             />
           ) : null}
           {buttons.forward !== null ? (
@@ -232,49 +233,63 @@ export function PlayerPane({
               onPress={() => timeshift?.forward()}
             />
           ) : null}
-          {buttons.goLive !== null ? (
-            <PaneButton
-              index={buttons.goLive}
-              icon="skip-next"
-              label="Go live"
-              onPress={() => timeshift?.goLive()}
-            />
-          ) : null}
-          {buttons.mute !== null && sound ? (
-            <>
-              <PaneButton
-                index={buttons.mute}
-                icon={soundNow.muted ? 'volume-off' : 'volume-high'}
-                label={soundNow.muted ? 'Unmute' : 'Mute'}
-                onPress={() => sound.toggleMute()}
-              />
-              <VolumeSlider
-                volume={soundNow.muted ? 0 : soundNow.volume}
-                onVolume={(volume) => sound.setVolume(volume)}
-              />
-            </>
-          ) : null}
         </View>
-        <View style={styles.buttons}>
-          {shown ? <AirPlayButton /> : null}
-          {trackChoices && buttons.trackMenu !== null ? (
-            <TrackMenuButton choices={trackChoices} index={buttons.trackMenu} />
-          ) : null}
-          {controller && buttons.pictureInPicture !== null ? (
-            <FocusMark target={{ kind: 'pane', index: buttons.pictureInPicture }} round>
-              <PictureInPictureButton player={controller} />
-            </FocusMark>
-          ) : null}
-          <PaneButton
-            index={buttons.fullWindow}
-            icon={fullWindow ? 'fullscreen-exit' : 'fullscreen'}
-            label={fullWindow ? 'Exit full screen' : 'Full screen'}
-            onPress={() => actions.onFullWindow(!fullWindow)}
-          />
+        <View style={styles.controls} pointerEvents="box-none">
+          <View style={styles.buttons}>
+            {buttons.goLive !== null ? (
+              <PaneButton
+                index={buttons.goLive}
+                icon="skip-next"
+                label="Go live"
+                onPress={() => timeshift?.goLive()}
+              />
+            ) : null}
+            {buttons.mute !== null && sound ? (
+              <>
+                <PaneButton
+                  index={buttons.mute}
+                  icon={soundNow.muted ? 'volume-off' : 'volume-high'}
+                  label={soundNow.muted ? 'Unmute' : 'Mute'}
+                  onPress={() => sound.toggleMute()}
+                />
+                <VolumeSlider
+                  volume={soundNow.muted ? 0 : soundNow.volume}
+                  onVolume={(volume) => sound.setVolume(volume)}
+                />
+              </>
+            ) : null}
+          </View>
+          <View style={styles.buttons}>
+            {shown ? <AirPlayButton /> : null}
+            {trackChoices && buttons.trackMenu !== null ? (
+              <TrackMenuButton choices={trackChoices} index={buttons.trackMenu} />
+            ) : null}
+            {controller && buttons.pictureInPicture !== null ? (
+              <FocusMark target={{ kind: 'pane', index: buttons.pictureInPicture }} round>
+                <PictureInPictureButton player={controller} />
+              </FocusMark>
+            ) : null}
+            <PaneButton
+              index={buttons.fullWindow}
+              icon={fullWindow ? 'fullscreen-exit' : 'fullscreen'}
+              label={fullWindow ? 'Exit full screen' : 'Full screen'}
+              onPress={() => actions.onFullWindow(!fullWindow)}
+            />
+          </View>
         </View>
       </View>
     </View>
   );
+}
+
+/** A focus the viewer sees: the keyboard's or a remote's, not the one a click leaves behind. */
+function seenFocus(event: { target?: unknown }): boolean {
+  const target = event.target as { matches?: (selector: string) => boolean } | undefined;
+  try {
+    return target?.matches?.(':focus-visible') ?? true;
+  } catch {
+    return true;
+  }
 }
 
 /** One of the pane's round buttons, marked for the focus by its place among them. */
@@ -576,6 +591,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttons: { flexDirection: 'row', alignItems: 'center' },
+  // Back, Pause/Play and Forward over the middle of the picture, clear of the bottom row.
+  centreButtons: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fading: { opacity: 1, transitionProperty: 'opacity', transitionDuration: '250ms' } as ViewStyle,
   faded: { opacity: 0 },
   liveMark: {

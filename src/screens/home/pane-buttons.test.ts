@@ -1,4 +1,15 @@
-import { paneButtons, type DrawnButtons } from '@/screens/home/pane-buttons';
+import { paneButtons, type DrawnButtons, type PaneButtons } from '@/screens/home/pane-buttons';
+
+const NOT_DRAWN: Omit<PaneButtons, 'count'> = {
+  playPause: null,
+  back: null,
+  forward: null,
+  goLive: null,
+  mute: null,
+  trackMenu: null,
+  pictureInPicture: null,
+  fullWindow: 0,
+};
 
 const NONE: DrawnButtons = {
   player: false,
@@ -19,27 +30,17 @@ test.each([
   [
     'the web, live at the edge: no forward step',
     { player: true, seekable: true, sound: true, pictureInPicture: true },
-    { playPause: 0, back: 1, goLive: 2, mute: 3, pictureInPicture: 4, fullWindow: 5 },
+    { back: 0, playPause: 1, goLive: 2, mute: 3, pictureInPicture: 4, fullWindow: 5 },
   ],
   [
     'behind live, with tracks',
     { player: true, seekable: true, canForward: true, sound: true, trackMenu: true },
-    { playPause: 0, back: 1, forward: 2, goLive: 3, mute: 4, trackMenu: 5, fullWindow: 6 },
+    { back: 0, playPause: 1, forward: 2, goLive: 3, mute: 4, trackMenu: 5, fullWindow: 6 },
   ],
   // No seeking without a window, whatever the rest says.
   ['no window', { player: true, canForward: true }, { playPause: 0, fullWindow: 1 }],
 ] as const)('%s', (_name, drawn, indexes) => {
-  const expected = {
-    playPause: null,
-    back: null,
-    forward: null,
-    goLive: null,
-    mute: null,
-    trackMenu: null,
-    pictureInPicture: null,
-    fullWindow: 0,
-    ...indexes,
-  };
+  const expected: Omit<PaneButtons, 'count'> = { ...NOT_DRAWN, ...indexes };
   expect(paneButtons({ ...NONE, ...drawn })).toEqual({
     ...expected,
     count: expected.fullWindow + 1,

@@ -19,10 +19,10 @@ export function offersPaneButtonForPictureInPicture(player: StreamPlayer | null)
 }
 
 /**
- * The pane's buttons as the focus counts them, left to right: "Pause"/"Play", "Back 10 seconds",
- * "Forward 10 seconds" and "Go live" (a live stream with a window), "Mute"/"Unmute" (the web), at
- * the bottom left; then "Sound and subtitles", picture in picture and "Full screen", always the
- * last, at the bottom right. An index is null for a button not drawn.
+ * The pane's buttons as the focus counts them: "Back 10 seconds" (a live stream with a window),
+ * "Pause"/"Play" and "Forward 10 seconds" (while behind live) over the middle of the picture;
+ * then along the bottom "Go live", "Mute"/"Unmute" (the web), "Sound and subtitles", picture in
+ * picture and "Full screen", always the last. An index is null for a button not drawn.
  */
 export interface PaneButtons {
   readonly playPause: number | null;
@@ -49,8 +49,8 @@ export interface DrawnButtons {
 export function paneButtons(drawn: DrawnButtons): PaneButtons {
   let next = 0;
   const place = (on: boolean) => (on ? next++ : null);
-  const playPause = place(drawn.player);
   const back = place(drawn.player && drawn.seekable);
+  const playPause = place(drawn.player);
   const forward = place(drawn.player && drawn.seekable && drawn.canForward);
   const goLive = place(drawn.player && drawn.seekable);
   const mute = place(drawn.player && drawn.sound);
