@@ -77,7 +77,7 @@ test('4. tapping a channel: loading text, then the running video with its name c
     const playing = await page.evaluate(() =>
       [...document.querySelectorAll('video')]
         .filter((v) => !v.paused)
-        .map((v) => v.currentSrc || v.src),
+        .map((v) => v.dataset.stream || v.currentSrc || v.src),
     );
     expect(playing).toEqual([expect.stringContaining('/pattern-two/stream.m3u8')]);
   });

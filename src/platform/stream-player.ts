@@ -31,6 +31,11 @@ export interface PlayerSnapshot {
    * edge, where the player plays when it keeps up. Null where the player cannot seek in it.
    */
   readonly liveWindow: LiveWindow | null;
+  /**
+   * The window moved on past the paused point and the player opened the stream again at its
+   * live edge, rather than failing (Android). Until the viewer's next pause, play or seek.
+   */
+  readonly backToLive: boolean;
 }
 
 /** A live stream's seekable span, in the player's own seconds. */
@@ -117,6 +122,7 @@ const IDLE_PLAYER: PlayerSnapshot = Object.freeze({
   systemPaused: false,
   live: false,
   liveWindow: null,
+  backToLive: false,
 });
 
 /** Holds a player's snapshot and tells subscribers when it changes. */

@@ -3,7 +3,14 @@ import type { ContentType, VideoPlayer, VideoSource } from 'expo-video';
 import { Platform } from 'react-native';
 
 import { ExpoPlayerTracks } from '@/platform/media-tracks';
-import { PlayerFeed, type OpenStreamPlayer, type StreamPlayer } from '@/platform/stream-player';
+import {
+  PlayerFeed,
+  resumePosition,
+  type LiveWindow,
+  type OpenStreamPlayer,
+  type ResumeFrom,
+  type StreamPlayer,
+} from '@/platform/stream-player';
 import type { RenditionHints } from '@/services/rendition-hints';
 import { detectStreamFormat, type StreamFormat } from '@/services/stream-format';
 
@@ -53,6 +60,15 @@ export class ExpoStreamPlayer implements StreamPlayer {
   #readyWait: { resolve(): void; reject(error: Error): void } | null = null;
   #subscriptions: Subscription[] = [];
   #tracks: ExpoPlayerTracks | null = null;
+  /**
+   * Android: how far before the end of a live window the player stands at its live edge (its
+   * target offset), measured on the first time update that plays there.
+   */
+  #edgeGap: number | null = null;
+  /** The live offset at that moment, where the stream names its times (a program date). */
+  #offsetAtEdge: number | null = null;
+  /** The next time update that plays stands at the live edge: a start, or an opening at it. */
+  #measureEdge = true;
 
   constructor(uri: string, headers: Readonly<Record<string, string>>) {
     // Nothing is made or requested before initialise.
@@ -116,16 +132,26 @@ export class ExpoStreamPlayer implements StreamPlayer {
         // Buffering, or gone: whatever stopped it, the system's pause is over.
         else this.#feed.update({ systemPaused: false });
         if (status !== 'error') return;
-        if (this.initialised) this.#feed.update({ failed: true, playing: false });
-        else this.#readyWait?.reject(new Error(error?.message ?? 'Stream cannot be played'));
+        if (!this.initialised) {
+          this.#readyWait?.reject(new Error(error?.message ?? 'Stream cannot be played'));
+        } else if (this.#windowMovedOn(player)) {
+          this.#backToLive(player);
+        } else {
+          this.#feed.update({ failed: true, playing: false });
+        }
       }),
-      player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) => {
-        this.#feed.update({
-          position: currentTime,
-          buffered: Math.max(0, bufferedPosition),
-          duration: this.#duration(),
-        });
-      }),
+      player.addListener(
+        'timeUpdate',
+        ({ currentTime, bufferedPosition, currentOffsetFromLive }) => {
+          this.#feed.update({
+            position: currentTime,
+            buffered: Math.max(0, bufferedPosition),
+            duration: this.#duration(),
+            live: player.isLive,
+            liveWindow: this.#liveWindow(player, currentTime, currentOffsetFromLive ?? null),
+          });
+        },
+      ),
       player.addListener('playingChange', ({ isPlaying }) => {
         if (isPlaying) {
           this.#feed.update({ playing: true, ended: false, systemPaused: false });
@@ -167,20 +193,41 @@ export class ExpoStreamPlayer implements StreamPlayer {
     const player = this.#usable();
     this.#paused = true;
     player.pause();
-    this.#feed.update({ systemPaused: false });
+    this.#feed.update({ systemPaused: false, backToLive: false });
   }
 
-  async resume(): Promise<void> {
+  async resume(from: ResumeFrom = 'held'): Promise<void> {
     const player = this.#usable();
     // `playing` is false while the player buffers, on both platforms; reopening then would
     // only throw the buffer away.
     if (player.playing || (player.status === 'loading' && !this.#paused)) return;
     this.#paused = false;
+    this.#feed.update({ backToLive: false });
     if (player.isLive && this.#source) {
-      // The paused position has long left a live window: open the stream again at its edge.
-      await player.replaceAsync(this.#source);
+      const { liveWindow, position } = this.#feed.snapshot;
+      const target = from === 'liveEdge' ? 'edge' : resumePosition(liveWindow, position);
+      if (target === 'edge') {
+        // No window to go on in (iOS, or a stream without one), or nobody saw what the app's
+        // own hold missed: open the stream again at its edge.
+        await this.#openAtEdge(player);
+      } else {
+        // Android's seeks do not clamp: the target is kept in the window.
+        player.currentTime = target;
+        player.play();
+        // ExoPlayer would catch up (at 1.03x) to its target offset from live; a seek to where
+        // it stands makes the viewer's offset the target.
+        player.currentTime = player.currentTime;
+        return;
+      }
     }
     player.play();
+  }
+
+  seekTo(position: number): void {
+    const player = this.nativePlayer;
+    if (!player?.isLive) return;
+    player.currentTime = position;
+    this.#feed.update({ position, backToLive: false });
   }
 
   async release(): Promise<void> {
@@ -209,6 +256,57 @@ export class ExpoStreamPlayer implements StreamPlayer {
 
   readonly subscribe = (listener: () => void) => this.#feed.subscribe(listener);
   readonly getSnapshot = () => this.#feed.getSnapshot();
+
+  /**
+   * Android's live window: `currentTime` counts from the window's start and `duration` is its
+   * length, read again on every time update (expo-video refreshes it only when the stream is
+   * ready and its tracks change). Where the stream names its times, the live offset tells how
+   * far behind the edge the position is, as a difference from its value at the edge: the
+   * offset itself includes the encoder's delay. iOS reports a live duration of 0 and no window.
+   */
+  #liveWindow(player: VideoPlayer, position: number, offset: number | null): LiveWindow | null {
+    if (!player.isLive || Platform.OS !== 'android') return null;
+    const length = player.duration;
+    if (!(length > 0)) return null;
+    if (this.#measureEdge && this.#feed.snapshot.playing) {
+      this.#measureEdge = false;
+      this.#edgeGap = Math.max(0, length - position);
+      this.#offsetAtEdge = offset;
+    }
+    if (this.#edgeGap === null) return null;
+    const edge =
+      offset !== null && this.#offsetAtEdge !== null
+        ? position + (offset - this.#offsetAtEdge)
+        : length - this.#edgeGap;
+    return { start: 0, edge: Math.min(length, Math.max(0, edge)) };
+  }
+
+  /**
+   * A live stream paused or behind the edge that fails has had its window move on past it
+   * (ExoPlayer's BehindLiveWindowException, which reaches here as an error without a code).
+   */
+  #windowMovedOn(player: VideoPlayer): boolean {
+    if (!player.isLive || !this.#source) return false;
+    const { liveWindow, position } = this.#feed.snapshot;
+    return this.#paused || (liveWindow !== null && liveWindow.edge - position > 3);
+  }
+
+  /** Opens the stream again at its live edge, and goes on as it was: paused, or playing. */
+  #backToLive(player: VideoPlayer): void {
+    this.#feed.update({ backToLive: true, liveWindow: null });
+    const paused = this.#paused;
+    this.#openAtEdge(player)
+      .then(() => {
+        if (!paused && !this.#released) player.play();
+      })
+      .catch(() => this.#feed.update({ failed: true, playing: false }));
+  }
+
+  async #openAtEdge(player: VideoPlayer): Promise<void> {
+    if (!this.#source) return;
+    this.#measureEdge = true;
+    await player.replaceAsync(this.#source);
+  }
 
   /** Live streams have no length; Android would report the live window's instead. */
   #duration(): number {

@@ -118,6 +118,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
     // and hidden until the screen installs it, so that nobody sees or hears a start before then.
     video.muted = true;
     video.autoplay = true;
+    // The address it plays, which an engine's blob: source hides from the page's tools.
+    video.dataset.stream = this.#uri;
     Object.assign(video.style, {
       display: 'block',
       width: '100%',

@@ -41,6 +41,9 @@ import { channelFace } from '@/services/channel-title';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';
 
+/** Said where a pause outlived the live window and the stream was opened again at its edge. */
+export const BACK_TO_LIVE_TEXT = "Back to live: the channel's window had moved on.";
+
 /** What the pane's own controls and gestures ask the screen for. */
 export interface PaneActions {
   /** Enter (true) or leave (false) full-window mode. */
@@ -185,6 +188,7 @@ export function PlayerPane({
         />
       ) : null}
       {controller && shown ? <SoundOnly channel={channel} player={controller} /> : null}
+      {controller && shown ? <BackToLive player={controller} /> : null}
       {controller && shown ? (
         <PlaybackOverlay
           channel={channel}
@@ -376,6 +380,26 @@ function PlaybackOverlay({
       </View>
       {playing ? <KeepScreenAwake /> : null}
     </>
+  );
+}
+
+/** The notice of a stream opened again at its live edge, read out as it comes. */
+function BackToLive({ player }: { player: StreamPlayer }) {
+  const backToLive = useSyncExternalStore(
+    player.subscribe,
+    useCallback(() => player.getSnapshot().backToLive, [player]),
+  );
+  if (!backToLive) return null;
+  return (
+    <View style={styles.noticeRow} pointerEvents="none">
+      <Text
+        style={styles.notice}
+        accessibilityLiveRegion="polite"
+        {...({ 'aria-live': 'polite' } as object)}
+      >
+        {BACK_TO_LIVE_TEXT}
+      </Text>
+    </View>
   );
 }
 
@@ -592,6 +616,15 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', alignItems: 'center' },
   // Back, Pause/Play and Forward over the middle of the picture, clear of the bottom row.
+  noticeRow: { position: 'absolute', left: 8, right: 8, top: 48, alignItems: 'center' },
+  notice: {
+    color: 'white',
+    backgroundColor: 'rgba(0, 0, 0, 0.72)',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    textAlign: 'center',
+  },
   centreButtons: {
     position: 'absolute',
     top: 0,
