@@ -28,6 +28,8 @@ function outcome(move: FocusMove): string {
       return `zap ${command.step > 0 ? '+1' : '-1'}`;
     case 'digit':
       return `digit ${command.digit}`;
+    case 'seek':
+      return `seek ${command.step > 0 ? '+10' : '-10'}`;
     default:
       return command.kind;
   }
@@ -214,6 +216,39 @@ const STATES: readonly [name: string, screen: Partial<FocusScreen>, cases: reado
       [null, 'down', 'zap +1'],
       ['row 4', 'up', 'zap -1'],
       ['chip 1', 'select', 'zapOverlay'],
+    ],
+  ],
+  [
+    'full window, a live stream with a window, the web',
+    { fullWindow: true, seekable: true, volume: true, paneButtons: 4 },
+    [
+      ['picture', 'left', 'seek -10'],
+      ['picture', 'right', 'seek +10'],
+      ['picture', 'up', 'zap -1'],
+      // Space is a focused button's own press; on the picture, and k anywhere, it pauses.
+      ['picture', 'space', 'togglePause'],
+      ['pane 2', 'space', 'native'],
+      ['pane 2', 'togglePlay', 'togglePause'],
+      ['picture', 'mute', 'toggleMute'],
+      ['pane 0', 'mute', 'toggleMute'],
+      // The slider has Left and Right; Up and Down leave it.
+      ['volume', 'left', 'native'],
+      ['volume', 'right', 'native'],
+      ['volume', 'down', 'picture'],
+      ['pane 3', 'left', 'pane 2'],
+    ],
+  ],
+  [
+    'outside full-window mode the keys of the picture are the page’s',
+    { seekable: true, volume: true, paneButtons: 4 },
+    [
+      ['pane 1', 'space', 'native'],
+      ['row 3', 'togglePlay', 'native'],
+      ['row 3', 'mute', 'native'],
+      ['row 3', 'left', 'stay'],
+      ['volume', 'up', 'chip 1'],
+      ['volume', 'down', 'row 0'],
+      ['volume', 'right', 'native'],
     ],
   ],
   [
