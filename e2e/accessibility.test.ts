@@ -72,9 +72,14 @@ test('12. Tab walks search, arrow, chips, pane buttons, rows; Enter and Space pl
       seen.push(await focused(page));
     }
     const order = seen.map((f) => f.name);
-    const paneButtons = order.includes('Picture in picture')
-      ? ['Picture in picture', 'Full screen']
-      : ['Full screen'];
+    // "Pause" over the middle of the picture, then the bottom row from the left.
+    const paneButtons = [
+      'Pause',
+      'Mute',
+      'Volume',
+      ...(order.includes('Picture in picture') ? ['Picture in picture'] : []),
+      'Full screen',
+    ];
     expect(order).toEqual(
       [
         'Search channels',

@@ -41,7 +41,9 @@ afterAll(async () => {
 const LIVE = FORMAT_CHANNELS.filter(({ name }) =>
   ['HLS TS Segments', 'HLS Live Window', 'MPEG-TS Live Gateway', 'DASH Manifest'].includes(name),
 );
-const TAPPED = LIVE[0]!;
+// A live one: the flow checks that it still plays after the checks, which the 12-second clip
+// of "HLS TS Segments" may have finished by then.
+const TAPPED = LIVE.find(({ name }) => name === 'HLS Live Window')!;
 
 /** Time for the checks of the whole list: a second of standing still, the 5 s after a start, 6 s silences. */
 const LABELS_WAIT_MS = 45_000;
