@@ -620,3 +620,39 @@ test('where the page has Media Source Extensions, HLS plays with hls.js even whe
     delete (window as { MediaSource?: unknown }).MediaSource;
   }
 });
+
+describe('HLS where the browser plays it itself too', () => {
+  beforeEach(() => {
+    nativeHls = 'maybe';
+    Object.defineProperty(window, 'MediaSource', { value: class {}, configurable: true });
+  });
+  afterEach(() => {
+    delete (window as { MediaSource?: unknown }).MediaSource;
+  });
+
+  test('a host the check found unreadable (no CORS) is left to the browser at once', async () => {
+    const player = openVideoPlayerWith(() => ({ severalAudio: false, corsAllowed: false }))(
+      HLS,
+      {},
+    ) as HtmlStreamPlayer;
+    await starting(player);
+    expect(calls).toEqual([]);
+    expect(element(player).getAttribute('src')).toBe(HLS);
+  });
+
+  test('hls.js giving up before the stream is ready hands it to the browser; after, it fails', async () => {
+    const player = open(HLS);
+    const { initialising } = await starting(player);
+    engineFails();
+    expect(calls).toEqual(['hls.attachMedia', `hls.loadSource ${HLS}`, 'hls.destroy']);
+    expect(element(player).getAttribute('src')).toBe(HLS);
+    element(player).dispatchEvent(new Event('canplay'));
+    await initialising;
+    expect(player.getSnapshot().failed).toBe(false);
+
+    const later = open(HLS);
+    await ready(later);
+    engineFails();
+    expect(later.getSnapshot().failed).toBe(true);
+  });
+});

@@ -7,6 +7,7 @@
 // that feeds the same element, loaded when a stream first needs it.
 import {
   dashTrackSource,
+  elementTrackSource,
   hlsTrackSource,
   HtmlPlayerTracks,
   // The web twin, named in full so that type checking sees the same file.
@@ -86,12 +87,17 @@ export class HtmlStreamPlayer implements StreamPlayer {
   #tracks: HtmlPlayerTracks | null = null;
   /** The master names sound renditions to choose from: hls.js plays it, in the full build. */
   readonly #soundChoice: boolean;
+  /** The row's check found that the host does not let the page read the stream (no CORS). */
+  readonly #unreadable: boolean;
   #sound: Sound = { muted: false, volume: 1 };
+  /** hls.js gave up at the start and the browser's own player took the stream over. */
+  #fellBack = false;
   #liveReads: ReturnType<typeof setInterval> | undefined;
 
-  constructor(uri: string, soundChoice = false) {
+  constructor(uri: string, soundChoice = false, unreadable = false) {
     this.#uri = uri;
     this.#soundChoice = soundChoice;
+    this.#unreadable = unreadable;
   }
 
   /** Its sound and subtitle tracks and its picture's height; none before initialise. */
@@ -248,7 +254,10 @@ export class HtmlStreamPlayer implements StreamPlayer {
         ? named
         : await detectStreamFormat(this.#uri, { headers: {}, signal: this.#abort.signal });
     if (this.#released) return;
-    if (!needsEngine(format, video) && !(format === 'hls' && this.#soundChoice)) {
+    // A host that does not let the page read the stream leaves HLS to the browser's own player
+    // where it has one, which needs no such leave (and cannot pause a live stream).
+    const byBrowser = format === 'hls' && this.#unreadable && playsHlsItself(video);
+    if (byBrowser || (!needsEngine(format, video) && !(format === 'hls' && this.#soundChoice))) {
       video.src = this.#uri;
       return;
     }
@@ -257,7 +266,12 @@ export class HtmlStreamPlayer implements StreamPlayer {
       engine?.destroy();
       return;
     }
-    // A light hls.js that found renditions may have given way to the full build already.
+    // A light hls.js that found renditions may have given way to the full build already, and
+    // one that gave up to the browser's own player.
+    if (this.#fellBack) {
+      engine?.destroy();
+      return;
+    }
     this.#engine ??= engine;
     if (!engine) video.src = this.#uri;
   }
@@ -267,6 +281,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
     const fail: Fail = (error) => this.#fail(error);
     switch (format) {
       case 'hls': {
+        const hlsFail = this.#hlsFail(video);
         if (this.#soundChoice) return this.#attachFullHls(video);
         const Hls = await loadHls();
         if (this.#released || !Hls.isSupported()) return null;
@@ -274,7 +289,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
         // build: the light one would play it without them, or without sound.
         // Read once the reopening runs: hls.js may report the master before it is returned.
         let light: Engine | null = null;
-        light = attachHls(Hls, video, this.#uri, fail, () => {
+        light = attachHls(Hls, video, this.#uri, hlsFail, () => {
           void this.#reopenWithFullHls(video, () => light);
         });
         return light;
@@ -297,7 +312,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
   async #attachFullHls(video: HTMLVideoElement): Promise<Engine | null> {
     const Hls = await loadHlsFull();
     if (this.#released || !Hls.isSupported()) return null;
-    const engine = attachHls(Hls, video, this.#uri, (error) => this.#fail(error));
+    const engine = attachHls(Hls, video, this.#uri, this.#hlsFail(video));
     this.#tracks?.useSource(hlsTrackSource(engine.hls, Hls.Events));
     return engine;
   }
@@ -344,6 +359,30 @@ export class HtmlStreamPlayer implements StreamPlayer {
   #progress(video: HTMLVideoElement): Partial<PlayerSnapshot> {
     const live = this.#live(video);
     return { ...progressOf(video), live, liveWindow: live ? this.#window(video) : null };
+  }
+
+  /**
+   * hls.js gives up: where it does so before the stream is ready and the browser plays HLS
+   * itself (a host that does not let the page read it, which no check told), the browser's own
+   * player takes over; elsewhere the start fails.
+   */
+  #hlsFail(video: HTMLVideoElement): Fail {
+    return (error) => {
+      if (this.#released || this.#feed.snapshot.initialised || !playsHlsItself(video)) {
+        this.#fail(error);
+        return;
+      }
+      const engine = this.#engine;
+      this.#engine = null;
+      try {
+        engine?.destroy();
+      } catch {
+        // half started: the element gets its own source below all the same
+      }
+      this.#tracks?.useSource(elementTrackSource(video));
+      this.#fellBack = true;
+      video.src = this.#uri;
+    };
   }
 
   /** A failure of the element or its engine: a failed start, or a started stream gone for good. */
@@ -397,7 +436,10 @@ export class HtmlStreamPlayer implements StreamPlayer {
  * the browser plays HLS itself, since no browser's own player lets a page switch them.
  */
 export function openVideoPlayerWith(hints: RenditionHints): OpenStreamPlayer {
-  return (uri) => new HtmlStreamPlayer(uri, wantsSoundChoice(hints(uri)));
+  return (uri) => {
+    const hint = hints(uri);
+    return new HtmlStreamPlayer(uri, wantsSoundChoice(hint), hint?.corsAllowed === false);
+  };
 }
 
 /** Opens a browser player on a stream address; nothing is requested until initialise. */
@@ -551,6 +593,10 @@ function attachMpegts(
 function needsEngine(format: StreamFormat, video: HTMLVideoElement): boolean {
   if (format === 'hls') return hasMediaSource() || !video.canPlayType(HLS_TYPE);
   return format === 'dash' || format === 'mpegts';
+}
+
+function playsHlsItself(video: HTMLVideoElement): boolean {
+  return video.canPlayType(HLS_TYPE) !== '';
 }
 
 function hasMediaSource(): boolean {
