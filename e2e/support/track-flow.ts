@@ -42,9 +42,10 @@ function menuLines(): string[] {
 
 /** Where each line's text starts, from the menu's left edge; runs in the page. */
 function lineTextStarts(): number[] {
-  return [...document.querySelectorAll('[role="menuitem"]')].map((line) => {
+  return [...document.querySelectorAll('[role="menuitem"][aria-label]')].map((line) => {
+    const title = (line.getAttribute('aria-label') ?? '').replace(/, current$/, '');
     const text = [...line.querySelectorAll('*')].find(
-      (part) => part.childElementCount === 0 && (part.textContent ?? '').trim() !== '',
+      (part) => part.childElementCount === 0 && part.textContent?.trim() === title,
     );
     return Math.round(
       (text?.getBoundingClientRect().left ?? -1) - line.getBoundingClientRect().left,
