@@ -51,7 +51,16 @@ let mpegtsConfigs: Record<string, unknown>[];
 function fakeEngines() {
   class FakeHls {
     static isSupported = () => enginesRun;
-    static Events = { ERROR: 'hlsError', MANIFEST_LOADED: 'hlsManifestLoaded' };
+    static Events = {
+      ERROR: 'hlsError',
+      MANIFEST_LOADED: 'hlsManifestLoaded',
+      MEDIA_ATTACHED: 'hlsMediaAttached',
+    };
+    #attached: (() => void) | null = null;
+    /** hls.js reports the element attached a moment after attachMedia. */
+    once(_event: string, listener: () => void) {
+      this.#attached = listener;
+    }
     levels = [{ details: { live: engineLive } }];
     currentLevel = 0;
     liveSyncPosition = 42;
@@ -73,7 +82,10 @@ function fakeEngines() {
       listener('hlsError', { fatal: false, details: 'fragLoadError' });
       engineFails = () => listener('hlsError', { fatal: true, details: 'manifestLoadError' });
     }
-    attachMedia = () => calls.push('hls.attachMedia');
+    attachMedia = () => {
+      calls.push('hls.attachMedia');
+      queueMicrotask(() => this.#attached?.());
+    };
     loadSource = (uri: string) => calls.push(`hls.loadSource ${uri}`);
     destroy = () => calls.push('hls.destroy');
   }
@@ -534,7 +546,15 @@ function hlsBuilds(renditions: { audioTracks: { url: string }[]; subtitles: unkn
   const build = (name: string) =>
     class {
       static isSupported = () => true;
-      static Events = { ERROR: 'hlsError', MANIFEST_LOADED: 'hlsManifestLoaded' };
+      static Events = {
+        ERROR: 'hlsError',
+        MANIFEST_LOADED: 'hlsManifestLoaded',
+        MEDIA_ATTACHED: 'hlsMediaAttached',
+      };
+      #attached: (() => void) | null = null;
+      once(_event: string, listener: () => void) {
+        this.#attached = listener;
+      }
       config = {};
       audioTracks = [];
       subtitleTracks = [];
@@ -545,7 +565,10 @@ function hlsBuilds(renditions: { audioTracks: { url: string }[]; subtitles: unkn
         this.listeners.set(event, listener);
       }
       off() {}
-      attachMedia = () => calls.push(`${name}.attachMedia`);
+      attachMedia = () => {
+        calls.push(`${name}.attachMedia`);
+        queueMicrotask(() => this.#attached?.());
+      };
       loadSource = (uri: string) => {
         calls.push(`${name}.loadSource ${uri}`);
         this.listeners.get('hlsManifestLoaded')?.('hlsManifestLoaded', renditions);

@@ -476,8 +476,11 @@ function attachHls<H extends HlsEngine>(
       if (separateSound || (data.subtitles?.length ?? 0) > 0) namesRenditions();
     });
   }
+  // The source once the element is attached: given at once, the playlist that arrives before
+  // the media source opens waits for hls.js's next tick, 100 ms later (most of a channel
+  // change on a fast network).
+  hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(uri));
   hls.attachMedia(video);
-  hls.loadSource(uri);
   return {
     hls,
     live: () => hls.levels[hls.currentLevel]?.details?.live ?? false,
