@@ -260,9 +260,9 @@ export function HomeScreen({
   // A TV remote's own keys press it too; its Back or Menu comes as the back press below.
   useRemoteKeys(
     useCallback(
-      (key: RemoteKey) => {
+      (key: RemoteKey, repeat: boolean) => {
         fade.activity();
-        remote.current?.press(key);
+        remote.current?.press(key, repeat);
       },
       [fade],
     ),
