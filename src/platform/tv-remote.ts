@@ -107,6 +107,7 @@ export class RemoteHolds {
     this.#timer = undefined;
   }
 }
+
 /**
  * While `taken`, the Apple TV remote's Menu button comes to the app as a back press; otherwise
  * tvOS keeps it and leaves the app, as Apple's home screen expects. Android TV always sends
