@@ -340,7 +340,7 @@ describe('release', () => {
   });
 });
 
-describe('a live window on Android, in expo-video’s event order', () => {
+describe('a live window, in expo-video’s event order on Android and iOS', () => {
   /** Records the positions the adapter sets, and reads back the last one. */
   function trackSeeks(native: MockNativePlayer & { currentTime: number }) {
     const set: number[] = [];
@@ -462,13 +462,47 @@ describe('a live window on Android, in expo-video’s event order', () => {
   it('iOS reports no window: Pause and Play alone, Play from the edge', async () => {
     onPlatform('ios');
     const { player, native } = await ready({ live: true, duration: 0 });
+    await player.play();
+    playingAgain(native);
     native.emit('timeUpdate', {
       currentTime: 1234,
       bufferedPosition: 1240,
       currentOffsetFromLive: null,
     });
     expect(player.getSnapshot()).toMatchObject({ live: true, liveWindow: null });
+    await player.pause();
+    native.playing = false;
     await player.resume('held');
     expect(native.replaceAsync).toHaveBeenCalledWith(native.source);
+  });
+
+  it('iOS with a program date: the offset from live tells the edge, and Play goes on where it stopped', async () => {
+    onPlatform('ios');
+    const started = await ready({ live: true, duration: 0 });
+    const { player } = started;
+    const native = started.native as MockNativePlayer & { currentTime: number };
+    const seeks = trackSeeks(native);
+    await player.play();
+    playingAgain(native);
+    const update = (currentTime: number, currentOffsetFromLive: number) => {
+      seeks.now(currentTime);
+      native.emit('timeUpdate', {
+        currentTime,
+        bufferedPosition: currentTime,
+        currentOffsetFromLive,
+      });
+    };
+    // 12 s behind the clock at the edge: the encoder's and the player's delay.
+    update(1000, 12);
+    update(1030, 12);
+    expect(player.getSnapshot().liveWindow).toEqual({ start: 1000, edge: 1030 });
+    await player.pause();
+    native.playing = false;
+    update(1030, 20);
+    expect(player.getSnapshot().liveWindow).toEqual({ start: 1000, edge: 1038 });
+    await player.resume('held');
+    expect(native.replaceAsync).not.toHaveBeenCalled();
+    // No catch-up to undo on iOS: one seek, to where it stopped.
+    expect(seeks.set).toEqual([1030]);
   });
 });

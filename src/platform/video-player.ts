@@ -37,6 +37,9 @@ const CONTENT_TYPES: Readonly<Record<StreamFormat, ContentType>> = {
   unknown: 'auto',
 };
 
+/** iOS keeps no more of a live stream's past than this stands for, in seconds. */
+const IOS_HELD_S = 300;
+
 /** AVPlayer plays neither DASH nor a raw transport stream. */
 const IOS_UNPLAYABLE: ReadonlySet<StreamFormat> = new Set(['dash', 'mpegts']);
 
@@ -69,6 +72,8 @@ export class ExpoStreamPlayer implements StreamPlayer {
   #offsetAtEdge: number | null = null;
   /** The next time update that plays stands at the live edge: a start, or an opening at it. */
   #measureEdge = true;
+  /** iOS: where the stream played from when it was opened at its edge. */
+  #openedAt: number | null = null;
 
   constructor(uri: string, headers: Readonly<Record<string, string>>) {
     // Nothing is made or requested before initialise.
@@ -216,7 +221,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
         player.play();
         // ExoPlayer would catch up (at 1.03x) to its target offset from live; a seek to where
         // it stands makes the viewer's offset the target.
-        player.currentTime = player.currentTime;
+        if (Platform.OS === 'android') player.currentTime = player.currentTime;
         return;
       }
     }
@@ -265,10 +270,12 @@ export class ExpoStreamPlayer implements StreamPlayer {
    * offset itself includes the encoder's delay. iOS reports a live duration of 0 and no window.
    */
   #liveWindow(player: VideoPlayer, position: number, offset: number | null): LiveWindow | null {
-    if (!player.isLive || Platform.OS !== 'android') return null;
+    if (!player.isLive) return null;
+    const measure = this.#measureEdge && this.#feed.snapshot.playing;
+    if (Platform.OS !== 'android') return this.#iosWindow(position, offset, measure);
     const length = player.duration;
     if (!(length > 0)) return null;
-    if (this.#measureEdge && this.#feed.snapshot.playing) {
+    if (measure) {
       this.#measureEdge = false;
       this.#edgeGap = Math.max(0, length - position);
       this.#offsetAtEdge = offset;
@@ -279,6 +286,24 @@ export class ExpoStreamPlayer implements StreamPlayer {
         ? position + (offset - this.#offsetAtEdge)
         : length - this.#edgeGap;
     return { start: 0, edge: Math.min(length, Math.max(0, edge)) };
+  }
+
+  /**
+   * iOS: only where the stream names its times (`currentOffsetFromLive`) is the edge known, by
+   * the offset's difference from its value at the edge. AVPlayer does not tell its window: what
+   * has played since the opening at the edge, at most IOS_HELD_S, stands for it (a seek before
+   * AVPlayer's own oldest point lands there).
+   */
+  #iosWindow(position: number, offset: number | null, measure: boolean): LiveWindow | null {
+    if (offset === null) return null;
+    if (measure) {
+      this.#measureEdge = false;
+      this.#offsetAtEdge = offset;
+      this.#openedAt = position;
+    }
+    if (this.#offsetAtEdge === null || this.#openedAt === null) return null;
+    const edge = position + Math.max(0, offset - this.#offsetAtEdge);
+    return { start: Math.min(edge, Math.max(this.#openedAt, edge - IOS_HELD_S)), edge };
   }
 
   /**
