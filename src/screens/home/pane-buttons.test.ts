@@ -1,4 +1,13 @@
-import { paneButtons, type DrawnButtons, type PaneButtons } from '@/screens/home/pane-buttons';
+import {
+  offersPaneButtonForPictureInPicture,
+  paneButtons,
+  type DrawnButtons,
+  type PaneButtons,
+} from '@/screens/home/pane-buttons';
+import { FakePlayer } from '@/test-utils/fakes';
+
+// A platform that offers the window for any player, as a browser with the API does.
+jest.mock('@/platform/picture-in-picture', () => ({ offersPictureInPicture: () => true }));
 
 const NOT_DRAWN: Omit<PaneButtons, 'count'> = {
   playPause: null,
@@ -45,4 +54,14 @@ test.each([
     ...expected,
     count: expected.fullWindow + 1,
   });
+});
+
+test.each([
+  ['a picture once initialised', { initialised: true, audioOnly: false }, true],
+  ['a stream of sound alone', { initialised: true, audioOnly: true }, false],
+  ['a player not yet initialised', { initialised: false, audioOnly: false }, false],
+])('a picture-in-picture button for %s: %p', (_, snapshot, offered) => {
+  const player = new FakePlayer('https://a.example/live.m3u8', {});
+  player.progress(snapshot);
+  expect(offersPaneButtonForPictureInPicture(player)).toBe(offered);
 });
