@@ -7,7 +7,7 @@ import {
   type Sound,
   type StreamPlayer,
 } from '@/platform/stream-player';
-import type { ChannelLoader } from '@/screens/home/HomeScreenState';
+import type { ChannelLoader } from '@/screens/home/state/HomeScreenState';
 
 import { deferred, type Deferred } from './deferred';
 

@@ -1,0 +1,93 @@
+// What the remote reads of the home screen's state and asks of it: the focus model's view of the
+// snapshot, the remote's actions, and the focus ports of the platforms that move the focus
+// themselves.
+import type { FocusScreen, FocusTarget } from '@/navigation/focus-model';
+import type { FocusPort, RemoteActions } from '@/navigation/remote-control';
+import type { SoundLevel } from '@/playback/sound-level';
+import type { Timeshift } from '@/playback/timeshift';
+import {
+  CATEGORIES,
+  type HomeScreenSnapshot,
+  type HomeScreenState,
+} from '@/screens/home/state/HomeScreenState';
+
+/** The remote's actions on the screen's state, the live window and the viewer's sound. */
+export function remoteActionsOf(
+  state: HomeScreenState,
+  pane: { readonly timeshift?: Timeshift; readonly sound?: SoundLevel } = {},
+): RemoteActions {
+  return {
+    seek: (step, repeat) =>
+      step < 0 ? pane.timeshift?.back(repeat) : pane.timeshift?.forward(repeat),
+    toggleMute: () => pane.sound?.toggleMute(),
+    play: (row) => {
+      const channel = state.getSnapshot().channels[row];
+      if (channel) void state.play(channel);
+    },
+    enterFullWindow: () => state.enterFullWindow(),
+    toggleFullWindow: () =>
+      state.getSnapshot().fullWindow ? state.leaveFullWindow() : state.enterFullWindow(),
+    leaveFullWindow: () => state.leaveFullWindow(),
+    zap: (step) => void state.playAdjacent(step),
+    playPlace: (place) => void state.playPlace(place),
+    togglePause: () => state.togglePause(),
+  };
+}
+
+/**
+ * The focus where the platform moves it itself and the app cannot read it (phones and tablets):
+ * only the full-window picture is known to hold it. Select and arrows outside full-window mode
+ * are then left to the platform.
+ */
+export function platformFocusPort(state: HomeScreenState): FocusPort {
+  return {
+    focused: () => (state.getSnapshot().fullWindow ? { kind: 'picture' } : null),
+    focus: () => {},
+  };
+}
+
+/**
+ * A TV's focus: the focus engine moves it by the arrows outside full-window mode, the views' own
+ * focus events tell where it is (`focused`), and the app sends it to a target (`moveFocus`). In
+ * full-window mode the picture holds it unless one of the window's buttons has it.
+ */
+export function tvFocusPort(
+  state: HomeScreenState,
+  focused: () => FocusTarget | null,
+  moveFocus: (target: FocusTarget) => void,
+): FocusPort {
+  return {
+    focused: () => focused() ?? (state.getSnapshot().fullWindow ? { kind: 'picture' } : null),
+    focus: moveFocus,
+    focusesOnStart: true,
+    engineMovesFocus: true,
+  };
+}
+
+/** The focus model's view of the screen's snapshot, as drawn in this arrangement. */
+export function focusScreenOf(
+  snapshot: HomeScreenSnapshot,
+  arrangement: 'column' | 'panes',
+  paneButtons: number,
+  pane: { readonly seekable?: boolean; readonly volume?: boolean } = {},
+): Omit<FocusScreen, 'recentRow'> {
+  const { channels, loading, error, category, fullWindow } = snapshot;
+  const { selected, controller } = snapshot.playback;
+  const rows = loading ? 0 : channels.length;
+  return {
+    arrangement: arrangement === 'panes' && selected !== null ? 'panes' : 'column',
+    fullWindow,
+    rows,
+    retry: !loading && channels.length === 0,
+    banner: error !== '',
+    paneButtons: selected ? paneButtons : 0,
+    // The category chips, then "English".
+    chips: CATEGORIES.length + 1,
+    selectedChip: CATEGORIES.indexOf(category),
+    selectedRow:
+      selected && rows > 0 ? channels.findIndex((channel) => channel.url === selected.url) : -1,
+    playing: controller?.getSnapshot().playing ?? false,
+    seekable: pane.seekable ?? false,
+    volume: (pane.volume ?? false) && controller !== null,
+  };
+}
