@@ -64,6 +64,8 @@ test('12. Tab walks search, arrow, chips, pane buttons, rows; Enter and Space pl
   });
 
   await step(session, 'the Tab order from the top of the page', async () => {
+    // The playing stream's buttons are among them once it is installed.
+    await page.getByTestId('player-name-chip').waitFor();
     await page.locator('body').evaluate((body) => (document.activeElement as HTMLElement)?.blur());
     await page.mouse.click(1, 1);
     const seen: { name: string; ring: boolean; tag: string }[] = [];
