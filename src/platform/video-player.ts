@@ -228,6 +228,8 @@ export class ExpoStreamPlayer implements StreamPlayer {
     if (player.playing || (player.status === 'loading' && !this.#paused)) return;
     this.#paused = false;
     this.#feed.update({ backToLive: false });
+    // One installed without being played starts here.
+    this.#played = true;
     if (player.isLive && this.#source) {
       const { liveWindow, position } = this.#feed.snapshot;
       const target = from === 'liveEdge' ? 'edge' : resumePosition(liveWindow, position);

@@ -224,7 +224,7 @@ test('in full-window mode Left and Right seek in a live window, held keys in ste
   const port = new MemoryFocusPort();
   const control = new RemoteControl({
     screen: () => ({
-      ...focusScreenOf(state.getSnapshot(), 'column', 3, {
+      ...focusScreenOf(state.getSnapshot(), 'column', 3, false, {
         seekable: timeshift.getSnapshot().seekable,
       }),
     }),
@@ -255,6 +255,37 @@ test('in full-window mode Left and Right seek in a live window, held keys in ste
   expect(state.getSnapshot().playback.status).toEqual({ kind: 'paused', by: 'viewer' });
   control.press('mute');
   expect(player.sound).toEqual({ muted: true, volume: 1 });
+});
+
+test('a wide window before a channel is chosen: the pane column has no buttons, the banner its one', async () => {
+  const { service, state } = mountedState();
+  service.last.result.resolve(CHANNELS);
+  await settle();
+  const port = new MemoryFocusPort();
+  const control = new RemoteControl({
+    screen: () => focusScreenOf(state.getSnapshot(), 'panes', 2, true),
+    port,
+    actions: remoteActionsOf(state),
+  });
+  expect(focusScreenOf(state.getSnapshot(), 'panes', 2, true)).toMatchObject({
+    arrangement: 'panes',
+    paneButtons: 0,
+  });
+  port.focus({ kind: 'row', index: 0 });
+  control.press('left');
+  expect(port.focused()).toEqual({ kind: 'row', index: 0 });
+  control.press('up');
+  expect(port.focused()).toEqual({ kind: 'chip', index: 1 });
+
+  // A reload that fails puts its banner in the pane's column, beside the list.
+  void state.load();
+  service.last.result.reject(new Error('offline'));
+  await settle();
+  port.focus({ kind: 'row', index: 0 });
+  control.press('left');
+  expect(port.focused()).toEqual({ kind: 'banner' });
+  control.press('right');
+  expect(port.focused()).toEqual({ kind: 'row', index: 0 });
 });
 
 // Retry is a focus target only where it is drawn: once a load has ended with no rows.
