@@ -577,7 +577,8 @@ describe('other feeds of a station', () => {
       notice: OTHER_FEED_TEXT,
       error: '',
     });
-    expect(env.snapshot().didNotPlay).toEqual(new Set([sd.url]));
+    // The row reads "Didn't play" once the selection has ended, not while its feeds are tried.
+    expect(env.snapshot().didNotPlay.size).toBe(0);
 
     env.player(1).ready.resolve();
     env.player(1).started.resolve();

@@ -9,6 +9,8 @@ import { streamHeaders } from '@/services/stream-headers';
 import { TimeoutError } from '@/services/time-limit';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
+import type { StartFailure, StartFailureReason } from './start-failure';
+
 export const PLAYBACK_FAILED_MESSAGE =
   'Cannot play this stream (source may be offline). Try another channel.';
 
@@ -31,6 +33,9 @@ export const OTHER_FEED_TEXT = 'Trying another feed…';
 
 /** The cancel of a running timer. */
 type Cancel = () => void;
+
+/** How one start of a stream ended. */
+type StartOutcome = 'installed' | 'superseded' | 'timeout' | 'engine' | 'bad-address';
 
 /** Stops a timer that may be set; gives the empty value to keep. */
 function cancel(timer: Cancel | null): null {
@@ -94,6 +99,14 @@ export class Playback {
   #reconnects = 0;
   #notice = '';
   #didNotPlay: ReadonlySet<string> = new Set();
+  /** The selection's start failed in every feed it tried; cleared by the next selection. */
+  #failure: StartFailure | null = null;
+  /** From a tap or a key until that selection's start has ended, whichever way. */
+  #selecting = false;
+  /** The channel whose player was installed last. */
+  #lastInstalled: Channel | null = null;
+  /** The channel that played before the current selection. */
+  #previous: Channel | null = null;
 
   constructor(deps: PlaybackDeps) {
     this.#openPlayer = deps.openPlayer;
@@ -133,6 +146,21 @@ export class Playback {
     return this.#didNotPlay;
   }
 
+  /** The selection whose start failed in every feed it tried, until the next selection. */
+  get failure(): StartFailure | null {
+    return this.#failure;
+  }
+
+  /** A selection's start is under way: from the tap or key until it plays or has failed. */
+  get selecting(): boolean {
+    return this.#selecting;
+  }
+
+  /** The channel that played before the current selection; kept in memory only. */
+  get previous(): Channel | null {
+    return this.#previous;
+  }
+
   /** The channel asked for last, which may not be selected yet; else the selected one. */
   get lastAsked(): Channel | null {
     return this.#requested ?? this.#selected;
@@ -168,7 +196,20 @@ export class Playback {
     this.#requested = channel;
     this.#pausedByViewer = false;
     this.#reconnects = 0;
+    this.#selecting = true;
+    if (this.#lastInstalled && this.#lastInstalled.url !== channel.url) {
+      this.#previous = this.#lastInstalled;
+    }
+    try {
+      await this.#select(start, channel);
+    } finally {
+      // A release that failed ends the selection too; nothing else is told of it.
+      if (this.#isNewestStart(start) && this.#selecting) this.#update(() => this.#endSelecting());
+    }
+  }
 
+  /** The start of a selection: the tapped stream, then its station's other feeds. */
+  async #select(start: number, channel: Channel): Promise<void> {
     // Not a state update: the next redraw, at the latest the selection below, drops the old video.
     const previous = this.#controller;
     this.#controller = null;
@@ -176,21 +217,44 @@ export class Playback {
     if (previous) await previous.release();
     if (!this.#isNewestStart(start)) return;
 
-    if (await this.#start(start, channel, READY_TIMEOUT_MS, '', channel)) return;
-    if (!this.#isNewestStart(start)) return;
-    this.#markDidNotPlay(channel.url);
+    // The rows of the streams that failed read so once the whole selection has ended.
+    const failed: string[] = [];
+    const first = await this.#start(start, channel, READY_TIMEOUT_MS, '', channel, failed);
+    if (first === 'installed' || first === 'superseded') return;
+    failed.push(channel.url);
     for (const feed of this.#otherFeeds(channel)) {
-      if (await this.#start(start, feed, READY_TIMEOUT_MS, OTHER_FEED_TEXT, channel)) return;
-      if (!this.#isNewestStart(start)) return;
-      this.#markDidNotPlay(feed.url);
+      const outcome = await this.#start(
+        start,
+        feed,
+        READY_TIMEOUT_MS,
+        OTHER_FEED_TEXT,
+        channel,
+        failed,
+      );
+      if (outcome === 'installed' || outcome === 'superseded') return;
+      failed.push(feed.url);
     }
     this.#update(
       () => {
+        for (const url of failed) this.#markDidNotPlay(url);
         this.#selected = channel;
         this.#notice = '';
+        this.#failure = { channel, reason: this.#reasonOf(channel, first) };
+        this.#endSelecting();
       },
       this.#checks?.failureMessage(channel.url) ?? PLAYBACK_FAILED_MESSAGE,
     );
+  }
+
+  /** Why the tapped stream failed: what its check found, else what its own start saw. */
+  #reasonOf(channel: Channel, outcome: StartFailureReason): StartFailureReason {
+    if (this.#checks?.appOnly(channel.url)) return 'app-only';
+    if (this.#checks?.checkedOffline(channel.url)) return 'offline';
+    return outcome;
+  }
+
+  #endSelecting(): void {
+    this.#selecting = false;
   }
 
   /** Ends whatever start or reconnection is under way; returns the new start's generation. */
@@ -205,8 +269,8 @@ export class Playback {
   }
 
   /**
-   * One start of a channel's stream, shown as `shownAs` until it is installed: true once its
-   * player is installed, false when it failed or was superseded.
+   * One start of a channel's stream, shown as `shownAs` until it is installed. Installing it
+   * also marks the streams that failed before it in the same selection (`failedBefore`).
    */
   async #start(
     start: number,
@@ -214,14 +278,15 @@ export class Playback {
     limitMs: number,
     notice: string,
     shownAs: Channel,
-  ): Promise<boolean> {
+    failedBefore: readonly string[] = [],
+  ): Promise<StartOutcome> {
     let uri: string;
     try {
       // On an https page, a plain-http stream plays in its https form.
       uri = new URL(this.#checks?.addressToPlay(channel.url) ?? channel.url).href;
     } catch {
       // An address that is not a URI cannot be played: a failed start, with no player opened.
-      return false;
+      return 'bad-address';
     }
 
     const player = this.#openPlayer(uri, streamHeaders(channel));
@@ -232,6 +297,7 @@ export class Playback {
     this.#update(() => {
       this.#selected = shownAs;
       this.#notice = notice;
+      this.#failure = null;
     }, '');
 
     let played = false;
@@ -244,34 +310,38 @@ export class Playback {
       }
       // A stream that dropped before it could be installed is a failed start.
       if (player.getSnapshot().failed) throw new Error('Stream failed');
-    } catch {
+    } catch (error) {
       if (this.#starting === player) this.#starting = null;
       await player.release();
-      return false;
+      if (!this.#isNewestStart(start)) return 'superseded';
+      return error instanceof TimeoutError ? 'timeout' : 'engine';
     }
 
     if (!this.#isNewestStart(start)) {
       await player.release();
-      return false;
+      return 'superseded';
     }
     this.#held = !played;
     // A new player plays (or waits for the app to be seen): a viewer's pause ended with the old.
     this.#pausedByViewer = false;
     // Zapping goes on from the stream that plays, another feed included.
     this.#requested = channel;
-    this.#clearDidNotPlay(channel.url);
     this.#checks?.played(channel.url);
     this.#update(() => {
+      for (const url of failedBefore) this.#markDidNotPlay(url);
+      this.#clearDidNotPlay(channel.url);
       this.#starting = null;
       this.#controller = player;
       this.#selected = channel;
       this.#notice = '';
+      this.#lastInstalled = channel;
+      this.#endSelecting();
     });
     this.#watch(player);
     // Played while the app was still seen, installed once it had left: the platform's own
     // pause on leaving may have come before this player was played.
     if (!this.#seen()) this.#hold();
-    return true;
+    return 'installed';
   }
 
   /** Settles like `promise`, or fails once `ms` of the playback limits' time has passed. */
@@ -352,18 +422,26 @@ export class Playback {
   async #reconnect(start: number, channel: Channel): Promise<void> {
     if (!this.#isNewestStart(start)) return;
     this.#reconnects += 1;
-    if (await this.#start(start, channel, RECONNECT_TIMEOUT_MS, RECONNECTING_TEXT, channel)) {
-      return;
-    }
-    if (!this.#isNewestStart(start)) return;
+    const outcome = await this.#start(
+      start,
+      channel,
+      RECONNECT_TIMEOUT_MS,
+      RECONNECTING_TEXT,
+      channel,
+    );
+    if (outcome === 'installed' || outcome === 'superseded') return;
     if (this.#reconnects < RECONNECT_DELAYS_MS.length) this.#scheduleReconnect();
-    else this.#reconnectionFailed();
+    else this.#reconnectionFailed(outcome);
   }
 
   /** The selected stream is gone for good: the playback message, and the row says so. */
-  #reconnectionFailed(): void {
-    if (this.#selected) this.#markDidNotPlay(this.#selected.url);
+  #reconnectionFailed(reason: StartFailureReason = 'engine'): void {
+    const channel = this.#selected;
     this.#update(() => {
+      if (channel) {
+        this.#markDidNotPlay(channel.url);
+        this.#failure = { channel, reason: this.#reasonOf(channel, reason) };
+      }
       this.#controller = null;
       this.#notice = '';
     }, PLAYBACK_FAILED_MESSAGE);

@@ -10,6 +10,8 @@ import {
   type StreamVerdict,
 } from '@/services/stream-check';
 
+import { ConnectionHealth, hostOf } from './ConnectionHealth';
+
 /** Checks running at once in the whole app. */
 export const MAX_CHECKS_AT_ONCE = 3;
 /** The list stands still this long before its rows are checked: a fast scroll sends nothing. */
@@ -28,7 +30,10 @@ const NO_MARKS: readonly string[] = Object.freeze([]);
 const OFFLINE_MARKS: readonly string[] = Object.freeze([OFFLINE_MARK]);
 const APP_ONLY_MARKS: readonly string[] = Object.freeze([APP_ONLY_MARK]);
 
-/** Checks one channel's stream; the signal ends it. A bare verdict where nothing more was read. */
+/**
+ * Checks one channel's stream; the signal ends it. A bare verdict where nothing more was read:
+ * 'answers' and 'offline' then count as the host's HTTP answer.
+ */
 export type CheckChannel = (
   channel: Channel,
   signal: AbortSignal,
@@ -66,6 +71,7 @@ type Timer = ReturnType<typeof setTimeout>;
 export class StreamChecks {
   readonly #check: CheckChannel;
   readonly #rules: CheckRules;
+  readonly #health: ConnectionHealth;
   readonly #verdicts = new Map<string, Verdict>();
   /** What the checks read of master playlists, by the address a start opens. */
   readonly #renditions = new Map<string, RenditionHint>();
@@ -92,10 +98,24 @@ export class StreamChecks {
   #fullWindow = false;
   #background = false;
   #disposed = false;
+  /**
+   * A check failed below HTTP while no other host had answered lately: the connection itself may
+   * be down, so no more checks start until a load, a start or a check gets an answer.
+   */
+  #standingStill = false;
 
-  constructor({ check, rules = NATIVE_CHECK_RULES }: { check: CheckChannel; rules?: CheckRules }) {
+  constructor({
+    check,
+    rules = NATIVE_CHECK_RULES,
+    health = new ConnectionHealth(),
+  }: {
+    check: CheckChannel;
+    rules?: CheckRules;
+    health?: ConnectionHealth;
+  }) {
     this.#check = check;
     this.#rules = rules;
+    this.#health = health;
   }
 
   readonly subscribe = this.#listeners.subscribe;
@@ -130,6 +150,8 @@ export class StreamChecks {
     if (this.#disposed) return;
     if (screen.channels !== this.#channels) {
       this.#channels = screen.channels;
+      // A load that lists channels got its playlists' answers: the checks may go on.
+      if (screen.channels.length > 0) this.#standingStill = false;
       // A reload's rows are others: what ran for the old ones stops, and the new stand still first.
       this.#abortAll();
       this.#moved();
@@ -160,7 +182,9 @@ export class StreamChecks {
 
   /** The stream played: it answers, whatever its check said. */
   played(url: string): void {
+    this.#answered(hostOf(this.addressToPlay(url)));
     this.#record(url, 'answers');
+    this.#changed();
   }
 
   /** Ends every check for good: the screen is gone. */
@@ -178,6 +202,16 @@ export class StreamChecks {
   marksOf(url: string): readonly string[] {
     if (this.#verdicts.get(url)?.verdict !== 'offline') return NO_MARKS;
     return reachedInHttpsForm(url, this.#rules) ? APP_ONLY_MARKS : OFFLINE_MARKS;
+  }
+
+  /** Whether the row reads "Offline": its stream was checked offline, whenever that was. */
+  checkedOffline(url: string): boolean {
+    return this.marksOf(url) === OFFLINE_MARKS;
+  }
+
+  /** Whether the row reads "App only": a plain-http stream this page cannot reach. */
+  appOnly(url: string): boolean {
+    return this.marksOf(url) === APP_ONLY_MARKS;
   }
 
   /** Whether the stream was checked offline within the last CHECK_FRESH_MS. */
@@ -259,7 +293,7 @@ export class StreamChecks {
   }
 
   #pump(): void {
-    if (!this.#still || this.#held()) return;
+    if (!this.#still || this.#standingStill || this.#held()) return;
     for (const channel of this.#wanted()) {
       if (this.#running.size >= MAX_CHECKS_AT_ONCE) return;
       if (this.#running.has(channel.url) || this.#fresh(channel.url)) continue;
@@ -276,9 +310,17 @@ export class StreamChecks {
     const { url } = channel;
     const controller = new AbortController();
     this.#running.set(url, controller);
-    const done = (verdict: StreamVerdict) => {
+    const done = (verdict: StreamVerdict, answered: boolean) => {
       if (this.#running.get(url) !== controller) return;
       this.#running.delete(url);
+      const host = hostOf(this.addressToPlay(url));
+      if (answered) {
+        this.#answered(host);
+      } else if (verdict === 'offline' && !this.#health.worksBeyond(host)) {
+        // Nothing says the host is dead rather than the connection: no mark, checked again later.
+        this.#standingStill = true;
+        return;
+      }
       this.#record(url, verdict);
       this.#pump();
     };
@@ -290,12 +332,20 @@ export class StreamChecks {
     }
     checking.then(
       (result) => {
-        if (typeof result === 'string') return done(result);
-        if (this.#running.get(url) === controller) this.#keepRenditions(url, result.renditions);
-        done(result.verdict);
+        if (typeof result === 'string') return done(result, result !== 'unknown');
+        if (this.#running.get(url) === controller) {
+          this.#keepRenditions(url, result.renditions);
+        }
+        done(result.verdict, result.answered);
       },
-      () => done('unknown'),
+      () => done('unknown', false),
     );
+  }
+
+  /** Some host gave an HTTP answer: the connection works, and checks standing still go on. */
+  #answered(host: string): void {
+    this.#health.answered(host);
+    this.#standingStill = false;
   }
 
   #keepRenditions(url: string, renditions: RenditionHint | null): void {

@@ -304,6 +304,8 @@ interface Attempt {
   readonly limitMs: number;
   /** Other feeds still to try after this one; taken from the list when the tap fails. */
   feeds: Channel[];
+  /** Streams of the same selection that failed before this one: marked once it has ended. */
+  readonly failed: readonly string[];
 }
 
 /** Where the newest playback start stands; older starts must have no visible effect. */
@@ -329,6 +331,8 @@ interface Model {
   fullWindow: boolean;
   notice: string;
   didNotPlay: Set<string>;
+  /** The selection's start failed in every feed it tried: the pane's "Didn't play" look. */
+  failed: boolean;
   /** The player installed in the state, as opposed to the one the last snapshot shows. */
   controller: ModelPlayer | null;
   loading: boolean;
@@ -390,6 +394,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     fullWindow: false,
     notice: '',
     didNotPlay: new Set(),
+    failed: false,
     controller: null,
     loading: true,
     run: { stage: 'none' },
@@ -434,6 +439,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     model.selected = attempt.shownAs;
     model.error = '';
     model.notice = attempt.notice;
+    model.failed = false;
     model.run = { stage: 'init', attempt, player };
   };
 
@@ -446,6 +452,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       notice: '',
       limitMs: READY_TIMEOUT_MS,
       feeds: [],
+      failed: [],
     });
   };
 
@@ -463,7 +470,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       }
       return;
     }
-    model.didNotPlay.add(attempt.channel.url);
+    const failed = [...attempt.failed, attempt.channel.url];
     const feeds =
       attempt.kind === 'tap' ? otherFeedsIn(model.channels, attempt.channel) : attempt.feeds;
     const [next, ...rest] = feeds;
@@ -475,19 +482,25 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         notice: OTHER_FEED_TEXT,
         limitMs: READY_TIMEOUT_MS,
         feeds: rest,
+        failed,
       });
       return;
     }
     committed = true;
+    for (const url of failed) model.didNotPlay.add(url);
     model.selected = attempt.shownAs;
     model.notice = '';
     model.error = PLAYBACK_FAILED_MESSAGE;
+    model.failed = true;
     model.run = { stage: 'done' };
   };
 
   const reconnectionFailed = () => {
     committed = true;
-    if (model.selected) model.didNotPlay.add(model.selected.url);
+    if (model.selected) {
+      model.didNotPlay.add(model.selected.url);
+      model.failed = true;
+    }
     model.controller = null;
     model.notice = '';
     model.error = PLAYBACK_FAILED_MESSAGE;
@@ -517,6 +530,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     model.selected = attempt.channel;
     model.requested = attempt.channel;
     model.notice = '';
+    for (const url of attempt.failed) model.didNotPlay.add(url);
     model.didNotPlay.delete(attempt.channel.url);
     model.held = !played;
     model.stallFrom = limitNow();
@@ -643,6 +657,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
             notice: RECONNECTING_TEXT,
             limitMs: RECONNECT_TIMEOUT_MS,
             feeds: [],
+            failed: [],
           });
         } else {
           model.run = { stage: 'done' };
@@ -750,9 +765,16 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       }
       case 'adjacent': {
         // The neighbour in the list on screen; nothing at the ends or off the list.
+        // Past the rows that did not play, unless every row that way did.
         const from = model.requested ?? model.selected;
         const index = model.channels.findIndex((c) => c.url === from?.url);
-        const next = index < 0 ? undefined : model.channels[index + step.step];
+        const ahead =
+          index < 0
+            ? []
+            : step.step > 0
+              ? model.channels.slice(index + 1)
+              : model.channels.slice(0, index).reverse();
+        const next = ahead.find((c) => !model.didNotPlay.has(c.url)) ?? ahead[0];
         swallow(state.playAdjacent(step.step));
         if (next) startPlaying(next);
         break;
@@ -777,7 +799,11 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         else call.result.reject(new Error('offline'));
         if (model.mounted && generation === service.calls.length) {
           model.loading = false;
-          if (step.outcome === 'ok') model.channels = list;
+          // Rows that did not play come last, each group in its order.
+          const dead = (c: Channel) => model.didNotPlay.has(c.url);
+          const ordered = [...list.filter((c) => !dead(c)), ...list.filter(dead)];
+          const moved = ordered.some((c, at) => c !== list[at]);
+          if (step.outcome === 'ok') model.channels = moved ? ordered : list;
           else model.error = LOAD_FAILED_MESSAGE;
         }
         break;
@@ -896,7 +922,10 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       expect(committed).toBe(false);
     }
     if (model.mounted) {
-      const expected: Omit<HomeScreenSnapshot, 'controller' | 'starting' | 'zap'> = {
+      const expected: Omit<
+        HomeScreenSnapshot,
+        'controller' | 'starting' | 'zap' | 'failure' | 'lastChannel'
+      > = {
         channels: model.channels,
         loading: model.loading,
         error: model.error,
@@ -908,8 +937,14 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         didNotPlay: model.didNotPlay,
       };
       // The channel overlay has its own test; here it only keeps to full-window mode.
-      const { controller: shown, starting, zap, ...rest } = after;
+      const { controller: shown, starting, zap, failure, lastChannel, ...rest } = after;
       expect(zap === null || model.fullWindow).toBe(true);
+      // The failed look names the selection; the last channel has its own tests.
+      expect([failure !== null, failure?.channel ?? model.selected]).toEqual([
+        model.failed,
+        model.selected,
+      ]);
+      void lastChannel;
       expect(rest).toEqual(expected);
       expect(rest.channels).toBe(model.channels);
       expect(rest.selected).toBe(model.selected);

@@ -173,7 +173,11 @@ describe('the screen and the stream checks', () => {
 
   test("a player opens knowing what its row's check read of the master, in the form it plays", async () => {
     const SOUNDS = { severalAudio: true, corsAllowed: true };
-    const master: StreamCheckResult = { verdict: 'answers', renditions: SOUNDS };
+    const master: StreamCheckResult = {
+      verdict: 'answers',
+      renditions: SOUNDS,
+      answered: true,
+    };
     const HTTPS_PAGE: CheckRules = { ...NATIVE_CHECK_RULES, httpsForm: true };
     const env = await shown(
       [plain, sd, news],

@@ -326,7 +326,7 @@ describe('full-window mode and zapping', () => {
     expect(env.players).toHaveLength(opened);
   });
 
-  test('each zap names the new channel and its place for a while; a new one restarts it', async () => {
+  test('each zap names the new channel and its place until its start has ended, and 4 s more', async () => {
     const env = await shown();
     await playing(env, news);
     env.state.showZapOverlay();
@@ -339,19 +339,31 @@ describe('full-window mode and zapping', () => {
     // At once, before the previous stream has been let go.
     expect(env.state.getSnapshot().zap).toEqual({ channel: sport, place: 3, count: 3 });
     await settle();
-    jest.advanceTimersByTime(ZAP_OVERLAY_MS - 1000);
+    // However long the start takes, up to its 12 s.
+    await jest.advanceTimersByTimeAsync(ZAP_OVERLAY_MS * 2);
+    expect(env.state.getSnapshot().zap?.channel).toBe(sport);
     void env.state.playAdjacent(-1);
     expect(env.state.getSnapshot().zap).toEqual({ channel: kids, place: 2, count: 3 });
-    jest.advanceTimersByTime(ZAP_OVERLAY_MS - 1);
+    await settle();
+    await jest.advanceTimersByTimeAsync(ZAP_OVERLAY_MS * 2);
     expect(env.state.getSnapshot().zap?.channel).toBe(kids);
-    jest.advanceTimersByTime(1);
+    env.players.at(-1)!.ready.resolve();
+    env.players.at(-1)!.started.resolve();
+    await settle();
+    await jest.advanceTimersByTimeAsync(ZAP_OVERLAY_MS - 1);
+    expect(env.state.getSnapshot().zap?.channel).toBe(kids);
+    await jest.advanceTimersByTimeAsync(1);
     expect(env.state.getSnapshot().zap).toBeNull();
 
-    // A place typed on the remote is a channel change too.
+    // A place typed on the remote is a channel change too; a failed start ends it as well.
     void env.state.playPlace(1);
     expect(env.state.getSnapshot().zap).toEqual({ channel: news, place: 1, count: 3 });
     await settle();
-    jest.advanceTimersByTime(ZAP_OVERLAY_MS);
+    env.players.at(-1)!.ready.reject(new Error('gone'));
+    await settle();
+    await jest.advanceTimersByTimeAsync(ZAP_OVERLAY_MS - 1);
+    expect(env.state.getSnapshot().zap?.channel).toBe(news);
+    await jest.advanceTimersByTimeAsync(1);
     expect(env.state.getSnapshot().zap).toBeNull();
 
     // Asked for again (a tap on the picture, select on a remote); leaving full-window mode
