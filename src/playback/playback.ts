@@ -103,10 +103,8 @@ export class Playback {
   #failure: StartFailure | null = null;
   /** From a tap or a key until that selection's start has ended, whichever way. */
   #selecting = false;
-  /** The channel whose player was installed last. */
-  #lastInstalled: Channel | null = null;
-  /** The channel that played before the current selection. */
-  #previous: Channel | null = null;
+  /** The last two channels whose players were installed, the latest first. */
+  #played: readonly Channel[] = [];
 
   constructor(deps: PlaybackDeps) {
     this.#openPlayer = deps.openPlayer;
@@ -158,7 +156,8 @@ export class Playback {
 
   /** The channel that played before the current selection; kept in memory only. */
   get previous(): Channel | null {
-    return this.#previous;
+    const current = this.lastAsked;
+    return this.#played.find((channel) => channel.url !== current?.url) ?? null;
   }
 
   /** The channel asked for last, which may not be selected yet; else the selected one. */
@@ -197,9 +196,6 @@ export class Playback {
     this.#pausedByViewer = false;
     this.#reconnects = 0;
     this.#selecting = true;
-    if (this.#lastInstalled && this.#lastInstalled.url !== channel.url) {
-      this.#previous = this.#lastInstalled;
-    }
     try {
       await this.#select(start, channel);
     } finally {
@@ -334,7 +330,10 @@ export class Playback {
       this.#controller = player;
       this.#selected = channel;
       this.#notice = '';
-      this.#lastInstalled = channel;
+      this.#played = [channel, ...this.#played.filter((other) => other.url !== channel.url)].slice(
+        0,
+        2,
+      );
       this.#endSelecting();
     });
     this.#watch(player);

@@ -706,6 +706,8 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     committed = false;
     /** The channel whose start this step began, by a tap or by zapping. */
     let tapped: Channel | null = null;
+    /** A load delivered a list whose rows known dead the state moved to its end. */
+    let reordered = false;
 
     switch (step.kind) {
       case 'chip':
@@ -805,6 +807,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
           const moved = ordered.some((c, at) => c !== list[at]);
           if (step.outcome === 'ok') model.channels = moved ? ordered : list;
           else model.error = LOAD_FAILED_MESSAGE;
+          reordered = step.outcome === 'ok' && moved;
         }
         break;
       }
@@ -946,6 +949,8 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       ]);
       void lastChannel;
       expect(rest).toEqual(expected);
+      // A list whose dead rows moved is the state's own array from then on.
+      if (reordered) model.channels = rest.channels;
       expect(rest.channels).toBe(model.channels);
       expect(rest.selected).toBe(model.selected);
       if (notified > 0) {

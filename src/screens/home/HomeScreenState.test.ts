@@ -374,3 +374,55 @@ describe('full-window mode and zapping', () => {
     expect(env.state.getSnapshot().zap).toBeNull();
   });
 });
+
+describe('the last channel', () => {
+  test('is the one that played before the selection, after a failed zap too; none at first', async () => {
+    const env = await shown();
+    expect(env.state.getSnapshot().lastChannel).toBeNull();
+    await playing(env, news);
+    expect(env.state.getSnapshot().lastChannel).toBeNull();
+    void env.state.playLastChannel();
+    await settle();
+    expect(env.players).toHaveLength(1);
+
+    env.state.enterFullWindow();
+    void env.state.playAdjacent(1);
+    await settle();
+    env.player(1).ready.reject(new Error('gone'));
+    await settle();
+    expect(env.state.getSnapshot()).toMatchObject({
+      selected: kids,
+      failure: { channel: kids, reason: 'engine' },
+      lastChannel: news,
+    });
+
+    // The key plays it, and the overlay names it; then it goes back and forth.
+    void env.state.playLastChannel();
+    expect(env.state.getSnapshot().zap?.channel).toBe(news);
+    await settle();
+    expect(env.player(2).uri).toBe(news.url);
+    env.player(2).ready.resolve();
+    env.player(2).started.resolve();
+    await settle();
+    expect(env.state.getSnapshot()).toMatchObject({ failure: null, lastChannel: null });
+    await playing(env, sport);
+    expect(env.state.getSnapshot().lastChannel).toBe(news);
+    await playing(env, news);
+    expect(env.state.getSnapshot().lastChannel).toBe(sport);
+  });
+
+  test('a tap on the playing channel leaves it; an address that is no URI fails as such', async () => {
+    const env = await shown();
+    await playing(env, news);
+    await playing(env, kids);
+    await playing(env, kids);
+    expect(env.state.getSnapshot().lastChannel).toBe(news);
+    const broken = channel('Broken', 'http://[not an address');
+    await env.state.play(broken);
+    expect(env.state.getSnapshot()).toMatchObject({
+      selected: broken,
+      failure: { channel: broken, reason: 'bad-address' },
+      lastChannel: kids,
+    });
+  });
+});
