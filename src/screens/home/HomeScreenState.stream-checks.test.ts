@@ -288,13 +288,13 @@ describe('rows known dead', () => {
   });
 
   test.each([
-    ['checked offline', { verdict: 'offline' as const }, 'offline'],
+    ['checked offline', { verdict: 'offline' as const, https: false }, 'offline'],
     [
       'a plain-http stream on an https page',
       { verdict: 'offline' as const, https: true },
       'app-only',
     ],
-    ['not checked, never ready', { verdict: null }, 'timeout'],
+    ['not checked, never ready', { verdict: null, https: false }, 'timeout'],
   ])('a failed selection of a stream %s ends with the reason %s', async (_, given, reason) => {
     const target = given.https ? plain : news;
     const rules = given.https ? { ...NATIVE_CHECK_RULES, httpsForm: true } : NATIVE_CHECK_RULES;
