@@ -39,6 +39,8 @@ export interface RemoteActions {
   zap(step: 1 | -1): void;
   playPlace(place: number): void;
   togglePause(): void;
+  /** Plays the channel that played before the selection. */
+  lastChannel(): void;
 }
 
 export class RemoteControl {
@@ -147,6 +149,9 @@ export class RemoteControl {
         return;
       case 'togglePause':
         actions.togglePause();
+        return;
+      case 'lastChannel':
+        actions.lastChannel();
         return;
       case 'closeMenu':
         this.onCloseMenu?.();

@@ -25,6 +25,8 @@ export type RemoteKey =
   | 'channelDown'
   /** A keyboard's own shortcut (`f` on the web): enter or leave full-window mode. */
   | 'fullWindow'
+  /** Back to the channel that played before (a remote's Last key, Backspace on a keyboard). */
+  | 'lastChannel'
   | DigitKey;
 
 /** The digit a digit key types, or null for any other key. */

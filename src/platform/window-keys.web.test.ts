@@ -24,6 +24,8 @@ test.each([
   ['PageUp', 'channelDown'],
   ['ChannelDown', 'channelDown'],
   ['f', 'fullWindow'],
+  ['Backspace', 'lastChannel'],
+  ['MediaLast', 'lastChannel'],
   ['0', 'digit0'],
   ['9', 'digit9'],
 ] as const)('%s means %s; a used key reaches neither the page nor the control', (key, meaning) => {

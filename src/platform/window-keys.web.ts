@@ -21,6 +21,9 @@ const KEYS: Readonly<Record<string, RemoteKey>> = {
   ChannelDown: 'channelDown',
   f: 'fullWindow',
   F: 'fullWindow',
+  // Outside the search field, whose own key it stays.
+  Backspace: 'lastChannel',
+  MediaLast: 'lastChannel',
   ...Object.fromEntries(Array.from({ length: 10 }, (_, d) => [String(d), `digit${d}`])),
 };
 

@@ -45,9 +45,11 @@ import { paneButtonsOf } from '@/screens/home/pane-buttons';
 import { menuLines, TrackChoices } from '@/playback/track-choices';
 import type { PaneActions } from '@/screens/home/PlayerPane';
 import { PlayerPane, preloadPlayerPane } from '@/screens/home/player-pane-loader';
+import { backToText } from '@/screens/home/playback-messages';
 import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
 import {
   focusScreenOf,
+  offersBackTo,
   platformFocusPort,
   remoteActionsOf,
   tvFocusPort,
@@ -124,6 +126,8 @@ export function HomeScreen({
     controller,
     starting,
     notice,
+    failure,
+    lastChannel,
     fullWindow,
     zap,
   } = snapshot;
@@ -273,6 +277,8 @@ export function HomeScreen({
   const hidden = fullWindow ? HIDDEN : null;
   // Paper's banner takes no view around its button: the ring is the button's own outline.
   const bannerRing = useFocusRing({ kind: 'banner' });
+  const backRing = useFocusRing({ kind: 'bannerBack' });
+  const backTo = offersBackTo(snapshot) ? lastChannel : null;
   // The TV's focus goes to the banner's one button through a view around it.
   const bannerTarget = useTVFocusTarget(tvTargets, { kind: 'banner' });
 
@@ -317,6 +323,7 @@ export function HomeScreen({
                 controller={controller}
                 starting={starting}
                 notice={notice}
+                failure={failure}
                 fullWindow={fullWindow}
                 actions={paneActions}
                 focusTargets={tvTargets}
@@ -343,6 +350,18 @@ export function HomeScreen({
                       ...bannerRing.handlers,
                       style: [styles.bannerButton, bannerRing.focused && FOCUS_OUTLINE],
                     },
+                    // After a failed start: the channel that played before it.
+                    ...(backTo
+                      ? [
+                          {
+                            label: backToText(backTo),
+                            onPress: () => void state.playLastChannel(),
+                            nativeID: focusKey({ kind: 'bannerBack' }),
+                            ...backRing.handlers,
+                            style: [styles.bannerButton, backRing.focused && FOCUS_OUTLINE],
+                          },
+                        ]
+                      : []),
                   ]}
                 >
                   {error}

@@ -4,7 +4,9 @@ import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { IconButton, Text, useTheme } from '@/lib/paper';
 
 import type { Channel } from '@/models/channel';
+import type { StartFailure } from '@/playback/start-failure';
 import { AirPlayButton } from '@/platform/AirPlayButton';
+import { DecorativeIcon } from '@/platform/DecorativeIcon';
 import { enterPictureInPicture } from '@/platform/picture-in-picture';
 import type { StreamPlayer } from '@/platform/stream-player';
 import { VideoProgressBar } from '@/platform/VideoProgressBar';
@@ -15,6 +17,7 @@ import { focusKey } from '@/navigation/focus-model';
 import { FocusMark } from '@/screens/home/FocusMark';
 import { offersPaneButtonForPictureInPicture, paneButtons } from '@/screens/home/pane-buttons';
 import { DOUBLE_TAP_MS, gestureOf, type Touch } from '@/screens/home/pane-gestures';
+import { DID_NOT_PLAY, failureReasonText } from '@/screens/home/playback-messages';
 import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { useShownLabels } from '@/screens/home/shown-labels';
 import type { TrackChoices } from '@/playback/track-choices';
@@ -54,6 +57,7 @@ export function PlayerPane({
   controller,
   starting = null,
   notice = '',
+  failure = null,
   fullWindow = false,
   actions = NO_ACTIONS,
   children,
@@ -68,6 +72,8 @@ export function PlayerPane({
   starting?: StreamPlayer | null;
   /** Said in place of the loading text while a stream is opened again or another feed tried. */
   notice?: string;
+  /** The selection's start failed in every feed: the pane's "Didn't play" look. */
+  failure?: StartFailure | null;
   fullWindow?: boolean;
   actions?: PaneActions;
   /** Drawn over the picture, under the buttons. */
@@ -152,6 +158,8 @@ export function PlayerPane({
           controller={controller}
           trackChoices={trackChoices}
         />
+      ) : failure ? (
+        <DidNotPlay failure={failure} />
       ) : (
         <LoadingText text={notice === '' ? `Loading ${channelFace(channel).title}...` : notice} />
       )}
@@ -304,6 +312,25 @@ function LoadingText({ text }: { text: string }) {
   );
 }
 
+/** A start that failed in every feed: the channel's title, "Didn't play", and why where known. */
+function DidNotPlay({ failure }: { failure: StartFailure }) {
+  const reason = failureReasonText(failure);
+  return (
+    <View testID="player-did-not-play" style={styles.centre} aria-live="polite">
+      <Text variant="titleMedium" numberOfLines={1} style={styles.failedTitle}>
+        {channelFace(failure.channel).title}
+      </Text>
+      <View style={styles.failedMark}>
+        <DecorativeIcon name="alert-circle-outline" size={20} color={FAILED_TONE} direction="ltr" />
+        <Text variant="labelLarge" style={styles.failedText}>
+          {DID_NOT_PLAY}
+        </Text>
+      </View>
+      {reason !== null ? <Text style={styles.failedReason}>{reason}</Text> : null}
+    </View>
+  );
+}
+
 /**
  * A small rounded label with the channel's title and labels; it takes no touches. The title is
  * cut first, and a label without room wraps out of sight, whole.
@@ -341,6 +368,9 @@ function KeepScreenAwake() {
   return null;
 }
 
+/** The failed look's mark, light on the black box. */
+const FAILED_TONE = 'rgba(255, 255, 255, 0.85)';
+
 const styles = StyleSheet.create({
   pane: {
     width: '100%',
@@ -351,6 +381,10 @@ const styles = StyleSheet.create({
   fullWindow: { height: '100%', aspectRatio: undefined },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   loadingText: { color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' },
+  failedTitle: { color: 'white', textAlign: 'center' },
+  failedMark: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  failedText: { color: FAILED_TONE, marginLeft: 6 },
+  failedReason: { color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center', marginTop: 6 },
   soundOnlyName: { textAlign: 'center', marginTop: 12 },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   nameRow: { position: 'absolute', left: 8, top: 8, right: 104, flexDirection: 'row' },

@@ -23,6 +23,7 @@ export function remoteActionsOf(state: HomeScreenState): RemoteActions {
     zap: (step) => void state.playAdjacent(step),
     playPlace: (place) => void state.playPlace(place),
     togglePause: () => state.togglePause(),
+    lastChannel: () => void state.playLastChannel(),
   };
 }
 
@@ -56,6 +57,14 @@ export function tvFocusPort(
   };
 }
 
+/**
+ * Whether the banner offers "Back to <title>" beside "OK": a start failed, a channel played
+ * before it, and the banner shows.
+ */
+export function offersBackTo(snapshot: HomeScreenSnapshot): boolean {
+  return snapshot.error !== '' && snapshot.failure !== null && snapshot.lastChannel !== null;
+}
+
 /** The focus model's view of the screen's snapshot, as drawn in this arrangement. */
 export function focusScreenOf(
   snapshot: HomeScreenSnapshot,
@@ -63,6 +72,7 @@ export function focusScreenOf(
   paneButtons: number,
 ): Omit<FocusScreen, 'recentRow'> {
   const { channels, loading, error, selected, controller, category, fullWindow } = snapshot;
+  const { lastChannel } = snapshot;
   const rows = loading ? 0 : channels.length;
   return {
     arrangement: arrangement === 'panes' && selected !== null ? 'panes' : 'column',
@@ -70,6 +80,8 @@ export function focusScreenOf(
     rows,
     retry: !loading && channels.length === 0,
     banner: error !== '',
+    bannerBack: offersBackTo(snapshot),
+    lastChannel: lastChannel !== null,
     paneButtons: selected ? paneButtons : 0,
     // The category chips, then "English".
     chips: CATEGORIES.length + 1,

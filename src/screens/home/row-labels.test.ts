@@ -1,5 +1,5 @@
+import { DID_NOT_PLAY } from '@/screens/home/playback-messages';
 import {
-  DID_NOT_PLAY,
   dimsRow,
   labelsThatFit,
   labelWidth,

@@ -2,10 +2,8 @@
  * The labels on a row's second line: which it has, and which of them fit. A label shows whole
  * or not at all, so the row chooses them by their width before it draws them.
  */
+import { DID_NOT_PLAY } from '@/screens/home/playback-messages';
 import { isQualityLabel } from '@/services/channel-title';
-
-/** The mark of a row whose stream did not play this time. */
-export const DID_NOT_PLAY = "Didn't play";
 
 /** Labels that say the stream does not play: their row is drawn dimmed, the labels not. */
 const DIMMING = new Set([DID_NOT_PLAY, 'Offline']);
