@@ -131,7 +131,7 @@ test.each([
     await screen.findByText('2 channels');
     await userEvent.setup().press(screen.getByText('Wide'));
     await act(async () => players.at(-1)!.ready.reject(new Error('offline')));
-    await screen.findByText("Didn't play");
+    await screen.findByTestId('player-did-not-play');
     // Lets the playback banner's entrance animation end inside the test.
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
@@ -206,8 +206,8 @@ describe('the now-playing card', () => {
 });
 
 describe('full-window mode', () => {
-  test('each zap shows the new channel and its place, and the overlay goes after its time', async () => {
-    await renderPlaying();
+  test('each zap shows the new channel and its place until its start ends, and 4 s more', async () => {
+    const { players } = await renderPlaying();
     await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
     const overlay = () => screen.queryByTestId('zap-overlay');
     expect(overlay()).toBeNull();
@@ -230,6 +230,17 @@ describe('full-window mode', () => {
       expect(within(overlay()!).getByText('Two')).toBeOnTheScreen();
       expect(labelsIn(overlay()!)).toEqual([]);
       expect(within(overlay()!).getByText('2 / 3')).toBeOnTheScreen();
+      // While the start runs, the pane names the channel being started.
+      await act(async () => {
+        jest.advanceTimersByTime(ZAP_OVERLAY_MS * 2);
+      });
+      expect(within(overlay()!).getByText('Two')).toBeOnTheScreen();
+      expect(screen.getByText('Loading Two...')).toBeOnTheScreen();
+      await act(async () => {
+        players.at(-1)!.ready.resolve();
+        players.at(-1)!.started.resolve();
+      });
+      await settle();
       await act(async () => {
         jest.advanceTimersByTime(ZAP_OVERLAY_MS - 1);
       });
@@ -238,8 +249,7 @@ describe('full-window mode', () => {
         jest.advanceTimersByTime(1);
       });
       expect(overlay()).toBeNull();
-      // The playback goes on: the pane shows the start of the channel zapped to.
-      expect(screen.getByText('Loading Two...')).toBeOnTheScreen();
+      expect(screen.getByTestId('player-name-chip')).toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }
