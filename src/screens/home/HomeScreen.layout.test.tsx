@@ -389,3 +389,23 @@ describe('full-window mode', () => {
     expect(players.filter((player) => !player.released)).toHaveLength(1);
   });
 });
+
+test('the chip strip stands 8 px clear of "English" and fades where chips go on past its end', async () => {
+  await renderPlaying();
+  const scroller = screen.getByTestId('chip-strip');
+  const fade = () => screen.queryByTestId('chip-strip-fade');
+  expect(StyleSheet.flatten(scroller.parent?.props.style)).toMatchObject({ marginRight: 8 });
+  expect(fade()).toBeNull();
+
+  // "Sports" cut by the strip's end: the fade shows over it.
+  await fireEvent(scroller, 'layout', { nativeEvent: { layout: { width: 200, height: 32 } } });
+  await fireEvent(scroller, 'contentSizeChange', 300, 32);
+  expect(StyleSheet.flatten(fade()!.props.style)).toMatchObject({ right: 0, width: 24 });
+  // Scrolled to the end, nothing is cut; wide enough, nothing ever was.
+  await fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 100, y: 0 } } });
+  expect(fade()).toBeNull();
+  await fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 40, y: 0 } } });
+  expect(fade()).not.toBeNull();
+  await fireEvent(scroller, 'layout', { nativeEvent: { layout: { width: 300, height: 32 } } });
+  expect(fade()).toBeNull();
+});
