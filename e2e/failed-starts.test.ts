@@ -52,7 +52,7 @@ const FORBIDDEN_HOST = 'https://forbidden.e2e.test';
 function chromiumLineUp() {
   return [
     { name: 'Alpha Live', url: `${STREAM_HOST}/alpha-live/stream.m3u8` },
-    { name: 'Bravo Offline', url: `${STREAM_HOST}/offline/bravo/stream.m3u8` },
+    { name: 'Bravo Gone', url: `${STREAM_HOST}/offline/bravo/stream.m3u8` },
     { name: 'Charlie Fails', url: `${FORBIDDEN_HOST}/charlie/stream.m3u8` },
     { name: 'Delta Live', url: `${STREAM_HOST}/delta-live/stream.m3u8` },
   ];
@@ -76,9 +76,9 @@ test('Chromium: a dead row ends in "Didn\'t play"; the next-channel key passes t
 
   await step(session, 'the row checked offline reads "Offline"', async () => {
     await waitUntil(
-      () => row(page, 'Bravo Offline').innerText(),
-      (text) => text.includes('Offline'),
-      'Bravo Offline should read "Offline"',
+      () => row(page, 'Bravo Gone').getByTestId('channel-label').allInnerTexts(),
+      (labels) => labels.includes('Offline'),
+      'Bravo Gone should read "Offline"',
       MARK_WAIT_MS,
     );
   });
@@ -219,18 +219,33 @@ function paneText(page: FirefoxPage): Promise<string> {
   );
 }
 
-/** The pane plays a video whose address holds `part`, and its time moves on. */
-async function firefoxPlays(page: FirefoxPage, part: string): Promise<void> {
+/** The name chip's title: the channel whose player is installed. */
+function chipTitle(page: FirefoxPage): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      document.querySelector('[data-testid="player-name-chip"] > :first-child')?.textContent ??
+      null,
+  );
+}
+
+/** The pane plays this channel, and its picture's time moves on. */
+async function firefoxPlays(page: FirefoxPage, name: string): Promise<void> {
+  await waitUntil(
+    () => chipTitle(page),
+    (title) => title === name,
+    `${name} should play`,
+    START_WAIT_MS,
+  );
   const first = await waitUntil(
     () => page.evaluate(paneVideo),
-    (v) => v.count === 1 && v.src.includes(part) && v.time > 0,
-    `${part} should start playing`,
+    (v) => v.count === 1 && v.time > 0,
+    `${name} should start playing`,
     START_WAIT_MS,
   );
   await waitUntil(
     () => page.evaluate(paneVideo),
-    (v) => v.count === 1 && v.src.includes(part) && v.time > first.time + 0.5,
-    `${part} should play on`,
+    (v) => v.count === 1 && v.time > first.time + 0.5,
+    `${name} should play on`,
     START_WAIT_MS,
   );
 }
@@ -238,20 +253,21 @@ async function firefoxPlays(page: FirefoxPage, part: string): Promise<void> {
 test('Firefox: a dead row ends in "Didn\'t play"; the next-channel key passes the dead; Backspace goes back', async () => {
   if (!firefox) throw new Error('Firefox did not start');
   // Firefox tells a dead stream only where its host lets the page read the answer (CORS): the
-  // check host's 404 does; its 404 without CORS reads nothing, and its start fails.
+  // check host's 404 does; its 404 without CORS reads nothing, and its start fails. The two live
+  // rows are one live stream at two addresses, ranked like the others (HLS, English).
   const lineUp = [
-    { name: 'Alpha Live', url: streams.origin + STREAM_PATHS.hlsTs },
-    { name: 'Bravo Offline', url: `${host.origin}/gone/not-found.m3u8` },
+    { name: 'Alpha Live', url: `${streams.origin}${STREAM_PATHS.hlsLive}?feed=alpha` },
+    { name: 'Bravo Gone', url: `${host.origin}/gone/not-found.m3u8` },
     { name: 'Charlie Fails', url: host.origin + UNTOLD_PATHS.deadNoCors },
-    { name: 'Delta Live', url: streams.origin + STREAM_PATHS.hlsLive },
+    { name: 'Delta Live', url: `${streams.origin}${STREAM_PATHS.hlsLive}?feed=delta` },
   ];
   const session = await openFirefoxApp(firefox, { movies: checksPlaylist(lineUp) });
   const { page } = session;
   try {
     await waitUntil(
-      () => rowText(page, 'Bravo Offline'),
-      (text) => text.includes('Offline'),
-      'Bravo Offline should read "Offline"',
+      () => rowText(page, 'Bravo Gone'),
+      (text) => /\bOffline\b/.test(text.replace('Bravo Gone', '')),
+      'Bravo Gone should read "Offline"',
       MARK_WAIT_MS,
     );
     await clickRow(page, 'Charlie Fails');
@@ -265,7 +281,7 @@ test('Firefox: a dead row ends in "Didn\'t play"; the next-channel key passes th
     expect(await rowText(page, 'Charlie Fails')).toContain("Didn't play");
 
     await clickRow(page, 'Alpha Live');
-    await firefoxPlays(page, STREAM_PATHS.hlsTs);
+    await firefoxPlays(page, 'Alpha Live');
     await page.keyboard.press('f');
     await waitUntil(
       () => page.evaluate(() => !!document.querySelector('[aria-label="Exit full screen"]')),
@@ -273,9 +289,9 @@ test('Firefox: a dead row ends in "Didn\'t play"; the next-channel key passes th
       'full-window mode',
     );
     await page.keyboard.press('PageDown');
-    await firefoxPlays(page, STREAM_PATHS.hlsLive);
+    await firefoxPlays(page, 'Delta Live');
     await page.keyboard.press('Backspace');
-    await firefoxPlays(page, STREAM_PATHS.hlsTs);
+    await firefoxPlays(page, 'Alpha Live');
     expect(session.blocked).toEqual([]);
   } finally {
     await session.close();
