@@ -467,6 +467,8 @@ describe('an installed stream that breaks off', () => {
     });
     expect(env.players.every((p) => p.released)).toBe(true);
     expect(env.snapshot().didNotPlay).toEqual(new Set([news.url]));
+    // The pane settles in its "Didn't play" look, not "Loading".
+    expect(env.playback.failure).toEqual({ channel: news, reason: 'timeout' });
 
     await wait(60_000);
     expect(env.players).toHaveLength(3);
