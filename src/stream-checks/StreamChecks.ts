@@ -66,7 +66,9 @@ type Timer = ReturnType<typeof setTimeout>;
  * scrolling, once the list stands still; keeps their verdicts by stream address for as long as
  * the app runs. Never in the way of watching: no check runs while a stream starts or
  * reconnects, just after one is installed, in the background, in full-window mode or during a
- * reload; those under way then are aborted and run again later.
+ * reload; those under way then are aborted and run again later. A check that never reached its
+ * host marks nothing while no other host has answered lately (ConnectionHealth): the
+ * connection may be what is down.
  */
 export class StreamChecks {
   readonly #check: CheckChannel;
