@@ -21,6 +21,13 @@ export class ConnectionHealth {
     this.#answered.set(host, this.#now());
   }
 
+  /** Whether any host answered within ANSWER_FRESH_MS. */
+  works(): boolean {
+    const since = this.#now() - ANSWER_FRESH_MS;
+    for (const at of this.#answered.values()) if (at >= since) return true;
+    return false;
+  }
+
   /** Whether a host other than this one answered within ANSWER_FRESH_MS. */
   worksBeyond(host: string): boolean {
     const since = this.#now() - ANSWER_FRESH_MS;

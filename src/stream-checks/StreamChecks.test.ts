@@ -320,6 +320,36 @@ describe('a dead connection is not a dead host', () => {
     expect(checks.marksOf(url(2))).toEqual([]);
   });
 
+  it('lets a host that answers other checks not vouch for its own, and goes on checking', async () => {
+    const { checks, calls, openCalls } = withClock();
+    const onOneHost = ['silent', 'gone', 'live'].map((path) =>
+      makeChannel({
+        name: path,
+        url: `http://one.example/${path}.m3u8`,
+        group: '',
+        category: 'Movies',
+        language: 'eng',
+      }),
+    );
+    checks.followScreen({ ...IDLE, channels: [...onOneHost, ...CHANNELS] });
+    checks.rowsShown(0, 3);
+    jest.advanceTimersByTime(STILL_MS);
+    const [silent, gone] = openCalls();
+    await gone!.answer({ verdict: 'offline', renditions: null, answered: true });
+    await silent!.answer(UNREACHED);
+    // Its host answered, but only its own: no mark; the other rows are still checked.
+    expect(checks.marksOf(onOneHost[1]!.url)).toEqual(['Offline']);
+    expect(checks.marksOf(onOneHost[0]!.url)).toEqual([]);
+    expect(openCalls().map((call) => call.url)).toEqual([onOneHost[2]!.url, url(0), url(1)]);
+    // Once another host answers, the held row is checked again, and now it counts.
+    await openCalls()[1]!.answer(ANSWERED);
+    const again = openCalls().filter((call) => call.url === onOneHost[0]!.url);
+    expect(again).toHaveLength(1);
+    await again[0]!.answer(UNREACHED);
+    expect(checks.marksOf(onOneHost[0]!.url)).toEqual(['Offline']);
+    expect(calls.filter((call) => call.url === onOneHost[0]!.url)).toHaveLength(2);
+  });
+
   it('goes on when a check gets an answer or a load lists channels', async () => {
     const { checks, calls, openCalls } = withClock();
     checks.rowsShown(0, 7);

@@ -101,8 +101,13 @@ export class StreamChecks {
   #background = false;
   #disposed = false;
   /**
-   * A check failed below HTTP while no other host had answered lately: the connection itself may
-   * be down, so no more checks start until a load, a start or a check gets an answer.
+   * Rows whose check failed below HTTP while no other host had answered lately, by their
+   * stream's host: they are checked again once another host answers, or a load lists rows.
+   */
+  readonly #heldBack = new Map<string, string>();
+  /**
+   * Such a check failed while no host at all had answered lately: every request fails alike,
+   * so no more checks start until a load, a start or a check gets an answer.
    */
   #standingStill = false;
 
@@ -153,7 +158,10 @@ export class StreamChecks {
     if (screen.channels !== this.#channels) {
       this.#channels = screen.channels;
       // A load that lists channels got its playlists' answers: the checks may go on.
-      if (screen.channels.length > 0) this.#standingStill = false;
+      if (screen.channels.length > 0) {
+        this.#standingStill = false;
+        this.#heldBack.clear();
+      }
       // A reload's rows are others: what ran for the old ones stops, and the new stand still first.
       this.#abortAll();
       this.#moved();
@@ -298,7 +306,8 @@ export class StreamChecks {
     if (!this.#still || this.#standingStill || this.#held()) return;
     for (const channel of this.#wanted()) {
       if (this.#running.size >= MAX_CHECKS_AT_ONCE) return;
-      if (this.#running.has(channel.url) || this.#fresh(channel.url)) continue;
+      const { url } = channel;
+      if (this.#running.has(url) || this.#heldBack.has(url) || this.#fresh(url)) continue;
       this.#run(channel);
     }
   }
@@ -320,7 +329,9 @@ export class StreamChecks {
         this.#answered(host);
       } else if (verdict === 'offline' && !this.#health.worksBeyond(host)) {
         // Nothing says the host is dead rather than the connection: no mark, checked again later.
-        this.#standingStill = true;
+        this.#heldBack.set(url, host);
+        if (!this.#health.works()) this.#standingStill = true;
+        this.#pump();
         return;
       }
       this.#record(url, verdict);
@@ -344,10 +355,16 @@ export class StreamChecks {
     );
   }
 
-  /** Some host gave an HTTP answer: the connection works, and checks standing still go on. */
+  /**
+   * A host gave an HTTP answer: the connection works, checks standing still go on, and the rows
+   * held back on other hosts are checked again.
+   */
   #answered(host: string): void {
     this.#health.answered(host);
     this.#standingStill = false;
+    for (const [url, heldHost] of this.#heldBack) {
+      if (heldHost !== host) this.#heldBack.delete(url);
+    }
   }
 
   #keepRenditions(url: string, renditions: RenditionHint | null): void {
