@@ -19,8 +19,8 @@ import {
 } from './support/check-hosts';
 import { launchFirefox, openFirefoxApp } from './support/firefox';
 import { PlaylistHost } from './support/playlist-host';
-import { STREAM_HOST } from './support/stream-host';
 import { paneVideo } from './support/stream-fixtures';
+import { STREAM_HOST } from './support/stream-host';
 import { serveStreams, STREAM_PATHS, type StreamServer } from './support/stream-server';
 import { setUpBrowser } from './support/suite';
 

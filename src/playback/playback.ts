@@ -2,6 +2,7 @@
 // TypeScript; the screen's state composes it and draws what it reports. One file of some 500
 // lines: starts, reconnections, the stall watch and the holds all act on the same installed
 // player and generation count, and read best side by side.
+import { type Cancel, cancel } from '@/lib/cancel';
 import { SuspendableTimers } from '@/lib/suspendable-timers';
 import { stationOf, type Channel } from '@/models/channel';
 import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
@@ -9,10 +10,15 @@ import { streamHeaders } from '@/services/stream-headers';
 import { TimeoutError } from '@/services/time-limit';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
-import type { StartFailure, StartFailureReason } from './start-failure';
-
-export const PLAYBACK_FAILED_MESSAGE =
-  'Cannot play this stream (source may be offline). Try another channel.';
+import {
+  type FailureReason,
+  failureReasonOf,
+  IDLE,
+  type PauseCause,
+  type PlaybackStatus,
+  PLAYING,
+} from './playback-status';
+import { TrackChoices } from './track-choices';
 
 /** How long a stream may take to become ready before the start counts as failed. */
 export const READY_TIMEOUT_MS = 12_000;
@@ -27,31 +33,46 @@ export const RECONNECT_DELAYS_MS: readonly number[] = [1_000, 3_000];
 export const STALL_TIMEOUT_MS = 10_000;
 /** How many other feeds of a station are tried after the tapped one failed. */
 export const MAX_OTHER_FEEDS = 2;
+/**
+ * A picture-in-picture window that opens this soon after the app's leaving is that leaving's: the
+ * player it held plays on from where it stood.
+ */
+const LEAVING_MS = 3_000;
 
-export const RECONNECTING_TEXT = 'Reconnecting…';
-export const OTHER_FEED_TEXT = 'Trying another feed…';
-
-/** The cancel of a running timer. */
-type Cancel = () => void;
-
-/** How one start of a stream ended. */
-type StartOutcome = 'installed' | 'superseded' | 'timeout' | 'engine' | 'bad-address';
-
-/** Stops a timer that may be set; gives the empty value to keep. */
-function cancel(timer: Cancel | null): null {
-  timer?.();
-  return null;
+/** What the screen draws of the playback, as of its last state update. */
+export interface PlaybackSnapshot {
+  /** The channel shown in the pane: the one playing, being started, or that failed last. */
+  readonly selected: Channel | null;
+  /** The installed player. */
+  readonly controller: StreamPlayer | null;
+  /**
+   * The player of the start still being readied, until it is installed or given up: the pane
+   * may prepare its surface, hidden, so that the installed stream shows its first frame at once.
+   */
+  readonly starting: StreamPlayer | null;
+  readonly status: PlaybackStatus;
+  /** Addresses of the streams whose start failed since the app was opened. */
+  readonly didNotPlay: ReadonlySet<string>;
+  /** The channel that played before the current selection; kept in memory only. */
+  readonly lastChannel: Channel | null;
 }
+
+/** How one start ended. */
+type StartOutcome =
+  | { readonly kind: 'installed' }
+  | { readonly kind: 'superseded' }
+  | { readonly kind: 'failed'; readonly reason: FailureReason };
+
+const INSTALLED: StartOutcome = { kind: 'installed' };
+const SUPERSEDED: StartOutcome = { kind: 'superseded' };
+const failed = (reason: FailureReason): StartOutcome => ({ kind: 'failed', reason });
 
 export interface PlaybackDeps {
   readonly openPlayer: OpenStreamPlayer;
   /** The list on screen, in list order: a failed start tries its station's other feeds there. */
   readonly listed: () => readonly Channel[];
-  /**
-   * The playback's state changed, and with it the screen's message when `error` is given (the
-   * empty text clears it); the owner publishes it all as one update. Only while attached.
-   */
-  readonly onChange: (error?: string) => void;
+  /** The playback's snapshot changed; the owner publishes it as one update. Only while attached. */
+  readonly onChange: () => void;
   /** The checks of the rows' streams, which give way to starts; none when absent. */
   readonly streamChecks?: StreamChecks | null;
 }
@@ -65,7 +86,7 @@ export interface PlaybackDeps {
 export class Playback {
   readonly #openPlayer: OpenStreamPlayer;
   readonly #listed: () => readonly Channel[];
-  readonly #onChange: (error?: string) => void;
+  readonly #onChange: () => void;
   readonly #checks: StreamChecks | null;
   #attached = false;
 
@@ -88,6 +109,12 @@ export class Playback {
   /** The installed player is paused, or was never played, until the app is seen again. */
   #held = false;
   /**
+   * When the app's leaving held the player (Date.now()), the moment before its picture-in-picture
+   * window may open: Android reports the leaving first (AppStateModule.onHostPause), the window
+   * after; null for a hold of another cause.
+   */
+  #heldOnLeaveAt: number | null = null;
+  /**
    * The playback limits (readiness, stall, reconnection waits): they stand still while the app
    * is away, where Android stops JavaScript timers, and go on with the time they had left.
    */
@@ -97,67 +124,43 @@ export class Playback {
   #reconnectTimer: Cancel | null = null;
   /** Reconnections made for the current selection; a tap starts afresh. */
   #reconnects = 0;
-  #notice = '';
+  #status: PlaybackStatus = IDLE;
   #didNotPlay: ReadonlySet<string> = new Set();
-  /** The selection's start failed in every feed it tried; cleared by the next selection. */
-  #failure: StartFailure | null = null;
-  /** From a tap or a key until that selection's start has ended, whichever way. */
-  #selecting = false;
   /** The last two channels whose players were installed, the latest first. */
   #played: readonly Channel[] = [];
+  /** The one of them that is not the channel asked for last. */
+  #lastChannel: Channel | null = null;
+  #snapshot: PlaybackSnapshot;
+  /** The playing stream's sound and subtitle tracks, chosen afresh for each channel. */
+  readonly trackChoices = new TrackChoices();
 
   constructor(deps: PlaybackDeps) {
     this.#openPlayer = deps.openPlayer;
     this.#listed = deps.listed;
     this.#onChange = deps.onChange;
     this.#checks = deps.streamChecks ?? null;
+    this.#snapshot = this.#takeSnapshot();
   }
+
+  /** The playback as it stands: the same object for as long as nothing in it changes. */
+  readonly getSnapshot = (): PlaybackSnapshot => {
+    const shown = this.#snapshot;
+    if (
+      shown.selected !== this.#selected ||
+      shown.controller !== this.#controller ||
+      shown.starting !== this.#starting ||
+      shown.status !== this.#status ||
+      shown.didNotPlay !== this.#didNotPlay ||
+      shown.lastChannel !== this.#lastChannel
+    ) {
+      this.#snapshot = this.#takeSnapshot();
+    }
+    return this.#snapshot;
+  };
 
   /** The channel shown in the pane: the one playing, being started, or that failed last. */
   get selected(): Channel | null {
     return this.#selected;
-  }
-
-  /** The installed player. */
-  get controller(): StreamPlayer | null {
-    return this.#controller;
-  }
-
-  /**
-   * The player of the start still being readied, until it is installed or given up: the pane
-   * may prepare its surface, hidden, so that the installed stream shows its first frame at once.
-   */
-  get starting(): StreamPlayer | null {
-    return this.#starting;
-  }
-
-  /**
-   * What the pane says while a stream is being opened, in place of its loading text: a
-   * reconnection or another feed; empty otherwise.
-   */
-  get notice(): string {
-    return this.#notice;
-  }
-
-  /** Addresses of the streams whose start failed since the app was opened. */
-  get didNotPlay(): ReadonlySet<string> {
-    return this.#didNotPlay;
-  }
-
-  /** The selection whose start failed in every feed it tried, until the next selection. */
-  get failure(): StartFailure | null {
-    return this.#failure;
-  }
-
-  /** A selection's start is under way: from the tap or key until it plays or has failed. */
-  get selecting(): boolean {
-    return this.#selecting;
-  }
-
-  /** The channel that played before the current selection; kept in memory only. */
-  get previous(): Channel | null {
-    const current = this.lastAsked;
-    return this.#played.find((channel) => channel.url !== current?.url) ?? null;
   }
 
   /** The channel asked for last, which may not be selected yet; else the selected one. */
@@ -181,6 +184,7 @@ export class Playback {
     this.#controller?.release().catch(() => {});
     this.#starting?.release().catch(() => {});
     this.#starting = null;
+    this.trackChoices.dispose();
   }
 
   /**
@@ -190,22 +194,13 @@ export class Playback {
    * superseded never installs its player and always releases it.
    */
   async play(channel: Channel): Promise<void> {
-    this.#checks?.startAsked();
+    this.#checks?.startAsked(channel.url);
     const start = this.#supersede();
     this.#requested = channel;
+    this.#lastChannel = this.#playedBefore(channel);
     this.#pausedByViewer = false;
     this.#reconnects = 0;
-    this.#selecting = true;
-    try {
-      await this.#select(start, channel);
-    } finally {
-      // A release that failed ends the selection too; nothing else is told of it.
-      if (this.#isNewestStart(start) && this.#selecting) this.#update(() => this.#endSelecting());
-    }
-  }
 
-  /** The start of a selection: the tapped stream, then its station's other feeds. */
-  async #select(start: number, channel: Channel): Promise<void> {
     // Not a state update: the next redraw, at the latest the selection below, drops the old video.
     const previous = this.#controller;
     this.#controller = null;
@@ -214,43 +209,29 @@ export class Playback {
     if (!this.#isNewestStart(start)) return;
 
     // The rows of the streams that failed read so once the whole selection has ended.
-    const failed: string[] = [];
-    const first = await this.#start(start, channel, READY_TIMEOUT_MS, '', channel, failed);
-    if (first === 'installed' || first === 'superseded') return;
-    failed.push(channel.url);
+    const failedFeeds: string[] = [];
+    const asked = await this.#start(start, channel, READY_TIMEOUT_MS, 'asked', channel);
+    if (asked.kind !== 'failed' || !this.#isNewestStart(start)) return;
+    failedFeeds.push(channel.url);
     for (const feed of this.#otherFeeds(channel)) {
       const outcome = await this.#start(
         start,
         feed,
         READY_TIMEOUT_MS,
-        OTHER_FEED_TEXT,
+        'other',
         channel,
-        failed,
+        failedFeeds,
       );
-      if (outcome === 'installed' || outcome === 'superseded') return;
-      failed.push(feed.url);
+      if (outcome.kind !== 'failed' || !this.#isNewestStart(start)) return;
+      failedFeeds.push(feed.url);
     }
-    this.#update(
-      () => {
-        for (const url of failed) this.#markDidNotPlay(url);
-        this.#selected = channel;
-        this.#notice = '';
-        this.#failure = { channel, reason: this.#reasonOf(channel, first) };
-        this.#endSelecting();
-      },
-      this.#checks?.failureMessage(channel.url) ?? PLAYBACK_FAILED_MESSAGE,
-    );
-  }
-
-  /** Why the tapped stream failed: what its check found, else what its own start saw. */
-  #reasonOf(channel: Channel, outcome: StartFailureReason): StartFailureReason {
-    if (this.#checks?.appOnly(channel.url)) return 'app-only';
-    if (this.#checks?.checkedOffline(channel.url)) return 'offline';
-    return outcome;
-  }
-
-  #endSelecting(): void {
-    this.#selecting = false;
+    // What the row's check found tells more than the last wait did.
+    const reason = this.#checks?.failureReason(channel.url) ?? asked.reason;
+    this.#update(() => {
+      for (const url of failedFeeds) this.#markDidNotPlay(url);
+      this.#selected = channel;
+      this.#status = { kind: 'failed', reason };
+    });
   }
 
   /** Ends whatever start or reconnection is under way; returns the new start's generation. */
@@ -265,14 +246,15 @@ export class Playback {
   }
 
   /**
-   * One start of a channel's stream, shown as `shownAs` until it is installed. Installing it
-   * also marks the streams that failed before it in the same selection (`failedBefore`).
+   * One start of a channel's stream, shown as `shownAs` with the status `opening` until it is
+   * installed. Superseded, it never installs its player. Installing it also marks the streams
+   * that failed before it in the same selection (`failedBefore`).
    */
   async #start(
     start: number,
     channel: Channel,
     limitMs: number,
-    notice: string,
+    feed: 'asked' | 'other' | { readonly attempt: number },
     shownAs: Channel,
     failedBefore: readonly string[] = [],
   ): Promise<StartOutcome> {
@@ -282,7 +264,7 @@ export class Playback {
       uri = new URL(this.#checks?.addressToPlay(channel.url) ?? channel.url).href;
     } catch {
       // An address that is not a URI cannot be played: a failed start, with no player opened.
-      return 'bad-address';
+      return failed('bad-address');
     }
 
     const player = this.#openPlayer(uri, streamHeaders(channel));
@@ -292,9 +274,11 @@ export class Playback {
     const ready = this.#withinLimit(player.initialise(), limitMs);
     this.#update(() => {
       this.#selected = shownAs;
-      this.#notice = notice;
-      this.#failure = null;
-    }, '');
+      this.#status =
+        typeof feed === 'string'
+          ? { kind: 'starting', feed }
+          : { kind: 'reconnecting', attempt: feed.attempt };
+    });
 
     let played = false;
     try {
@@ -309,15 +293,16 @@ export class Playback {
     } catch (error) {
       if (this.#starting === player) this.#starting = null;
       await player.release();
-      if (!this.#isNewestStart(start)) return 'superseded';
-      return error instanceof TimeoutError ? 'timeout' : 'engine';
+      return failed(failureReasonOf(error));
     }
 
     if (!this.#isNewestStart(start)) {
       await player.release();
-      return 'superseded';
+      return SUPERSEDED;
     }
     this.#held = !played;
+    // A hold of the previous player's is not this one's: the leaving it marks came before.
+    this.#heldOnLeaveAt = null;
     // A new player plays (or waits for the app to be seen): a viewer's pause ended with the old.
     this.#pausedByViewer = false;
     // Zapping goes on from the stream that plays, another feed included.
@@ -329,18 +314,16 @@ export class Playback {
       this.#starting = null;
       this.#controller = player;
       this.#selected = channel;
-      this.#notice = '';
-      this.#played = [channel, ...this.#played.filter((other) => other.url !== channel.url)].slice(
-        0,
-        2,
-      );
-      this.#endSelecting();
+      this.#status = this.#installedStatus();
+      this.#played = [channel, ...this.#played.filter((other) => other.url !== channel.url)];
+      this.#played = this.#played.slice(0, 2);
+      this.#lastChannel = this.#playedBefore(channel);
     });
     this.#watch(player);
     // Played while the app was still seen, installed once it had left: the platform's own
     // pause on leaving may have come before this player was played.
     if (!this.#seen()) this.#hold();
-    return 'installed';
+    return INSTALLED;
   }
 
   /** Settles like `promise`, or fails once `ms` of the playback limits' time has passed. */
@@ -376,6 +359,11 @@ export class Playback {
       .slice(0, MAX_OTHER_FEEDS);
   }
 
+  /** The channel that played last other than this one; none when only this one played. */
+  #playedBefore(channel: Channel): Channel | null {
+    return this.#played.find((other) => other.url !== channel.url) ?? null;
+  }
+
   /** Marks a stream that did not play; the snapshot shows it with the next state update. */
   #markDidNotPlay(url: string): void {
     if (this.#didNotPlay.has(url)) return;
@@ -393,16 +381,16 @@ export class Playback {
    * The installed stream broke off: it is released at once, and opened again after a short
    * wait, while the selection has reconnections left; else the message shows.
    */
-  #broke(player: StreamPlayer): void {
+  #broke(player: StreamPlayer, reason: FailureReason): void {
     this.#unwatch();
     player.release().catch(() => {});
     if (this.#reconnects >= RECONNECT_DELAYS_MS.length) {
-      this.#reconnectionFailed();
+      this.#reconnectionFailed(reason);
       return;
     }
     this.#update(() => {
       this.#controller = null;
-      this.#notice = RECONNECTING_TEXT;
+      this.#status = { kind: 'reconnecting', attempt: this.#reconnects + 1 };
     });
     this.#scheduleReconnect();
   }
@@ -421,29 +409,20 @@ export class Playback {
   async #reconnect(start: number, channel: Channel): Promise<void> {
     if (!this.#isNewestStart(start)) return;
     this.#reconnects += 1;
-    const outcome = await this.#start(
-      start,
-      channel,
-      RECONNECT_TIMEOUT_MS,
-      RECONNECTING_TEXT,
-      channel,
-    );
-    if (outcome === 'installed' || outcome === 'superseded') return;
+    const attempt = { attempt: this.#reconnects };
+    const outcome = await this.#start(start, channel, RECONNECT_TIMEOUT_MS, attempt, channel);
+    if (outcome.kind !== 'failed' || !this.#isNewestStart(start)) return;
     if (this.#reconnects < RECONNECT_DELAYS_MS.length) this.#scheduleReconnect();
-    else this.#reconnectionFailed(outcome);
+    else this.#reconnectionFailed(outcome.reason);
   }
 
-  /** The selected stream is gone for good: the playback message, and the row says so. */
-  #reconnectionFailed(reason: StartFailureReason = 'engine'): void {
-    const channel = this.#selected;
+  /** The selected stream is gone for good: the playback failed, and the row says so. */
+  #reconnectionFailed(reason: FailureReason): void {
+    if (this.#selected) this.#markDidNotPlay(this.#selected.url);
     this.#update(() => {
-      if (channel) {
-        this.#markDidNotPlay(channel.url);
-        this.#failure = { channel, reason: this.#reasonOf(channel, reason) };
-      }
       this.#controller = null;
-      this.#notice = '';
-    }, PLAYBACK_FAILED_MESSAGE);
+      this.#status = { kind: 'failed', reason };
+    });
   }
 
   /**
@@ -455,14 +434,17 @@ export class Playback {
     if (this.#inBackground) return;
     this.#inBackground = true;
     this.#limits.suspend();
-    if (!this.#pictureInPicture) this.#hold();
+    if (this.#pictureInPicture || this.#held) return;
+    this.#hold();
+    if (this.#held) this.#heldOnLeaveAt = Date.now();
   }
 
   /**
-   * The surface's picture-in-picture window opened or closed. An opened window plays a player
-   * held by the app's leaving on, a live stream from its live edge; a window that closes while
-   * the app is away pauses it (Android closes it the same way when the viewer expands it back
-   * into the app, whose return then plays it on).
+   * The surface's picture-in-picture window opened or closed. An opened window plays on a player
+   * that the app's leaving held a moment ago from where it stood (reopening it at its live edge
+   * would show a rebuffering each time); one held otherwise, a live stream from its live edge. A
+   * window that closes while the app is away pauses it (Android closes it the same way when the
+   * viewer expands it back into the app, whose return then plays it on).
    */
   pictureInPictureChanged(active: boolean): void {
     this.#pictureInPicture = active;
@@ -471,7 +453,16 @@ export class Playback {
       if (this.#inBackground) this.#hold();
       return;
     }
-    if (this.#held) this.#releaseHold();
+    if (!this.#held) return;
+    const leftAt = this.#heldOnLeaveAt;
+    if (leftAt === null || Date.now() - leftAt > LEAVING_MS) return this.#releaseHold();
+    this.#held = false;
+    this.#heldOnLeaveAt = null;
+    this.#pauseChanged();
+    if (this.#pausedByViewer) return;
+    // A player that cannot play reports it through its failed flag.
+    this.#controller?.play().catch(() => {});
+    this.#watchForStall();
   }
 
   /**
@@ -504,6 +495,7 @@ export class Playback {
     (this.#pausedByViewer ? player.pause() : player.resume()).catch(() => {});
     // A stream the viewer paused stands still as it should.
     this.#watchForStall();
+    this.#pauseChanged();
   }
 
   /** Whether the viewer sees the pane: the app is in front, or in picture-in-picture. */
@@ -521,6 +513,7 @@ export class Playback {
     this.#stallTimer = cancel(this.#stallTimer);
     // One the viewer paused is paused already.
     if (!this.#pausedByViewer) player.pause().catch(() => {});
+    this.#pauseChanged();
   }
 
   /**
@@ -530,6 +523,8 @@ export class Playback {
   #releaseHold(): void {
     const wasHeld = this.#held;
     this.#held = false;
+    this.#heldOnLeaveAt = null;
+    this.#pauseChanged();
     if (this.#pausedByViewer) return;
     // A player that cannot resume reports it through its failed flag.
     this.#controller?.resume().catch(() => {});
@@ -548,14 +543,16 @@ export class Playback {
       if (this.#controller !== player) return;
       const snapshot = player.getSnapshot();
       if (snapshot.failed) {
-        this.#broke(player);
+        this.#broke(player, 'engine');
       } else if (
         snapshot.position !== position ||
         snapshot.ended !== ended ||
         snapshot.systemPaused !== systemPaused
       ) {
+        const pausedBySystem = snapshot.systemPaused !== systemPaused;
         ({ position, ended, systemPaused } = snapshot);
         this.#watchForStall();
+        if (pausedBySystem) this.#pauseChanged();
       }
     };
     this.#unwatchController = player.subscribe(check);
@@ -573,7 +570,7 @@ export class Playback {
     if (ended || systemPaused) return;
     this.#stallTimer = this.#limits.set(() => {
       this.#stallTimer = null;
-      if (this.#controller === player) this.#broke(player);
+      if (this.#controller === player) this.#broke(player, 'timeout');
     }, STALL_TIMEOUT_MS);
   }
 
@@ -587,10 +584,50 @@ export class Playback {
     return this.#attached && start === this.#startSeq;
   }
 
+  /** The status of the installed player: playing, or paused and by whom. */
+  #installedStatus(): PlaybackStatus {
+    const by: PauseCause | null = this.#pausedByViewer
+      ? 'viewer'
+      : this.#held
+        ? 'hold'
+        : this.#controller?.getSnapshot().systemPaused
+          ? 'system'
+          : null;
+    return by === null ? PLAYING : { kind: 'paused', by };
+  }
+
+  /** A pause began or ended: the installed player's status follows, in its own update. */
+  #pauseChanged(): void {
+    const status = this.#status;
+    if (!this.#controller || (status.kind !== 'playing' && status.kind !== 'paused')) return;
+    const next = this.#installedStatus();
+    if (pausedBy(next) === pausedBy(status)) return;
+    this.#update(() => {
+      this.#status = next;
+    });
+  }
+
   /** One state update: applies the change, then tells the owner. Ignored while detached. */
-  #update(apply: () => void, error?: string): void {
+  #update(apply: () => void): void {
     if (!this.#attached) return;
     apply();
-    this.#onChange(error);
+    this.trackChoices.follow(this.#controller, this.#selected);
+    this.#onChange();
   }
+
+  #takeSnapshot(): PlaybackSnapshot {
+    return Object.freeze({
+      selected: this.#selected,
+      controller: this.#controller,
+      starting: this.#starting,
+      status: this.#status,
+      didNotPlay: this.#didNotPlay,
+      lastChannel: this.#lastChannel,
+    });
+  }
+}
+
+/** Who paused the player of this status; null where none did. */
+function pausedBy(status: PlaybackStatus): PauseCause | null {
+  return status.kind === 'paused' ? status.by : null;
 }

@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Channel } from '@/models/channel';
-import { type Category, type ChannelLoader, HomeScreenState } from '@/screens/home/HomeScreenState';
+import {
+  type Category,
+  type ChannelLoader,
+  HomeScreenState,
+} from '@/screens/home/state/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { fakePlayers } from '@/test-utils/fakes';
 
@@ -115,7 +119,7 @@ test('a hundred reloads and a hundred taps end with one player and no request op
   const shown = state.getSnapshot();
   expect(shown.loading).toBe(false);
   // The newest load's list, the rows that did not play last.
-  const dead = (channel: Channel) => shown.didNotPlay.has(channel.url);
+  const dead = (channel: Channel) => shown.playback.didNotPlay.has(channel.url);
   expect(shown.channels).toEqual([
     ...last.filter((channel) => !dead(channel)),
     ...last.filter(dead),
@@ -123,7 +127,7 @@ test('a hundred reloads and a hundred taps end with one player and no request op
   expect(last.length).toBeGreaterThan(0);
   const alive = players.filter((player) => !player.released);
   expect(alive.length).toBeLessThanOrEqual(1);
-  expect(alive).toEqual(shown.controller ? [shown.controller] : []);
+  expect(alive).toEqual(shown.playback.controller ? [shown.playback.controller] : []);
 
   // Every request of every load has ended on the server's side.
   expect(responses.length).toBeGreaterThanOrEqual(101);

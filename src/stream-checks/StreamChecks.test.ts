@@ -1,4 +1,5 @@
 import { type Channel, makeChannel } from '@/models/channel';
+import { IDLE as IDLE_PLAYBACK, type PlaybackStatus, PLAYING } from '@/playback/playback-status';
 import {
   type CheckRules,
   NATIVE_CHECK_RULES,
@@ -8,7 +9,6 @@ import {
 
 import { ANSWER_FRESH_MS, ConnectionHealth } from './ConnectionHealth';
 import {
-  APP_ONLY_MESSAGE,
   CHECK_FRESH_MS,
   MAX_CHECKS_AT_ONCE,
   QUIET_AFTER_INSTALL_MS,
@@ -38,11 +38,15 @@ const IDLE: ScreenActivity = {
   channels: CHANNELS,
   loading: false,
   error: '',
-  starting: null,
-  notice: '',
-  controller: null,
+  playback: { status: IDLE_PLAYBACK, controller: null },
   fullWindow: false,
 };
+
+/** The screen while the playback is in this status, with this player installed. */
+const playing = (status: PlaybackStatus, controller: unknown = null): ScreenActivity => ({
+  ...IDLE,
+  playback: { status, controller },
+});
 
 function setup(rules: CheckRules = NATIVE_CHECK_RULES, health?: ConnectionHealth) {
   const calls: Call[] = [];
@@ -162,12 +166,12 @@ describe('StreamChecks scheduling', () => {
     ],
     [
       'a start is under way',
-      (checks) => checks.followScreen({ ...IDLE, starting: {} }),
+      (checks) => checks.followScreen(playing({ kind: 'starting', feed: 'asked' })),
       (checks) => checks.followScreen({ ...IDLE, error: 'Cannot play' }),
     ],
     [
       'a reconnection is under way',
-      (checks) => checks.followScreen({ ...IDLE, notice: 'Reconnecting…' }),
+      (checks) => checks.followScreen(playing({ kind: 'reconnecting', attempt: 1 })),
       (checks) => checks.followScreen(IDLE),
     ],
     [
@@ -207,11 +211,11 @@ describe('StreamChecks scheduling', () => {
     checks.rowsShown(0, 3);
     jest.advanceTimersByTime(STILL_MS);
     checks.startAsked();
-    checks.followScreen({ ...IDLE, starting: {} });
+    checks.followScreen(playing({ kind: 'starting', feed: 'asked' }));
     const player = {};
-    checks.followScreen({ ...IDLE, controller: player });
+    checks.followScreen(playing(PLAYING, player));
     jest.advanceTimersByTime(QUIET_AFTER_INSTALL_MS - 1);
-    checks.followScreen({ ...IDLE, controller: player });
+    checks.followScreen(playing(PLAYING, player));
     expect(openCalls()).toHaveLength(0);
     jest.advanceTimersByTime(1);
     expect(openCalls()).toHaveLength(3);
@@ -253,7 +257,7 @@ describe('StreamChecks marks', () => {
     expect(notified).toHaveBeenCalledTimes(1);
     // The same value each time, as the rows' subscriptions need.
     expect(checks.marksOf(url(1))).toBe(checks.marksOf(url(1)));
-    expect(checks.failureMessage(url(1))).toBeNull();
+    expect(checks.failureReason(url(1))).toBe('offline');
     checks.played(url(1));
     expect(checks.marksOf(url(1))).toEqual([]);
     expect(checks.offlineRecently(url(1))).toBe(false);
@@ -265,7 +269,7 @@ describe('StreamChecks marks', () => {
     jest.advanceTimersByTime(STILL_MS);
     await answerAll(() => 'offline');
     expect(checks.marksOf(url(0))).toEqual(['App only']);
-    expect(checks.failureMessage(url(0))).toBe(APP_ONLY_MESSAGE);
+    expect(checks.failureReason(url(0))).toBe('app-only');
     expect(checks.addressToPlay(url(0))).toBe('https://tv0.example/live.m3u8');
   });
 });

@@ -1,8 +1,11 @@
+import { after, type Cancel, cancel } from '@/lib/cancel';
 import { Listeners } from '@/lib/listeners';
 import { type Channel } from '@/models/channel';
+import { isOpening, type PlaybackStatus } from '@/playback/playback-status';
 import type { RenditionHint, RenditionHints } from '@/services/rendition-hints';
 import {
   addressToReach,
+  type CheckConnections,
   type CheckRules,
   NATIVE_CHECK_RULES,
   reachedInHttpsForm,
@@ -11,6 +14,7 @@ import {
 } from '@/services/stream-check';
 
 import { ConnectionHealth, hostOf } from './ConnectionHealth';
+import { OriginConnections } from './origin-connections';
 
 /** Checks running at once in the whole app. */
 export const MAX_CHECKS_AT_ONCE = 3;
@@ -23,20 +27,20 @@ export const QUIET_AFTER_INSTALL_MS = 5_000;
 
 export const OFFLINE_MARK = 'Offline';
 export const APP_ONLY_MARK = 'App only';
-export const APP_ONLY_MESSAGE =
-  'This stream uses plain http, which browsers block on secure pages. It plays in the Android app.';
 
 const NO_MARKS: readonly string[] = Object.freeze([]);
 const OFFLINE_MARKS: readonly string[] = Object.freeze([OFFLINE_MARK]);
 const APP_ONLY_MARKS: readonly string[] = Object.freeze([APP_ONLY_MARK]);
 
 /**
- * Checks one channel's stream; the signal ends it. A bare verdict where nothing more was read:
- * 'answers' and 'offline' then count as the host's HTTP answer.
+ * Checks one channel's stream; the signal ends it. Each of its requests waits for its
+ * connection from `connections` first. A bare verdict where nothing more was read: 'answers'
+ * and 'offline' then count as the host's HTTP answer.
  */
 export type CheckChannel = (
   channel: Channel,
   signal: AbortSignal,
+  connections: CheckConnections,
 ) => Promise<StreamVerdict | StreamCheckResult>;
 
 /** What the checks need to know of the screen, as its snapshot tells it. */
@@ -44,12 +48,12 @@ export interface ScreenActivity {
   readonly channels: readonly Channel[];
   readonly loading: boolean;
   readonly error: string;
-  /** A player being readied: a start is under way. */
-  readonly starting: unknown;
-  /** A reconnection or another feed is being opened. */
-  readonly notice: string;
-  /** The installed player; a new one has just started. */
-  readonly controller: unknown;
+  readonly playback: {
+    /** Whether a start or a reconnection is under way. */
+    readonly status: PlaybackStatus;
+    /** The installed player; a new one has just started. */
+    readonly controller: unknown;
+  };
   readonly fullWindow: boolean;
 }
 
@@ -59,16 +63,16 @@ interface Verdict {
   readonly at: number;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
 /**
  * Checks the streams of the rows on screen, and of about one screen more in the direction of
  * scrolling, once the list stands still; keeps their verdicts by stream address for as long as
  * the app runs. Never in the way of watching: no check runs while a stream starts or
  * reconnects, just after one is installed, in the background, in full-window mode or during a
- * reload; those under way then are aborted and run again later. A check that never reached its
- * host marks nothing while no other host has answered lately (ConnectionHealth): the
- * connection may be what is down.
+ * reload; those under way then are aborted and run again later. Their connections are counted
+ * per origin (OriginConnections), and none goes to an origin that the stream being played or
+ * started reaches, its own or its master's variant's: the player's requests there come first.
+ * A check that never reached its host marks nothing while no other host has answered lately
+ * (ConnectionHealth): the connection may be what is down.
  */
 export class StreamChecks {
   readonly #check: CheckChannel;
@@ -78,6 +82,9 @@ export class StreamChecks {
   /** What the checks read of master playlists, by the address a start opens. */
   readonly #renditions = new Map<string, RenditionHint>();
   readonly #running = new Map<string, AbortController>();
+  readonly #connections = new OriginConnections({ freed: () => this.#pump() });
+  /** The origins each stream's checks sent requests to, or meant to. */
+  readonly #reaches = new Map<string, Set<string>>();
   readonly #listeners = new Listeners();
 
   #channels: readonly Channel[] = [];
@@ -88,15 +95,18 @@ export class StreamChecks {
   /** 1 while the list last moved down (or has not moved), -1 up. */
   #direction: 1 | -1 = 1;
   #still = false;
-  #stillTimer: Timer | null = null;
+  #stillTimer: Cancel | null = null;
 
   #loading = false;
   #starting = false;
   /** A tap asked for a start that the screen does not show yet. */
   #startAsked = false;
+  /** The stream asked for last, and the one that played last: the player's own. */
+  #askedUrl: string | null = null;
+  #playedUrl: string | null = null;
   #controller: unknown = null;
   #quietUntil = 0;
-  #quietTimer: Timer | null = null;
+  #quietTimer: Cancel | null = null;
   #fullWindow = false;
   #background = false;
   #disposed = false;
@@ -166,22 +176,24 @@ export class StreamChecks {
       this.#abortAll();
       this.#moved();
     }
+    const { status, controller } = screen.playback;
     this.#loading = screen.loading;
-    this.#starting = screen.starting !== null || screen.notice !== '';
-    if (this.#starting || screen.error !== '' || screen.controller !== this.#controller) {
+    this.#starting = isOpening(status);
+    if (this.#starting || screen.error !== '' || controller !== this.#controller) {
       this.#startAsked = false;
     }
     this.#fullWindow = screen.fullWindow;
-    if (screen.controller !== this.#controller) {
-      this.#controller = screen.controller;
-      if (screen.controller !== null) this.#quietFor(QUIET_AFTER_INSTALL_MS);
+    if (controller !== this.#controller) {
+      this.#controller = controller;
+      if (controller !== null) this.#quietFor(QUIET_AFTER_INSTALL_MS);
     }
     this.#changed();
   }
 
   /** A tap or a key asked for a stream: checks give way before the screen shows the start. */
-  startAsked(): void {
+  startAsked(url?: string): void {
     this.#startAsked = true;
+    if (url !== undefined) this.#askedUrl = url;
     this.#changed();
   }
 
@@ -192,6 +204,7 @@ export class StreamChecks {
 
   /** The stream played: it answers, whatever its check said. */
   played(url: string): void {
+    this.#playedUrl = url;
     this.#answered(hostOf(this.addressToPlay(url)));
     this.#record(url, 'answers');
     this.#changed();
@@ -201,6 +214,7 @@ export class StreamChecks {
   dispose(): void {
     this.#disposed = true;
     this.#abortAll();
+    this.#connections.dispose();
     this.#stillTimer = cancel(this.#stillTimer);
     this.#quietTimer = cancel(this.#quietTimer);
     this.#listeners.close();
@@ -212,16 +226,6 @@ export class StreamChecks {
   marksOf(url: string): readonly string[] {
     if (this.#verdicts.get(url)?.verdict !== 'offline') return NO_MARKS;
     return reachedInHttpsForm(url, this.#rules) ? APP_ONLY_MARKS : OFFLINE_MARKS;
-  }
-
-  /** Whether the row reads "Offline": its stream was checked offline, whenever that was. */
-  checkedOffline(url: string): boolean {
-    return this.marksOf(url) === OFFLINE_MARKS;
-  }
-
-  /** Whether the row reads "App only": a plain-http stream this page cannot reach. */
-  appOnly(url: string): boolean {
-    return this.marksOf(url) === APP_ONLY_MARKS;
   }
 
   /** Whether the stream was checked offline within the last CHECK_FRESH_MS. */
@@ -241,9 +245,10 @@ export class StreamChecks {
    */
   readonly renditionHints: RenditionHints = (address) => this.#renditions.get(address);
 
-  /** What the banner says when the start of this stream failed; null for the usual message. */
-  failureMessage(url: string): string | null {
-    return this.marksOf(url) === APP_ONLY_MARKS ? APP_ONLY_MESSAGE : null;
+  /** Why the start of this stream failed, as its check tells; null where it told nothing. */
+  failureReason(url: string): 'offline' | 'app-only' | null {
+    const marks = this.marksOf(url);
+    return marks === APP_ONLY_MARKS ? 'app-only' : marks === OFFLINE_MARKS ? 'offline' : null;
   }
 
   // The scheduling.
@@ -252,23 +257,23 @@ export class StreamChecks {
     this.#still = false;
     this.#stillTimer = cancel(this.#stillTimer);
     if (this.#disposed) return;
-    this.#stillTimer = setTimeout(() => {
+    this.#stillTimer = after(STILL_MS, () => {
       this.#stillTimer = null;
       this.#still = true;
       const wanted = new Set(this.#wanted().map((channel) => channel.url));
       // A row that went is no longer worth its connection.
       for (const url of [...this.#running.keys()]) if (!wanted.has(url)) this.#abort(url);
       this.#pump();
-    }, STILL_MS);
+    });
   }
 
   #quietFor(ms: number): void {
     this.#quietUntil = Math.max(this.#quietUntil, Date.now() + ms);
     this.#quietTimer = cancel(this.#quietTimer);
-    this.#quietTimer = setTimeout(() => {
+    this.#quietTimer = after(this.#quietUntil - Date.now(), () => {
       this.#quietTimer = null;
       this.#changed();
-    }, this.#quietUntil - Date.now());
+    });
   }
 
   #held(): boolean {
@@ -285,8 +290,37 @@ export class StreamChecks {
 
   /** Something that may hold the checks changed: those running give way, or more may start. */
   #changed(): void {
-    if (this.#held()) this.#abortAll();
-    else this.#pump();
+    if (this.#held()) return this.#abortAll();
+    for (const url of [...this.#running.keys()]) if (this.#inPlayersWay(url)) this.#abort(url);
+    this.#pump();
+  }
+
+  /** The origins the player's stream reaches, while one is being started or played. */
+  #playersOrigins(): Set<string> {
+    const origins = new Set<string>();
+    const active = this.#startAsked || this.#starting || this.#controller !== null;
+    if (!active) return origins;
+    for (const url of new Set([this.#askedUrl, this.#playedUrl])) {
+      if (url === null) continue;
+      for (const origin of this.#originsOf(url)) origins.add(origin);
+    }
+    return origins;
+  }
+
+  /** The stream's own origin, as a start reaches it, and those its checks went to. */
+  #originsOf(url: string): Set<string> {
+    const origins = new Set(this.#reaches.get(url));
+    const own = originOf(this.addressToPlay(url));
+    if (own !== null) origins.add(own);
+    return origins;
+  }
+
+  /** Whether a check of this stream would send a request where the player's stream goes. */
+  #inPlayersWay(url: string): boolean {
+    const players = this.#playersOrigins();
+    if (players.size === 0) return false;
+    for (const origin of this.#originsOf(url)) if (players.has(origin)) return true;
+    return false;
   }
 
   /** The rows to check, in order: those on screen, then those beyond, nearest first. */
@@ -308,6 +342,9 @@ export class StreamChecks {
       if (this.#running.size >= MAX_CHECKS_AT_ONCE) return;
       const { url } = channel;
       if (this.#running.has(url) || this.#heldBack.has(url) || this.#fresh(url)) continue;
+      if (this.#inPlayersWay(url)) continue;
+      const origin = originOf(this.addressToPlay(url));
+      if (origin !== null && !this.#connections.hasRoom(origin)) continue;
       this.#run(channel);
     }
   }
@@ -337,9 +374,23 @@ export class StreamChecks {
       this.#record(url, verdict);
       this.#pump();
     };
+    const connections: CheckConnections = {
+      open: (address, signal) => {
+        let reaches = this.#reaches.get(url);
+        if (!reaches) this.#reaches.set(url, (reaches = new Set()));
+        reaches.add(address.origin);
+        if (this.#running.get(url) === controller && this.#inPlayersWay(url)) {
+          // Given way, not checked: run again once the player no longer goes there. Its place
+          // goes to the next row once this check has unwound.
+          this.#abort(url);
+          void Promise.resolve().then(() => this.#pump());
+        }
+        return this.#connections.open(address, signal);
+      },
+    };
     let checking: Promise<StreamVerdict | StreamCheckResult>;
     try {
-      checking = this.#check(channel, controller.signal);
+      checking = this.#check(channel, controller.signal, connections);
     } catch {
       checking = Promise.resolve('unknown');
     }
@@ -397,7 +448,10 @@ export class StreamChecks {
   }
 }
 
-function cancel(timer: Timer | null): null {
-  if (timer !== null) clearTimeout(timer);
-  return null;
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
 }

@@ -1,0 +1,94 @@
+// What the remote reads of the home screen's state and asks of it: the focus model's view of the
+// snapshot, the remote's actions, and the focus ports of the platforms that move the focus
+// themselves.
+import type { FocusScreen, FocusTarget } from '@/navigation/focus-model';
+import type { FocusPort, RemoteActions } from '@/navigation/remote-control';
+import {
+  CATEGORIES,
+  type HomeScreenSnapshot,
+  type HomeScreenState,
+} from '@/screens/home/state/HomeScreenState';
+
+/** The remote's actions on the screen's state. */
+export function remoteActionsOf(state: HomeScreenState): RemoteActions {
+  return {
+    play: (row) => {
+      const channel = state.getSnapshot().channels[row];
+      if (channel) void state.play(channel);
+    },
+    enterFullWindow: () => state.enterFullWindow(),
+    toggleFullWindow: () =>
+      state.getSnapshot().fullWindow ? state.leaveFullWindow() : state.enterFullWindow(),
+    leaveFullWindow: () => state.leaveFullWindow(),
+    zap: (step) => void state.playAdjacent(step),
+    playPlace: (place) => void state.playPlace(place),
+    togglePause: () => state.togglePause(),
+    lastChannel: () => void state.playLastChannel(),
+  };
+}
+
+/**
+ * The focus where the platform moves it itself and the app cannot read it (phones and tablets):
+ * only the full-window picture is known to hold it. Select and arrows outside full-window mode
+ * are then left to the platform.
+ */
+export function platformFocusPort(state: HomeScreenState): FocusPort {
+  return {
+    focused: () => (state.getSnapshot().fullWindow ? { kind: 'picture' } : null),
+    focus: () => {},
+  };
+}
+
+/**
+ * A TV's focus: the focus engine moves it by the arrows outside full-window mode, the views' own
+ * focus events tell where it is (`focused`), and the app sends it to a target (`moveFocus`). In
+ * full-window mode the picture holds it unless one of the window's buttons has it.
+ */
+export function tvFocusPort(
+  state: HomeScreenState,
+  focused: () => FocusTarget | null,
+  moveFocus: (target: FocusTarget) => void,
+): FocusPort {
+  return {
+    focused: () => focused() ?? (state.getSnapshot().fullWindow ? { kind: 'picture' } : null),
+    focus: moveFocus,
+    focusesOnStart: true,
+    engineMovesFocus: true,
+  };
+}
+
+/**
+ * Whether the banner offers "Back to <title>" beside "OK": a start failed, a channel played
+ * before it, and the banner shows.
+ */
+export function offersBackTo(snapshot: HomeScreenSnapshot): boolean {
+  const { status, lastChannel } = snapshot.playback;
+  return snapshot.error !== '' && status.kind === 'failed' && lastChannel !== null;
+}
+
+/** The focus model's view of the screen's snapshot, as drawn in this arrangement. */
+export function focusScreenOf(
+  snapshot: HomeScreenSnapshot,
+  arrangement: 'column' | 'panes',
+  paneButtons: number,
+): Omit<FocusScreen, 'recentRow'> {
+  const { channels, loading, error, category, fullWindow } = snapshot;
+  const { selected, controller, lastChannel } = snapshot.playback;
+  const rows = loading ? 0 : channels.length;
+  return {
+    arrangement: arrangement === 'panes' && selected !== null ? 'panes' : 'column',
+    fullWindow,
+    rows,
+    retry: !loading && channels.length === 0,
+    banner: error !== '',
+    bannerBack: offersBackTo(snapshot),
+    lastChannel: lastChannel !== null,
+    paneButtons: selected ? paneButtons : 0,
+    // The category chips, then "English".
+    chips: CATEGORIES.length + 1,
+    selectedChip: CATEGORIES.indexOf(category),
+    selectedRow:
+      selected && rows > 0 ? channels.findIndex((channel) => channel.url === selected.url) : -1,
+    playing: controller?.getSnapshot().playing ?? false,
+  };
+}
