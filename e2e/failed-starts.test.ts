@@ -2,6 +2,8 @@ import { createServer } from 'node:net';
 
 import { type Browser, type Page as FirefoxPage } from 'puppeteer-core';
 
+import { MAX_CHECKS_AT_ONCE } from '@/stream-checks/StreamChecks';
+
 import {
   expectLoaded,
   expectVideoAdvancing,
@@ -173,11 +175,14 @@ test('Chromium: with every stream host refusing connections, no row reads "Offli
       'the checks should try the rows',
       MARK_WAIT_MS,
     );
-    // Standing still once they fail alike: no more tries while nothing answers.
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
-    const tried = checked.length;
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
-    expect(checked.length).toBe(tried);
+    // Standing still once they fail alike: the first checks' requests (a GET and its no-cors
+    // try each, which waits out the refused GET's hold on its connection), then no more.
+    let tried = checked.length;
+    for (let quietSince = Date.now(); Date.now() - quietSince < 8_000;) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      if (checked.length !== tried) [tried, quietSince] = [checked.length, Date.now()];
+    }
+    expect(checked.length).toBeLessThanOrEqual(2 * MAX_CHECKS_AT_ONCE);
     for (const { name } of lineUp) {
       expect([name, await row(page, name).innerText()]).toEqual([
         name,
