@@ -23,6 +23,7 @@ import {
 import { Banner, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
 import { focusKey, targetOfKey, type FocusTarget } from '@/navigation/focus-model';
+import { ListTabStop } from '@/navigation/list-tab-stop';
 import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
 import { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
@@ -41,13 +42,14 @@ import { menuLines } from '@/playback/track-choices';
 import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/focus/FocusRing';
 import { TVFocusContext, useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
 import { HIDDEN } from '@/screens/home/layout/hidden';
-import type { ScreenLayout } from '@/screens/home/layout/screen-layout';
+import { panesShown, type ScreenLayout } from '@/screens/home/layout/screen-layout';
 import { useScreenLayout } from '@/screens/home/layout/use-screen-layout';
 import { ChannelList, ChannelRow } from '@/screens/home/list/ChannelList';
 import { rowTextRoom } from '@/screens/home/list/row-labels';
 import { TopBar } from '@/screens/home/list/TopBar';
 import { NowPlayingCard } from '@/screens/home/pane/NowPlayingCard';
 import { paneButtonsOf } from '@/screens/home/pane/pane-buttons';
+import { PanePlaceholder } from '@/screens/home/pane/PanePlaceholder';
 import { PlayerPane, preloadPlayerPane } from '@/screens/home/pane/player-pane-loader';
 import type { PaneActions } from '@/screens/home/pane/PlayerPane';
 import { ZapOverlay } from '@/screens/home/pane/ZapOverlay';
@@ -160,6 +162,8 @@ export function HomeScreen({
   // The keys of the remote and the keyboard; other key sources (a TV's remote events) press it too.
   const remote = useRef<RemoteControl | null>(null);
   const [tvTargets] = useState(() => (IS_TV ? new TVFocusTargets() : null));
+  // The list is one stop in the browser's Tab order: one row is tabbable, the arrows reach the rest.
+  const [tabStop] = useState(() => (viewFocus ? new ListTabStop() : null));
   useEffect(() => {
     const control = new RemoteControl({
       screen: () => {
@@ -167,12 +171,17 @@ export function HomeScreen({
         const tracks = trackChoices.getSnapshot();
         const { count } = paneButtonsOf(now.playback.controller, tracks.menu != null);
         return {
-          ...focusScreenOf(now, layoutNow.current.arrangement, count),
+          ...focusScreenOf(
+            now,
+            layoutNow.current.arrangement,
+            count,
+            layoutNow.current.panesFromStart,
+          ),
           menuLines: tracks.menuOpen ? menuLines(tracks.menu) : 0,
         };
       },
       port: viewFocus
-        ? domFocusPort(viewFocus, list)
+        ? domFocusPort(viewFocus, list, tabStop)
         : tvTargets
           ? tvFocusPort(state, () => tvTargets.focused(), tvFocusMover(tvTargets, list))
           : platformFocusPort(state),
@@ -187,7 +196,7 @@ export function HomeScreen({
       control.dispose();
       remote.current = null;
     };
-  }, [state, tvTargets, trackChoices]);
+  }, [state, tvTargets, tabStop, trackChoices]);
   // The open menu takes the focus, and gives it back to its button once closed.
   const menuWasOpen = useRef(false);
   useEffect(() => {
@@ -203,6 +212,28 @@ export function HomeScreen({
     listWasShown.current = true;
     remote.current?.listShown();
   }, [listShown]);
+  const selectedUrl = selected?.url;
+  const playingRow = useMemo(
+    () => (selectedUrl === undefined ? -1 : channels.findIndex(({ url }) => url === selectedUrl)),
+    [channels, selectedUrl],
+  );
+  const listedChannels = useRef<readonly Channel[] | null>(null);
+  useEffect(() => {
+    if (!tabStop) return;
+    if (listedChannels.current === channels) {
+      tabStop.playingChanged(playingRow);
+      return;
+    }
+    listedChannels.current = channels;
+    tabStop.listChanged(channels.length, playingRow);
+  }, [tabStop, channels, playingRow]);
+  // Where the list has not drawn the stop's row, Tab lands on the list, which hands it on.
+  const focusTabStop = useCallback(() => {
+    const row = tabStop?.stop() ?? -1;
+    if (row >= 0 && viewFocus) {
+      focusWhenDrawn({ kind: 'row', index: row }, (key) => viewFocus!.focus(key), list);
+    }
+  }, [tabStop]);
   // --- end remote and keyboard focus ---
   const wasFullWindow = useRef(false);
   useEffect(() => {
@@ -232,10 +263,8 @@ export function HomeScreen({
     };
   }, [state, fullWindow]);
 
-  const panes = layout.arrangement === 'panes' && selected !== null;
-  const labelRoom = rowTextRoom(
-    panes ? layout.contentWidth - layout.paneWidth : layout.contentWidth,
-  );
+  const panes = panesShown(layout, selected !== null);
+  const labelRoom = rowTextRoom(panes ? layout.listWidth : layout.contentWidth);
   // Each row reads its own selection, so a tap redraws two rows, not every row in the page.
   const renderItem: ListRenderItem<Channel> = useCallback(
     ({ item, index }) => (
@@ -245,11 +274,12 @@ export function HomeScreen({
         state={state}
         onPlay={play}
         focusTargets={tvTargets}
+        tabStop={tabStop}
         labelRoom={labelRoom}
         fontScale={fontScale}
       />
     ),
-    [state, play, tvTargets, labelRoom, fontScale],
+    [state, play, tvTargets, tabStop, labelRoom, fontScale],
   );
 
   // Behind the full-window player the screen stays laid out as it was (so the list keeps its
@@ -311,6 +341,8 @@ export function HomeScreen({
               >
                 {fullWindow && zap ? <ZapOverlay zap={zap} /> : null}
               </PlayerPane>
+            ) : panes ? (
+              <PanePlaceholder />
             ) : null}
             {error !== '' ? (
               <View
@@ -348,7 +380,7 @@ export function HomeScreen({
                 </Banner>
               </View>
             ) : null}
-            {panes && !fullWindow && cardFits(layout, error !== '') ? (
+            {selected && panes && !fullWindow && cardFits(layout, error !== '') ? (
               <NowPlayingCard
                 channel={selected}
                 labels={channelFace(selected).nameLabels}
@@ -367,6 +399,8 @@ export function HomeScreen({
               onScrollToIndexFailed={onScrollToIndexFailed}
               onRetry={load}
               streamChecks={state.streamChecks}
+              tabStop={tabStop}
+              onTabStopFocus={focusTabStop}
             />
           </View>
         </View>
@@ -385,13 +419,19 @@ const ROW_FRAMES = 10;
 function domFocusPort(
   dom: NonNullable<typeof viewFocus>,
   list: { readonly current: FlatList<Channel> | null },
+  tabStop: ListTabStop | null,
 ): FocusPort {
   return {
     focused: () => {
       const id = dom.focusedId();
       return id === null ? null : targetOfKey(id);
     },
-    focus: (target: FocusTarget) => focusWhenDrawn(target, (key) => dom.focus(key), list),
+    focus: (target: FocusTarget) => {
+      // Told here as well as by the row's focus event, which a page without the system's focus
+      // (a window in the background) does not get.
+      if (target.kind === 'row') tabStop?.rowFocused(target.index);
+      focusWhenDrawn(target, (key) => dom.focus(key), list);
+    },
   };
 }
 

@@ -66,17 +66,22 @@ export function offersBackTo(snapshot: HomeScreenSnapshot): boolean {
   return snapshot.error !== '' && status.kind === 'failed' && lastChannel !== null;
 }
 
-/** The focus model's view of the screen's snapshot, as drawn in this arrangement. */
+/**
+ * The focus model's view of the screen's snapshot, as drawn in this arrangement; on a wide window
+ * (`panesFromStart`) the pane's column stands beside the list before a channel is selected too.
+ */
 export function focusScreenOf(
   snapshot: HomeScreenSnapshot,
   arrangement: 'column' | 'panes',
   paneButtons: number,
+  panesFromStart = false,
 ): Omit<FocusScreen, 'recentRow'> {
   const { channels, loading, error, category, fullWindow } = snapshot;
   const { selected, controller, lastChannel } = snapshot.playback;
   const rows = loading ? 0 : channels.length;
   return {
-    arrangement: arrangement === 'panes' && selected !== null ? 'panes' : 'column',
+    arrangement:
+      arrangement === 'panes' && (selected !== null || panesFromStart) ? 'panes' : 'column',
     fullWindow,
     rows,
     retry: !loading && channels.length === 0,
