@@ -192,6 +192,34 @@ const STATES: readonly [name: string, screen: Partial<FocusScreen>, cases: reado
     ],
   ],
   [
+    'column, a failed start with a channel played before it',
+    { banner: true, bannerBack: true, lastChannel: true, playing: false, paneButtons: 1 },
+    [
+      ['banner', 'right', 'bannerBack'],
+      ['bannerBack', 'left', 'banner'],
+      ['bannerBack', 'right', 'stay'],
+      ['bannerBack', 'up', 'pane 0'],
+      ['bannerBack', 'down', 'row 0'],
+      ['bannerBack', 'select', 'native'],
+      ['row 4', 'lastChannel', 'lastChannel'],
+      ['chip 1', 'lastChannel', 'lastChannel'],
+      // Backspace in the search field edits it.
+      ['search', 'lastChannel', 'native'],
+    ],
+  ],
+  [
+    'panes, a failed start with a channel played before it',
+    { arrangement: 'panes', banner: true, bannerBack: true, playing: false, paneButtons: 1 },
+    [
+      ['banner', 'right', 'bannerBack'],
+      ['bannerBack', 'left', 'banner'],
+      ['bannerBack', 'up', 'pane 0'],
+      ['bannerBack', 'down', 'stay'],
+      ['bannerBack', 'right', 'row 5'],
+    ],
+  ],
+  ['nothing played before the selection', {}, [['row 4', 'lastChannel', 'native']]],
+  [
     'full window',
     { fullWindow: true },
     [
@@ -263,6 +291,23 @@ const STATES: readonly [name: string, screen: Partial<FocusScreen>, cases: reado
     ],
   ],
   [
+    'full window, a failed zap with a channel played before it',
+    {
+      fullWindow: true,
+      banner: true,
+      bannerBack: true,
+      lastChannel: true,
+      playing: false,
+      paneButtons: 1,
+    },
+    [
+      ['banner', 'right', 'bannerBack'],
+      ['bannerBack', 'left', 'banner'],
+      ['bannerBack', 'down', 'pane 0'],
+      ['picture', 'lastChannel', 'lastChannel'],
+    ],
+  ],
+  [
     // The open "Sound and subtitles" menu holds the focus until Back closes it.
     "the pane's track menu open",
     { paneButtons: 3, menuLines: 4 },
@@ -306,6 +351,7 @@ test('every target has a key that names it back; other text names none', () => {
     'chip 4',
     'pane 0',
     'banner',
+    'bannerBack',
     'retry',
     'row 1234',
     'picture',

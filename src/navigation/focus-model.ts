@@ -9,8 +9,10 @@ export type FocusTarget =
   | { readonly kind: 'chip'; readonly index: number }
   /** The pane's buttons, left to right. */
   | { readonly kind: 'pane'; readonly index: number }
-  /** The message banner's button. */
+  /** The message banner's "OK". */
   | { readonly kind: 'banner' }
+  /** The banner's "Back to <title>", right of "OK", after a failed start. */
+  | { readonly kind: 'bannerBack' }
   | { readonly kind: 'retry' }
   | { readonly kind: 'row'; readonly index: number }
   /** The full-window picture. */
@@ -31,6 +33,10 @@ export interface FocusScreen {
   readonly retry: boolean;
   /** The message banner (and its button) is shown. */
   readonly banner: boolean;
+  /** The banner offers "Back to <title>" beside "OK". */
+  readonly bannerBack?: boolean;
+  /** A channel played before the selection: the "Last channel" key plays it. */
+  readonly lastChannel?: boolean;
   /** Buttons of the pane; 0 while no channel is selected. */
   readonly paneButtons: number;
   readonly chips: number;
@@ -60,6 +66,7 @@ export type FocusCommand =
   | { readonly kind: 'togglePause' }
   | { readonly kind: 'seek'; readonly step: 1 | -1 }
   | { readonly kind: 'toggleMute' }
+  | { readonly kind: 'lastChannel' }
   | { readonly kind: 'closeMenu' }
   | { readonly kind: 'digit'; readonly digit: number };
 
@@ -87,6 +94,7 @@ type Goal =
   | 'paneBefore'
   | 'paneAfter'
   | 'banner'
+  | 'bannerBack'
   | 'retry'
   | 'firstRow'
   | 'recentRow'
@@ -124,7 +132,8 @@ export const COLUMN_RULES: Rules = {
     right: ['paneAfter'],
   },
   volume: { up: ['selectedChip'], down: ['banner', ...LIST], left: ['caret'], right: ['caret'] },
-  banner: { up: ['paneLast', 'selectedChip'], down: LIST, left: [], right: [] },
+  banner: { up: ['paneLast', 'selectedChip'], down: LIST, left: [], right: ['bannerBack'] },
+  bannerBack: { up: ['paneLast', 'selectedChip'], down: LIST, left: ['banner'], right: [] },
   retry: { up: ['banner', 'paneLast', 'selectedChip'], down: [], left: [], right: [] },
   row: {
     up: ['rowAbove', 'banner', 'paneLast', 'selectedChip'],
@@ -146,7 +155,18 @@ export const PANES_RULES: Rules = {
     right: ['paneAfter', 'recentRow', ...LIST],
   },
   volume: { up: ['selectedChip'], down: ['banner'], left: ['caret'], right: ['caret'] },
-  banner: { up: ['paneLast', 'selectedChip'], down: [], left: [], right: ['recentRow', ...LIST] },
+  banner: {
+    up: ['paneLast', 'selectedChip'],
+    down: [],
+    left: [],
+    right: ['bannerBack', 'recentRow', ...LIST],
+  },
+  bannerBack: {
+    up: ['paneLast', 'selectedChip'],
+    down: [],
+    left: ['banner'],
+    right: ['recentRow', ...LIST],
+  },
   retry: { up: ['selectedChip'], down: [], left: ['paneLast', 'banner'], right: [] },
   row: {
     up: ['rowAbove', 'selectedChip'],
@@ -172,7 +192,8 @@ export const FULL_WINDOW_RULES: Rules = {
     left: ['paneBefore'],
     right: ['paneAfter'],
   },
-  banner: { up: [], down: ['paneLast', 'picture'], left: [], right: [] },
+  banner: { up: [], down: ['paneLast', 'picture'], left: [], right: ['bannerBack'] },
+  bannerBack: { up: [], down: ['paneLast', 'picture'], left: ['banner'], right: [] },
 };
 
 /** The rules in force for this screen. */
@@ -207,6 +228,8 @@ export function exists(screen: FocusScreen, target: FocusTarget): boolean {
       return within(target.index, screen.paneButtons);
     case 'banner':
       return screen.banner;
+    case 'bannerBack':
+      return screen.banner && (screen.bannerBack ?? false);
     case 'retry':
       return !screen.fullWindow && screen.retry;
     case 'row':
@@ -248,6 +271,8 @@ function reach(goal: Goal, screen: FocusScreen, focused: FocusTarget | null): Re
       return to({ kind: 'pane', index: index + 1 });
     case 'banner':
       return to({ kind: 'banner' });
+    case 'bannerBack':
+      return to({ kind: 'bannerBack' });
     case 'retry':
       return to({ kind: 'retry' });
     case 'firstRow':
@@ -332,6 +357,10 @@ export function navigate(
     case 'fullWindow':
       if (region === 'search' || screen.paneButtons === 0) return null;
       return { command: { kind: 'toggleFullWindow' } };
+    case 'lastChannel':
+      // Backspace in the search field is the field's.
+      if (region === 'search' || !screen.lastChannel) return null;
+      return { command: { kind: 'lastChannel' } };
     default: {
       const digit = digitOf(key);
       return screen.fullWindow && digit !== null ? { command: { kind: 'digit', digit } } : null;
@@ -346,9 +375,10 @@ export function focusKey(target: FocusTarget): string {
 
 /** The target a `focusKey` names, or null for any other text. */
 export function targetOfKey(key: string): FocusTarget | null {
-  const match = /^focus-(search|chip|pane|banner|retry|row|picture|menu|volume)(?:-(\d+))?$/.exec(
-    key,
-  );
+  const match =
+    /^focus-(search|chip|pane|bannerBack|banner|retry|row|picture|menu|volume)(?:-(\d+))?$/.exec(
+      key,
+    );
   if (!match) return null;
   const kind = match[1] as FocusTarget['kind'];
   const indexed = kind === 'chip' || kind === 'pane' || kind === 'row' || kind === 'menu';

@@ -42,6 +42,8 @@ export interface RemoteActions {
   /** 10 s back (-1) or forward (+1) in a live stream's window; `repeat` for a held key. */
   seek(step: 1 | -1, repeat: boolean): void;
   toggleMute(): void;
+  /** Plays the channel that played before the selection. */
+  lastChannel(): void;
 }
 
 export class RemoteControl {
@@ -159,6 +161,9 @@ export class RemoteControl {
         return;
       case 'toggleMute':
         actions.toggleMute();
+        return;
+      case 'lastChannel':
+        actions.lastChannel();
         return;
       case 'closeMenu':
         this.onCloseMenu?.();

@@ -31,6 +31,8 @@ export type RemoteKey =
   | 'togglePlay'
   /** A keyboard's mute (`m` on the web), in full-window mode. */
   | 'mute'
+  /** Back to the channel that played before (a remote's Last key, Backspace on a keyboard). */
+  | 'lastChannel'
   | DigitKey;
 
 /** The digit a digit key types, or null for any other key. */

@@ -27,6 +27,8 @@ test.each([
   [' ', 'space'],
   ['k', 'togglePlay'],
   ['m', 'mute'],
+  ['Backspace', 'lastChannel'],
+  ['MediaLast', 'lastChannel'],
   ['0', 'digit0'],
   ['9', 'digit9'],
 ] as const)('%s means %s; a used key reaches neither the page nor the control', (key, meaning) => {

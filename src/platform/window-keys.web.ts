@@ -26,6 +26,9 @@ const KEYS: Readonly<Record<string, RemoteKey>> = {
   K: 'togglePlay',
   m: 'mute',
   M: 'mute',
+  // Outside the search field, whose own key it stays.
+  Backspace: 'lastChannel',
+  MediaLast: 'lastChannel',
   ...Object.fromEntries(Array.from({ length: 10 }, (_, d) => [String(d), `digit${d}`])),
 };
 

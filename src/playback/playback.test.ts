@@ -510,6 +510,8 @@ describe('an installed stream that breaks off', () => {
     });
     expect(env.players.every((p) => p.released)).toBe(true);
     expect(env.snapshot().didNotPlay).toEqual(new Set([news.url]));
+    // The pane settles in its "Didn't play" look, not "Loading".
+    expect(env.playback.getSnapshot().status).toEqual({ kind: 'failed', reason: 'timeout' });
 
     await wait(60_000);
     expect(env.players).toHaveLength(3);
@@ -620,7 +622,8 @@ describe('other feeds of a station', () => {
       notice: OTHER_FEED_TEXT,
       error: '',
     });
-    expect(env.snapshot().didNotPlay).toEqual(new Set([sd.url]));
+    // The row reads "Didn't play" once the selection has ended, not while its feeds are tried.
+    expect(env.snapshot().didNotPlay.size).toBe(0);
 
     env.player(1).ready.resolve();
     env.player(1).started.resolve();

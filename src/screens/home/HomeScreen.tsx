@@ -58,9 +58,10 @@ import type { PaneActions } from '@/screens/home/pane/PlayerPane';
 import { ZapOverlay } from '@/screens/home/pane/ZapOverlay';
 import { createHomeScreenState } from '@/screens/home/state/app-services';
 import type { HomeScreenState } from '@/screens/home/state/HomeScreenState';
-import { playbackNotice } from '@/screens/home/state/messages';
+import { backToText, playbackNotice } from '@/screens/home/state/messages';
 import {
   focusScreenOf,
+  offersBackTo,
   platformFocusPort,
   remoteActionsOf,
   tvFocusPort,
@@ -114,7 +115,7 @@ export function HomeScreen({
     error,
     category,
     englishOnly,
-    playback: { selected, controller, starting, status },
+    playback: { selected, controller, starting, status, lastChannel },
     fullWindow,
     zap,
   } = snapshot;
@@ -322,6 +323,8 @@ export function HomeScreen({
   const hidden = fullWindow ? HIDDEN : null;
   // Paper's banner takes no view around its button: the ring is the button's own outline.
   const bannerRing = useFocusRing({ kind: 'banner' });
+  const backRing = useFocusRing({ kind: 'bannerBack' });
+  const backTo = offersBackTo(snapshot) ? lastChannel : null;
   // The TV's focus goes to the banner's one button through a view around it.
   const bannerTarget = useTVFocusTarget(tvTargets, { kind: 'banner' });
 
@@ -366,6 +369,7 @@ export function HomeScreen({
                 controller={controller}
                 starting={starting}
                 notice={playbackNotice(status)}
+                failed={status.kind === 'failed' ? status.reason : null}
                 fullWindow={fullWindow}
                 actions={paneActions}
                 focusTargets={tvTargets}
@@ -404,6 +408,18 @@ export function HomeScreen({
                       ...bannerRing.handlers,
                       style: [styles.bannerButton, bannerRing.focused && FOCUS_OUTLINE],
                     },
+                    // After a failed start: the channel that played before it.
+                    ...(backTo
+                      ? [
+                          {
+                            label: backToText(backTo),
+                            onPress: () => void state.playLastChannel(),
+                            nativeID: focusKey({ kind: 'bannerBack' }),
+                            ...backRing.handlers,
+                            style: [styles.bannerButton, backRing.focused && FOCUS_OUTLINE],
+                          },
+                        ]
+                      : []),
                   ]}
                 >
                   {error}

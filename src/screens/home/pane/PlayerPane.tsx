@@ -13,11 +13,13 @@ import type { Channel } from '@/models/channel';
 import { focusKey } from '@/navigation/focus-model';
 import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { AirPlayButton } from '@/platform/AirPlayButton';
+import { DecorativeIcon } from '@/platform/DecorativeIcon';
 import { enterPictureInPicture } from '@/platform/picture-in-picture';
 import type { Sound, StreamPlayer } from '@/platform/stream-player';
 import { VideoSurface } from '@/platform/VideoSurface';
 import type { SoundLevel } from '@/playback/sound-level';
 import { LIVE_MARK, NOT_LIVE, type Timeshift, type TimeshiftSnapshot } from '@/playback/timeshift';
+import type { FailureReason } from '@/playback/playback-status';
 import type { TrackChoices } from '@/playback/track-choices';
 import { FocusMark } from '@/screens/home/focus/FocusMark';
 import { useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
@@ -35,6 +37,7 @@ import { TrackMenuButton } from '@/screens/home/pane/TrackMenu';
 import { useStoreValue } from '@/screens/home/pane/use-store-value';
 import { VideoProgressBar } from '@/screens/home/pane/VideoProgressBar';
 import { VolumeSlider } from '@/screens/home/pane/VolumeSlider';
+import { DID_NOT_PLAY, failureReasonText } from '@/screens/home/state/messages';
 import { channelFace } from '@/services/channel-title';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';
@@ -72,6 +75,7 @@ export function PlayerPane({
   controller,
   starting = null,
   notice = '',
+  failed = null,
   fullWindow = false,
   actions = NO_ACTIONS,
   children,
@@ -90,6 +94,8 @@ export function PlayerPane({
   starting?: StreamPlayer | null;
   /** Said in place of the loading text while a stream is opened again or another feed tried. */
   notice?: string;
+  /** Why the selection failed in every feed it tried: the pane's "Didn't play" look. */
+  failed?: FailureReason | null;
   fullWindow?: boolean;
   actions?: PaneActions;
   /** Drawn over the picture, under the buttons. */
@@ -213,6 +219,8 @@ export function PlayerPane({
           style={fading}
           pointerEvents={fadingTouch}
         />
+      ) : failed ? (
+        <DidNotPlay channel={channel} reason={failed} />
       ) : (
         <LoadingText
           text={notice === '' ? `Loading ${channelFace(channel).title}...` : notice}
@@ -500,6 +508,25 @@ function LoadingText({ text, spinnerName }: { text: string; spinnerName: string 
   );
 }
 
+/** A start that failed in every feed: the channel's title, "Didn't play", and why where known. */
+function DidNotPlay({ channel, reason: failed }: { channel: Channel; reason: FailureReason }) {
+  const reason = failureReasonText(channel, failed);
+  return (
+    <View testID="player-did-not-play" style={styles.centre} aria-live="polite">
+      <Text variant="titleMedium" numberOfLines={1} style={styles.failedTitle}>
+        {channelFace(channel).title}
+      </Text>
+      <View style={styles.failedMark}>
+        <DecorativeIcon name="alert-circle-outline" size={20} color={FAILED_TONE} direction="ltr" />
+        <Text variant="labelLarge" style={styles.failedText}>
+          {DID_NOT_PLAY}
+        </Text>
+      </View>
+      {reason !== null ? <Text style={styles.failedReason}>{reason}</Text> : null}
+    </View>
+  );
+}
+
 /**
  * A small rounded label with the channel's title and labels; it takes no touches. The title is
  * cut first, and a label without room wraps out of sight, whole.
@@ -537,6 +564,9 @@ function KeepScreenAwake() {
   return null;
 }
 
+/** The failed look's mark, light on the black box. */
+const FAILED_TONE = 'rgba(255, 255, 255, 0.85)';
+
 const styles = StyleSheet.create({
   pane: {
     width: '100%',
@@ -548,6 +578,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   spinner: { marginBottom: 12 },
   loadingText: { color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' },
+  failedTitle: { color: 'white', textAlign: 'center' },
+  failedMark: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  failedText: { color: FAILED_TONE, marginLeft: 6 },
+  failedReason: { color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center', marginTop: 6 },
   soundOnlyName: { textAlign: 'center', marginTop: 12 },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   nameRow: { position: 'absolute', left: 8, top: 8, right: 104, flexDirection: 'row' },

@@ -31,6 +31,7 @@ export function remoteActionsOf(
     zap: (step) => void state.playAdjacent(step),
     playPlace: (place) => void state.playPlace(place),
     togglePause: () => state.togglePause(),
+    lastChannel: () => void state.playLastChannel(),
   };
 }
 
@@ -65,6 +66,15 @@ export function tvFocusPort(
 }
 
 /**
+ * Whether the banner offers "Back to <title>" beside "OK": a start failed, a channel played
+ * before it, and the banner shows.
+ */
+export function offersBackTo(snapshot: HomeScreenSnapshot): boolean {
+  const { status, lastChannel } = snapshot.playback;
+  return snapshot.error !== '' && status.kind === 'failed' && lastChannel !== null;
+}
+
+/**
  * The focus model's view of the screen's snapshot, as drawn in this arrangement; on a wide window
  * (`panesFromStart`) the pane's column stands beside the list before a channel is selected too.
  */
@@ -76,7 +86,7 @@ export function focusScreenOf(
   pane: { readonly seekable?: boolean; readonly volume?: boolean } = {},
 ): Omit<FocusScreen, 'recentRow'> {
   const { channels, loading, error, category, fullWindow } = snapshot;
-  const { selected, controller } = snapshot.playback;
+  const { selected, controller, lastChannel } = snapshot.playback;
   const rows = loading ? 0 : channels.length;
   return {
     arrangement:
@@ -85,6 +95,8 @@ export function focusScreenOf(
     rows,
     retry: !loading && channels.length === 0,
     banner: error !== '',
+    bannerBack: offersBackTo(snapshot),
+    lastChannel: lastChannel !== null,
     paneButtons: selected ? paneButtons : 0,
     // The category chips, then "English".
     chips: CATEGORIES.length + 1,
