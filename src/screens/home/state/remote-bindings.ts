@@ -3,15 +3,23 @@
 // themselves.
 import type { FocusScreen, FocusTarget } from '@/navigation/focus-model';
 import type { FocusPort, RemoteActions } from '@/navigation/remote-control';
+import type { SoundLevel } from '@/playback/sound-level';
+import type { Timeshift } from '@/playback/timeshift';
 import {
   CATEGORIES,
   type HomeScreenSnapshot,
   type HomeScreenState,
 } from '@/screens/home/state/HomeScreenState';
 
-/** The remote's actions on the screen's state. */
-export function remoteActionsOf(state: HomeScreenState): RemoteActions {
+/** The remote's actions on the screen's state, the live window and the viewer's sound. */
+export function remoteActionsOf(
+  state: HomeScreenState,
+  pane: { readonly timeshift?: Timeshift; readonly sound?: SoundLevel } = {},
+): RemoteActions {
   return {
+    seek: (step, repeat) =>
+      step < 0 ? pane.timeshift?.back(repeat) : pane.timeshift?.forward(repeat),
+    toggleMute: () => pane.sound?.toggleMute(),
     play: (row) => {
       const channel = state.getSnapshot().channels[row];
       if (channel) void state.play(channel);
@@ -23,6 +31,7 @@ export function remoteActionsOf(state: HomeScreenState): RemoteActions {
     zap: (step) => void state.playAdjacent(step),
     playPlace: (place) => void state.playPlace(place),
     togglePause: () => state.togglePause(),
+    lastChannel: () => void state.playLastChannel(),
   };
 }
 
@@ -57,6 +66,15 @@ export function tvFocusPort(
 }
 
 /**
+ * Whether the banner offers "Back to <title>" beside "OK": a start failed, a channel played
+ * before it, and the banner shows.
+ */
+export function offersBackTo(snapshot: HomeScreenSnapshot): boolean {
+  const { status, lastChannel } = snapshot.playback;
+  return snapshot.error !== '' && status.kind === 'failed' && lastChannel !== null;
+}
+
+/**
  * The focus model's view of the screen's snapshot, as drawn in this arrangement; on a wide window
  * (`panesFromStart`) the pane's column stands beside the list before a channel is selected too.
  */
@@ -65,9 +83,10 @@ export function focusScreenOf(
   arrangement: 'column' | 'panes',
   paneButtons: number,
   panesFromStart = false,
+  pane: { readonly seekable?: boolean; readonly volume?: boolean } = {},
 ): Omit<FocusScreen, 'recentRow'> {
   const { channels, loading, error, category, fullWindow } = snapshot;
-  const { selected, controller } = snapshot.playback;
+  const { selected, controller, lastChannel } = snapshot.playback;
   const rows = loading ? 0 : channels.length;
   return {
     arrangement:
@@ -76,6 +95,8 @@ export function focusScreenOf(
     rows,
     retry: !loading && channels.length === 0,
     banner: error !== '',
+    bannerBack: offersBackTo(snapshot),
+    lastChannel: lastChannel !== null,
     paneButtons: selected ? paneButtons : 0,
     // The category chips, then "English".
     chips: CATEGORIES.length + 1,
@@ -83,5 +104,7 @@ export function focusScreenOf(
     selectedRow:
       selected && rows > 0 ? channels.findIndex((channel) => channel.url === selected.url) : -1,
     playing: controller?.getSnapshot().playing ?? false,
+    seekable: pane.seekable ?? false,
+    volume: (pane.volume ?? false) && controller !== null,
   };
 }
