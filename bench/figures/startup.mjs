@@ -14,6 +14,7 @@ import { appWebExport, placeholderWebExport } from '../lib/web-export.mjs';
 const FIGURE = 'start-up';
 const SLOWDOWNS = [1, 4];
 const LIMIT_AT_4X = 1.5;
+const ROW_LIMIT_AT_4X = 2;
 
 // Before any script of the page: notes when React's own first view is in the page, when the
 // first row enters it and the frame after.
@@ -118,7 +119,8 @@ export async function run(report, { samples }) {
       Object.keys(dirs).map((side) => ({ side, slowdown, fcp: [], row: [], steps: [] })),
     );
     const warmup = 1;
-    const rounds = Math.max(7, Math.round(samples / 2));
+    // At least 15: the first row at 4x CPU moves by tens of ms from load to load.
+    const rounds = Math.max(15, samples);
     for (let round = 0; round < warmup + rounds; round += 1) {
       for (let k = 0; k < contenders.length; k += 1) {
         const c = contenders[(round + k) % contenders.length];
@@ -152,10 +154,11 @@ export async function run(report, { samples }) {
       const what = 'first paint, app / placeholder';
       if (slowdown === 4) report.check(FIGURE, label, what, ratio, LIMIT_AT_4X);
       else report.reported(what, ratio);
-      report.reported(
-        "first channel row, app / placeholder's first paint",
-        median(of('app').row) / placeholderFcp,
-      );
+      const rowWhat = "first channel row, app / placeholder's first paint";
+      const rowRatio = median(of('app').row) / placeholderFcp;
+      if (slowdown === 4)
+        report.check(FIGURE, `${label}, first row`, rowWhat, rowRatio, ROW_LIMIT_AT_4X);
+      else report.reported(rowWhat, rowRatio);
       const step = (name) => formatMs(median(of('app').steps.map((steps) => steps[name])));
       report.row(`${label}, app's steps`, [
         `script in ${step('script')}`,
