@@ -4,6 +4,7 @@
 // player and generation count, and read best side by side.
 import { SuspendableTimers } from '@/lib/suspendable-timers';
 import { stationOf, type Channel } from '@/models/channel';
+import { StartGate, type StartTurn } from '@/playback/start-gate';
 import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
 import { streamHeaders } from '@/services/stream-headers';
 import { TimeoutError } from '@/services/time-limit';
@@ -49,11 +50,15 @@ export interface PlaybackDeps {
   readonly onChange: (error?: string) => void;
   /** The checks of the rows' streams, which give way to starts; none when absent. */
   readonly streamChecks?: StreamChecks | null;
+  /** The gate that every player's starts pass one at a time; one of its own when absent. */
+  readonly startGate?: StartGate;
+  /** A stream's start failed, with what it failed with; told before another feed is tried. */
+  readonly onStartFailed?: (error: unknown) => void;
 }
 
 /**
  * Playback of the selected channel: the ordering of starts (the newest wins, one player
- * downloads at a time), the ready limit, other feeds, reconnection and the stall watch, the
+ * downloads at a time, each start takes its turn at the shared gate), the ready limit, other feeds, reconnection and the stall watch, the
  * background hold and picture-in-picture, the viewer's and the system's pauses, and the marks of
  * the streams that did not play. It changes nothing before it is attached or once detached.
  */
@@ -62,6 +67,10 @@ export class Playback {
   readonly #listed: () => readonly Channel[];
   readonly #onChange: (error?: string) => void;
   readonly #checks: StreamChecks | null;
+  readonly #gate: StartGate;
+  readonly #onStartFailed: ((error: unknown) => void) | null;
+  /** The newest start's place at the gate, until it has played or failed. */
+  #turn: StartTurn | null = null;
   #attached = false;
 
   #selected: Channel | null = null;
@@ -100,6 +109,8 @@ export class Playback {
     this.#listed = deps.listed;
     this.#onChange = deps.onChange;
     this.#checks = deps.streamChecks ?? null;
+    this.#gate = deps.startGate ?? new StartGate();
+    this.#onStartFailed = deps.onStartFailed ?? null;
   }
 
   /** The channel shown in the pane: the one playing, being started, or that failed last. */
@@ -149,6 +160,8 @@ export class Playback {
     this.#attached = false;
     this.#unwatch();
     this.#reconnectTimer = cancel(this.#reconnectTimer);
+    this.#turn?.leave();
+    this.#turn = null;
     // Started, not awaited: there is no screen left to report a failure to. A start still
     // readying its player is freed here too, since its own wait may never end.
     this.#controller?.release().catch(() => {});
@@ -200,15 +213,37 @@ export class Playback {
     const superseded = this.#starting;
     this.#starting = null;
     superseded?.release().catch(() => {});
+    this.#turn?.leave();
+    this.#turn = null;
     this.#reconnectTimer = cancel(this.#reconnectTimer);
     return ++this.#startSeq;
   }
 
   /**
    * One start of a channel's stream, shown as `shownAs` until it is installed: true once its
-   * player is installed, false when it failed or was superseded.
+   * player is installed, false when it failed or was superseded. It waits for its turn at the
+   * gate, and holds it until its player plays or has been released.
    */
   async #start(
+    start: number,
+    channel: Channel,
+    limitMs: number,
+    notice: string,
+    shownAs: Channel,
+  ): Promise<boolean> {
+    const turn = this.#gate.enter();
+    this.#turn = turn;
+    try {
+      if (!turn.admitted && !(await turn.granted)) return false;
+      if (!this.#isNewestStart(start)) return false;
+      return await this.#startAdmitted(start, channel, limitMs, notice, shownAs);
+    } finally {
+      turn.leave();
+      if (this.#turn === turn) this.#turn = null;
+    }
+  }
+
+  async #startAdmitted(
     start: number,
     channel: Channel,
     limitMs: number,
@@ -244,7 +279,8 @@ export class Playback {
       }
       // A stream that dropped before it could be installed is a failed start.
       if (player.getSnapshot().failed) throw new Error('Stream failed');
-    } catch {
+    } catch (error) {
+      this.#onStartFailed?.(error);
       if (this.#starting === player) this.#starting = null;
       await player.release();
       return false;
