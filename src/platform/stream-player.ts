@@ -49,6 +49,16 @@ export interface StreamPlayer {
   readonly tracks?: PlayerTracks;
   /** Whether it plays on another screen (AirPlay): leaving the app then pauses nothing. */
   playsElsewhere?(): boolean;
+  /** Silences its sound, or gives it back, from now on; a player opens with its sound on. */
+  setMuted?(muted: boolean): void;
+}
+
+/**
+ * A start that failed in the player's decoder or for want of the device's media resources, not
+ * for its source: where other players run, one of them may hold what it needed.
+ */
+export class DecoderError extends Error {
+  override readonly name = 'DecoderError';
 }
 
 /** Opens a player on a stream address with extra request headers, without touching the network. */

@@ -2,8 +2,14 @@
 import type { ContentType, VideoPlayer, VideoSource } from 'expo-video';
 import { Platform } from 'react-native';
 
+import { isNativeDecoderFailure } from '@/platform/decoder-failure';
 import { ExpoPlayerTracks } from '@/platform/media-tracks';
-import { PlayerFeed, type OpenStreamPlayer, type StreamPlayer } from '@/platform/stream-player';
+import {
+  DecoderError,
+  PlayerFeed,
+  type OpenStreamPlayer,
+  type StreamPlayer,
+} from '@/platform/stream-player';
 import type { RenditionHints } from '@/services/rendition-hints';
 import { detectStreamFormat, type StreamFormat } from '@/services/stream-format';
 
@@ -49,6 +55,8 @@ export class ExpoStreamPlayer implements StreamPlayer {
   #released = false;
   /** Paused by the app: a buffering status then no longer means it is about to play. */
   #paused = false;
+  /** Its sound is off; a muted player still decodes its sound and holds no audio focus. */
+  #muted = false;
   /** Settles the wait of a running initialise: ready, failed, or released. */
   #readyWait: { resolve(): void; reject(error: Error): void } | null = null;
   #subscriptions: Subscription[] = [];
@@ -105,6 +113,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
     // in states where nothing plays.
     player.keepScreenOnWhilePlaying = false;
     player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
+    if (this.#muted) player.muted = true;
     const ready = new Promise<void>((resolve, reject) => {
       this.#readyWait = { resolve, reject };
     });
@@ -117,7 +126,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
         else this.#feed.update({ systemPaused: false });
         if (status !== 'error') return;
         if (this.initialised) this.#feed.update({ failed: true, playing: false });
-        else this.#readyWait?.reject(new Error(error?.message ?? 'Stream cannot be played'));
+        else this.#readyWait?.reject(startError(error?.message ?? 'Stream cannot be played'));
       }),
       player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) => {
         this.#feed.update({
@@ -207,6 +216,12 @@ export class ExpoStreamPlayer implements StreamPlayer {
     }
   }
 
+  setMuted(muted: boolean): void {
+    this.#muted = muted;
+    const player = this.nativePlayer;
+    if (player) player.muted = muted;
+  }
+
   readonly subscribe = (listener: () => void) => this.#feed.subscribe(listener);
   readonly getSnapshot = () => this.#feed.getSnapshot();
 
@@ -222,6 +237,11 @@ export class ExpoStreamPlayer implements StreamPlayer {
     if (this.#released || !this.#player) throw new Error('Player released');
     return this.#player;
   }
+}
+
+/** A failed start's error: a decoder's failure is told apart from the source's. */
+function startError(message: string): Error {
+  return isNativeDecoderFailure(message) ? new DecoderError(message) : new Error(message);
 }
 
 /** Opens an expo-video player on a stream address; nothing is requested until initialise. */

@@ -12,6 +12,7 @@ import {
   // The web twin, named in full so that type checking sees the same file.
 } from '@/platform/media-tracks.web';
 import {
+  DecoderError,
   PlayerFeed,
   type OpenStreamPlayer,
   type PlayerSnapshot,
@@ -53,6 +54,9 @@ interface Engine {
 
 type Fail = (error: Error) => void;
 
+/** `MediaError.MEDIA_ERR_DECODE`: the element could not decode what it was given. */
+const MEDIA_ERR_DECODE = 3;
+
 /** One browser video element for one stream. */
 export class HtmlStreamPlayer implements StreamPlayer {
   readonly #uri: string;
@@ -68,6 +72,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
   #tracks: HtmlPlayerTracks | null = null;
   /** The master names sound renditions to choose from: hls.js plays it, in the full build. */
   readonly #soundChoice: boolean;
+  /** Its sound is off once it plays: the element is muted before that anyway. */
+  #muted = false;
 
   constructor(uri: string, soundChoice = false) {
     this.#uri = uri;
@@ -128,7 +134,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
     const video = this.element;
     if (!video) throw new Error('Player not initialised');
     this.#pausedByApp = false;
-    video.muted = false;
+    video.muted = this.#muted;
     video.autoplay = false;
     await video.play();
   }
@@ -146,7 +152,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
     if (!video) throw new Error('Player not initialised');
     this.#pausedByApp = false;
     // Installed without being played, it still autoplays muted.
-    video.muted = false;
+    video.muted = this.#muted;
     video.autoplay = false;
     // Not paused: playing, or buffering to play.
     if (!video.paused) return;
@@ -183,6 +189,13 @@ export class HtmlStreamPlayer implements StreamPlayer {
       video.load();
       video.remove();
     }
+  }
+
+  setMuted(muted: boolean): void {
+    this.#muted = muted;
+    const video = this.element;
+    // Before it is played, it autoplays muted whatever it is told.
+    if (video && !video.autoplay) video.muted = muted;
   }
 
   readonly subscribe = (listener: () => void) => this.#feed.subscribe(listener);
@@ -298,7 +311,11 @@ export class HtmlStreamPlayer implements StreamPlayer {
           !video.ended &&
           this.#feed.snapshot.initialised,
       });
-    const onError = () => this.#fail(new Error(video.error?.message || 'Stream cannot be played'));
+    const onError = () => {
+      const message = video.error?.message || 'Stream cannot be played';
+      const decoding = video.error?.code === MEDIA_ERR_DECODE;
+      this.#fail(decoding ? new DecoderError(message) : new Error(message));
+    };
     for (const name of PROGRESS_EVENTS) video.addEventListener(name, onProgress);
     for (const name of PICTURE_EVENTS) video.addEventListener(name, onPicture);
     for (const name of STOP_EVENTS) video.addEventListener(name, onStop);
@@ -338,7 +355,9 @@ function attachHls<H extends HlsEngine>(
   const hls = new Hls() as InstanceType<H>;
   // hls.js retries what it can by itself; a fatal error is one it has given up on.
   hls.on(Hls.Events.ERROR, (_event, data) => {
-    if (data.fatal) fail(new Error(`HLS: ${data.details}`));
+    if (!data.fatal) return;
+    const message = `HLS: ${data.details}`;
+    fail(data.type === Hls.ErrorTypes.MEDIA_ERROR ? new DecoderError(message) : new Error(message));
   });
   if (namesRenditions) {
     hls.on(Hls.Events.MANIFEST_LOADED, (_event, data) => {
@@ -389,7 +408,8 @@ function attachMpegts(
   // Raw MPEG-TS over HTTP comes from TV gateways: a live body that never ends.
   const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url: uri });
   player.on(mpegts.Events.ERROR, (type: string, detail: string) => {
-    fail(new Error(`MPEG-TS: ${type} ${detail}`));
+    const message = `MPEG-TS: ${type} ${detail}`;
+    fail(type === mpegts.ErrorTypes.MEDIA_ERROR ? new DecoderError(message) : new Error(message));
   });
   player.attachMediaElement(video);
   player.load();

@@ -90,6 +90,13 @@ export class FakePlayer implements StreamPlayer {
     if (!this.released) this.#feed.update({ playing: true, systemPaused: false });
   }
 
+  /** Its sound is off, as the screen last told it. */
+  muted = false;
+
+  setMuted(muted: boolean): void {
+    this.muted = muted;
+  }
+
   async release(): Promise<void> {
     this.releaseCalls += 1;
     this.#feed.close();
