@@ -189,6 +189,11 @@ describe('the heard tile', () => {
     expect(env.tile(0)).toMatchObject({ channel: null, playback: null });
     expect(heardIndex(env)).toBe(2);
     expect(sportPlayer.muted).toBe(false);
+
+    // The last channel stays: leaving always has one to go on with.
+    env.multiView.remove(2);
+    expect(env.tile(2).playback?.controller).toBe(sportPlayer);
+    expect(sportPlayer.released).toBe(false);
   });
 });
 

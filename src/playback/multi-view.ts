@@ -177,10 +177,14 @@ export class MultiView {
     this.#applySound();
   }
 
-  /** Empties a tile: its player and any start are released at once. */
+  /**
+   * Empties a tile: its player and any start are released at once. The last tile that holds a
+   * channel keeps it, so that leaving always has a channel to go on with.
+   */
   remove(index: number): void {
     const tile = this.#tiles[index];
     if (!this.#open || !tile?.playback) return;
+    if (this.#tiles.every((other) => other === tile || !other.playback)) return;
     this.#letGo(tile);
     tile.channel = null;
     this.#keepOneHeard();

@@ -1,6 +1,8 @@
 import { Listeners } from '@/lib/listeners';
 import type { Channel } from '@/models/channel';
+import { MultiView, type TileSnapshot } from '@/playback/multi-view';
 import { Playback } from '@/playback/playback';
+import { StartGate } from '@/playback/start-gate';
 import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
@@ -63,6 +65,8 @@ export interface HomeScreenSnapshot {
   readonly didNotPlay: ReadonlySet<string>;
   /** The channel overlay of full-window mode, while it shows. */
   readonly zap: ZapInfo | null;
+  /** Multi-view's tiles in grid order while it is open, over the whole window; none otherwise. */
+  readonly tiles: readonly TileSnapshot[] | null;
 }
 
 /**
@@ -115,7 +119,14 @@ export class HomeScreenState {
   readonly searchController = new SearchText();
   readonly #service: ChannelLoader;
   readonly #checks: StreamChecks | null;
-  readonly #playback: Playback;
+  readonly #openPlayer: OpenStreamPlayer;
+  /** The single player's starts and every tile's pass it one at a time. */
+  readonly #startGate = new StartGate();
+  /** The single player's playback; a tile's once it is handed back from multi-view. */
+  #playback: Playback;
+  readonly #multiView: MultiView;
+  /** Full-window mode as it was when multi-view opened, to go back to. */
+  #fullWindowBeforeMultiView = false;
 
   #channels: readonly Channel[] = [];
   #loading = true;
@@ -135,16 +146,33 @@ export class HomeScreenState {
   constructor(deps: HomeScreenDeps) {
     this.#service = deps.service;
     this.#checks = deps.streamChecks ?? null;
-    this.#playback = new Playback({
-      openPlayer: deps.openPlayer,
+    this.#openPlayer = deps.openPlayer;
+    this.#playback = this.#newPlayback();
+    this.#multiView = new MultiView({ createPlayback: () => this.#newPlayback() });
+    this.#snapshot = this.#takeSnapshot();
+  }
+
+  /**
+   * A playback whose reports go where it shows: a tile's to its tile, the single player's to
+   * the screen's message.
+   */
+  #newPlayback(): Playback {
+    const playback: Playback = new Playback({
+      openPlayer: this.#openPlayer,
       listed: () => this.#channels,
       streamChecks: this.#checks,
+      startGate: this.#startGate,
       onChange: (error) =>
         this.#update(() => {
-          if (error !== undefined) this.#error = error;
+          if (this.#multiView.playbackChanged(playback, error)) return;
+          if (playback === this.#playback && error !== undefined) this.#error = error;
         }),
+      onStartFailed: (error) => {
+        if (!this.#multiView.holds(playback)) return;
+        this.#update(() => this.#multiView.startFailed(playback, error));
+      },
     });
-    this.#snapshot = this.#takeSnapshot();
+    return playback;
   }
 
   /** True from first show until teardown. */
@@ -182,6 +210,7 @@ export class HomeScreenState {
     this.#listeners.close();
     this.#checks?.dispose();
     this.searchController.dispose();
+    this.#multiView.close()?.playback.detach();
     this.#playback.detach();
     clearTimeout(this.#zapTimer);
   }
@@ -242,6 +271,8 @@ export class HomeScreenState {
    * are tried when it fails to start. The newest start wins.
    */
   play(channel: Channel): Promise<void> {
+    // Multi-view's tiles take their channels from its picker.
+    if (this.#multiView.isOpen) return Promise.resolve();
     return this.#playback.play(channel);
   }
 
@@ -251,12 +282,14 @@ export class HomeScreenState {
    */
   enterBackground(): void {
     this.#checks?.setBackground(true);
-    this.#playback.enterBackground();
+    if (this.#multiView.isOpen) this.#multiView.enterBackground();
+    else this.#playback.enterBackground();
   }
 
   /** The surface's picture-in-picture window opened or closed. */
   pictureInPictureChanged(active: boolean): void {
-    this.#playback.pictureInPictureChanged(active);
+    // The tiles offer no picture-in-picture.
+    if (!this.#multiView.isOpen) this.#playback.pictureInPictureChanged(active);
   }
 
   /**
@@ -265,12 +298,13 @@ export class HomeScreenState {
    */
   enterForeground(): void {
     this.#checks?.setBackground(false);
-    this.#playback.enterForeground();
+    if (this.#multiView.isOpen) this.#multiView.enterForeground();
+    else this.#playback.enterForeground();
   }
 
   /** Play/Pause: pauses the installed player, or plays it on, a live stream from its live edge. */
   togglePause(): void {
-    this.#playback.togglePause();
+    if (!this.#multiView.isOpen) this.#playback.togglePause();
   }
 
   /** Puts the selected channel's player over the whole window; nothing while none is selected. */
@@ -281,9 +315,9 @@ export class HomeScreenState {
     });
   }
 
-  /** Back to the screen as it was; the stream goes on. */
+  /** Back to the screen as it was; the stream goes on. Multi-view is left by its own exit. */
   leaveFullWindow(): void {
-    if (!this.#fullWindow) return;
+    if (!this.#fullWindow || this.#multiView.isOpen) return;
     clearTimeout(this.#zapTimer);
     this.#update(() => {
       this.#fullWindow = false;
@@ -334,6 +368,65 @@ export class HomeScreenState {
     return started;
   }
 
+  /**
+   * Opens multi-view over the whole window with `tileCount` tiles: the selected channel goes on
+   * in the first one, heard and not reopened; nothing while none is selected.
+   */
+  openMultiView(tileCount: number): void {
+    if (this.#multiView.isOpen || !this.#playback.selected) return;
+    clearTimeout(this.#zapTimer);
+    this.#update(() => {
+      this.#fullWindowBeforeMultiView = this.#fullWindow;
+      this.#fullWindow = true;
+      this.#zap = null;
+      this.#multiView.open(this.#playback, tileCount);
+    });
+  }
+
+  /**
+   * Leaves multi-view: the heard tile's channel becomes the single player, not reopened, with
+   * its message; every other tile's player is released at once. Back to the screen as it was.
+   */
+  closeMultiView(): void {
+    if (!this.#multiView.isOpen) return;
+    this.#update(() => {
+      const back = this.#multiView.close();
+      if (back) {
+        this.#playback = back.playback;
+        this.#error = back.error;
+      } else {
+        this.#playback = this.#newPlayback();
+        this.#playback.attach();
+      }
+      this.#fullWindow = this.#fullWindowBeforeMultiView && this.#playback.selected !== null;
+    });
+  }
+
+  /** Plays a channel in a tile, in place of any channel there. */
+  fillTile(index: number, channel: Channel): Promise<void> {
+    let started = Promise.resolve();
+    this.#update(() => {
+      started = this.#multiView.fill(index, channel);
+    });
+    return started;
+  }
+
+  /** Makes a tile that holds a channel the heard one. */
+  hearTile(index: number): void {
+    this.#update(() => this.#multiView.hear(index));
+  }
+
+  /** Empties a tile; its player is released at once. */
+  removeTile(index: number): void {
+    this.#update(() => this.#multiView.remove(index));
+  }
+
+  /** The window now fits this many tiles. */
+  setTileCount(count: number): void {
+    if (this.#multiView.tiles.length === count) return;
+    this.#update(() => this.#multiView.setTileCount(count));
+  }
+
   /** One state update: applies the change, then notifies once. Ignored once detached. */
   #update(apply: () => void): void {
     if (!this.#mounted) return;
@@ -357,6 +450,7 @@ export class HomeScreenState {
       notice: this.#playback.notice,
       didNotPlay: this.#playback.didNotPlay,
       zap: this.#zap,
+      tiles: this.#multiView.isOpen ? this.#multiView.tiles : null,
     });
   }
 }
