@@ -4,6 +4,7 @@
 // player and generation count, and read best side by side.
 import { SuspendableTimers } from '@/lib/suspendable-timers';
 import { stationOf, type Channel } from '@/models/channel';
+import { DidNotPlayMarks } from '@/playback/did-not-play';
 import { StartGate, type StartTurn } from '@/playback/start-gate';
 import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
 import { streamHeaders } from '@/services/stream-headers';
@@ -52,6 +53,8 @@ export interface PlaybackDeps {
   readonly streamChecks?: StreamChecks | null;
   /** The gate that every player's starts pass one at a time; one of its own when absent. */
   readonly startGate?: StartGate;
+  /** The record of the streams that did not play, shared with other playbacks; its own when absent. */
+  readonly didNotPlay?: DidNotPlayMarks;
   /** A stream's start failed, with what it failed with; told before another feed is tried. */
   readonly onStartFailed?: (error: unknown) => void;
 }
@@ -102,7 +105,7 @@ export class Playback {
   /** Reconnections made for the current selection; a tap starts afresh. */
   #reconnects = 0;
   #notice = '';
-  #didNotPlay: ReadonlySet<string> = new Set();
+  readonly #didNotPlay: DidNotPlayMarks;
 
   constructor(deps: PlaybackDeps) {
     this.#openPlayer = deps.openPlayer;
@@ -111,6 +114,7 @@ export class Playback {
     this.#checks = deps.streamChecks ?? null;
     this.#gate = deps.startGate ?? new StartGate();
     this.#onStartFailed = deps.onStartFailed ?? null;
+    this.#didNotPlay = deps.didNotPlay ?? new DidNotPlayMarks();
   }
 
   /** The channel shown in the pane: the one playing, being started, or that failed last. */
@@ -141,7 +145,7 @@ export class Playback {
 
   /** Addresses of the streams whose start failed since the app was opened. */
   get didNotPlay(): ReadonlySet<string> {
-    return this.#didNotPlay;
+    return this.#didNotPlay.urls;
   }
 
   /** The channel asked for last, which may not be selected yet; else the selected one. */
@@ -345,15 +349,11 @@ export class Playback {
 
   /** Marks a stream that did not play; the snapshot shows it with the next state update. */
   #markDidNotPlay(url: string): void {
-    if (this.#didNotPlay.has(url)) return;
-    this.#didNotPlay = new Set(this.#didNotPlay).add(url);
+    this.#didNotPlay.add(url);
   }
 
   #clearDidNotPlay(url: string): void {
-    if (!this.#didNotPlay.has(url)) return;
-    const next = new Set(this.#didNotPlay);
-    next.delete(url);
-    this.#didNotPlay = next;
+    this.#didNotPlay.remove(url);
   }
 
   /**

@@ -161,3 +161,26 @@ test('the last channel stays when its tile is removed; teardown releases every t
   env.state.teardown();
   expect(env.players.every((player) => player.released)).toBe(true);
 });
+
+test("the rows' marks are one record: a tile's failed stream is marked, and the marks outlive leaving", async () => {
+  const env = await shown();
+  void env.state.play(film);
+  await settle();
+  env.opened(film.url).ready.reject(new Error('404'));
+  await settle();
+  void env.state.play(news);
+  await env.plays(news.url);
+  env.state.openMultiView(2);
+  void env.state.fillTile(1, kids);
+  await settle();
+  env.opened(kids.url).ready.reject(new Error('404'));
+  await settle();
+  expect([...env.snapshot().didNotPlay]).toEqual([film.url, kids.url]);
+
+  void env.state.fillTile(1, film);
+  await env.plays(film.url);
+  env.state.hearTile(1);
+  env.state.closeMultiView();
+  expect(env.snapshot().selected).toBe(film);
+  expect([...env.snapshot().didNotPlay]).toEqual([kids.url]);
+});

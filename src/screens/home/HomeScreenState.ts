@@ -1,5 +1,6 @@
 import { Listeners } from '@/lib/listeners';
 import type { Channel } from '@/models/channel';
+import { DidNotPlayMarks } from '@/playback/did-not-play';
 import { MultiView, type TileSnapshot } from '@/playback/multi-view';
 import { Playback } from '@/playback/playback';
 import { StartGate } from '@/playback/start-gate';
@@ -122,6 +123,8 @@ export class HomeScreenState {
   readonly #openPlayer: OpenStreamPlayer;
   /** The single player's starts and every tile's pass it one at a time. */
   readonly #startGate = new StartGate();
+  /** The streams that did not play, whichever playback found out. */
+  readonly #didNotPlay = new DidNotPlayMarks();
   /** The single player's playback; a tile's once it is handed back from multi-view. */
   #playback: Playback;
   readonly #multiView: MultiView;
@@ -162,6 +165,7 @@ export class HomeScreenState {
       listed: () => this.#channels,
       streamChecks: this.#checks,
       startGate: this.#startGate,
+      didNotPlay: this.#didNotPlay,
       onChange: (error) =>
         this.#update(() => {
           if (this.#multiView.playbackChanged(playback, error)) return;
@@ -448,7 +452,7 @@ export class HomeScreenState {
       starting: this.#playback.starting,
       fullWindow: this.#fullWindow,
       notice: this.#playback.notice,
-      didNotPlay: this.#playback.didNotPlay,
+      didNotPlay: this.#didNotPlay.urls,
       zap: this.#zap,
       tiles: this.#multiView.isOpen ? this.#multiView.tiles : null,
     });
