@@ -38,7 +38,7 @@ function setup(listed: readonly Channel[] = []) {
   return { players, make, failures, opened };
 }
 
-test('starts one after another: the next opens its stream once the first plays or has failed', async () => {
+test('starts one after another: the next opens its stream once the first is ready or has failed', async () => {
   const env = setup();
   const [a, b, c] = [env.make(), env.make(), env.make()];
   void a.play(news);
@@ -51,11 +51,11 @@ test('starts one after another: the next opens its stream once the first plays o
   jest.advanceTimersByTime(READY_TIMEOUT_MS - 1_000);
   env.players[0]!.ready.resolve();
   await settle();
-  expect(env.players).toHaveLength(1);
+  // Ready: a play that the platform is slow to take holds up no other start.
+  expect(env.players.map((player) => player.uri)).toEqual([news.url, kids.url]);
   env.players[0]!.started.resolve();
   await settle();
   expect(a.controller).toBe(env.players[0]);
-  expect(env.players.map((player) => player.uri)).toEqual([news.url, kids.url]);
 
   // Its wait for the turn took none of the next start's own limit.
   jest.advanceTimersByTime(READY_TIMEOUT_MS - 1_000);

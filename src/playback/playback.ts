@@ -226,7 +226,7 @@ export class Playback {
   /**
    * One start of a channel's stream, shown as `shownAs` until it is installed: true once its
    * player is installed, false when it failed or was superseded. It waits for its turn at the
-   * gate, and holds it until its player plays or has been released.
+   * gate, and holds it until its stream is ready or its player has been released.
    */
   async #start(
     start: number,
@@ -240,7 +240,7 @@ export class Playback {
     try {
       if (!turn.admitted && !(await turn.granted)) return false;
       if (!this.#isNewestStart(start)) return false;
-      return await this.#startAdmitted(start, channel, limitMs, notice, shownAs);
+      return await this.#startAdmitted(turn, start, channel, limitMs, notice, shownAs);
     } finally {
       turn.leave();
       if (this.#turn === turn) this.#turn = null;
@@ -248,6 +248,7 @@ export class Playback {
   }
 
   async #startAdmitted(
+    turn: StartTurn,
     start: number,
     channel: Channel,
     limitMs: number,
@@ -276,6 +277,8 @@ export class Playback {
     let played = false;
     try {
       await ready;
+      // Ready: its stream and decoders are set up, and the next start may begin.
+      turn.leave();
       // A start that ends while nobody sees the app is installed unplayed; the return plays it.
       if (this.#seen()) {
         played = true;

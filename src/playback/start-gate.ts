@@ -13,8 +13,8 @@ export interface StartTurn {
 /**
  * The stream starts of every player in the app, one at a time, in the order they were asked
  * for: the single player's and each tile's. A start opens its stream once admitted and leaves
- * once its player plays or has failed, so a device with few decoders readies one at a time
- * and no start competes with another for the network.
+ * once its stream is ready or its player has been released, so a device with few decoders
+ * readies one at a time and no start competes with another for the network.
  */
 export class StartGate {
   readonly #slots = new LoadSlots(1);
