@@ -906,7 +906,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         fullWindow: model.fullWindow,
         notice: model.notice,
         didNotPlay: model.didNotPlay,
-        tiles: null,
+        multiView: null,
       };
       // The channel overlay has its own test; here it only keeps to full-window mode.
       const { controller: shown, starting, zap, ...rest } = after;

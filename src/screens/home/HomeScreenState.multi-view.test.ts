@@ -43,12 +43,13 @@ async function shown() {
 test('opens over the whole window with the selected channel in the first tile, and nothing while none is', async () => {
   const env = await shown();
   env.state.openMultiView(4);
-  expect(env.snapshot()).toMatchObject({ tiles: null, fullWindow: false });
+  expect(env.snapshot()).toMatchObject({ multiView: null, fullWindow: false });
 
   void env.state.play(news);
   const single = await env.plays(news.url);
   env.state.openMultiView(4);
-  const { tiles, fullWindow } = env.snapshot();
+  const { multiView, fullWindow } = env.snapshot();
+  const tiles = multiView?.tiles;
   expect(fullWindow).toBe(true);
   expect(tiles?.map((tile) => [tile.channel, tile.heard])).toEqual([
     [news, true],
@@ -77,11 +78,11 @@ test("a tile's failure shows in the tile, not the banner; the single player's sh
   await settle();
   env.opened(kids.url).ready.reject(new Error('404'));
   await settle();
-  expect(env.snapshot().tiles?.[1]?.error).toBe(PLAYBACK_FAILED_MESSAGE);
+  expect(env.snapshot().multiView?.tiles[1]?.error).toBe(PLAYBACK_FAILED_MESSAGE);
   expect(env.snapshot().error).toBe('');
 
   env.state.closeMultiView();
-  expect(env.snapshot()).toMatchObject({ tiles: null, fullWindow: false, selected: news });
+  expect(env.snapshot()).toMatchObject({ multiView: null, fullWindow: false, selected: news });
   void env.state.play(film);
   await settle();
   env.opened(film.url).ready.reject(new Error('404'));
@@ -102,7 +103,7 @@ test("leaving hands the heard tile's channel to the single player, not reopened,
 
   env.state.closeMultiView();
   expect(env.snapshot()).toMatchObject({
-    tiles: null,
+    multiView: null,
     selected: kids,
     controller: heard,
     // Back to the screen as it was: full-window mode.
@@ -151,7 +152,7 @@ test('the last channel stays when its tile is removed; teardown releases every t
   const first = await env.plays(news.url);
   env.state.openMultiView(2);
   env.state.removeTile(0);
-  expect(env.snapshot().tiles?.[0]?.channel).toBe(news);
+  expect(env.snapshot().multiView?.tiles[0]?.channel).toBe(news);
   env.state.closeMultiView();
   expect(env.snapshot()).toMatchObject({ selected: news, controller: first, fullWindow: false });
 
@@ -183,4 +184,31 @@ test("the rows' marks are one record: a tile's failed stream is marked, and the 
   env.state.closeMultiView();
   expect(env.snapshot().selected).toBe(film);
   expect([...env.snapshot().didNotPlay]).toEqual([kids.url]);
+});
+
+test("the picker fills the tile it was opened for; a tile's menu opens only on a filled tile", async () => {
+  const env = await shown();
+  void env.state.play(news);
+  await env.plays(news.url);
+  env.state.openMultiView(4);
+  env.state.openTileMenu(2);
+  expect(env.snapshot().multiView).toMatchObject({ picking: null, tileMenu: null });
+
+  env.state.openPicker(2);
+  expect(env.snapshot().multiView?.picking).toBe(2);
+  void env.state.pick(kids);
+  expect(env.snapshot().multiView?.picking).toBeNull();
+  await env.plays(kids.url);
+  expect(env.snapshot().multiView?.tiles[2]?.channel).toBe(kids);
+
+  // "Change channel" from the tile's menu: the picker takes the menu's place.
+  env.state.openTileMenu(2);
+  expect(env.snapshot().multiView?.tileMenu).toBe(2);
+  env.state.openPicker(2);
+  expect(env.snapshot().multiView).toMatchObject({ picking: 2, tileMenu: null });
+  env.state.closePicker();
+  env.state.openTileMenu(2);
+  env.state.removeTile(2);
+  expect(env.snapshot().multiView).toMatchObject({ picking: null, tileMenu: null });
+  expect(env.snapshot().multiView?.tiles[2]?.channel).toBeNull();
 });

@@ -66,8 +66,18 @@ export interface HomeScreenSnapshot {
   readonly didNotPlay: ReadonlySet<string>;
   /** The channel overlay of full-window mode, while it shows. */
   readonly zap: ZapInfo | null;
-  /** Multi-view's tiles in grid order while it is open, over the whole window; none otherwise. */
-  readonly tiles: readonly TileSnapshot[] | null;
+  /** Multi-view over the whole window, while it is open. */
+  readonly multiView: MultiViewSnapshot | null;
+}
+
+/** Multi-view as the screen draws it. */
+export interface MultiViewSnapshot {
+  /** In grid order: left to right, then down. */
+  readonly tiles: readonly TileSnapshot[];
+  /** The tile whose channel the picker over the grid chooses; none while it is closed. */
+  readonly picking: number | null;
+  /** The tile whose options menu is open; none while it is closed. */
+  readonly tileMenu: number | null;
 }
 
 /**
@@ -130,6 +140,8 @@ export class HomeScreenState {
   readonly #multiView: MultiView;
   /** Full-window mode as it was when multi-view opened, to go back to. */
   #fullWindowBeforeMultiView = false;
+  #picking: number | null = null;
+  #tileMenu: number | null = null;
 
   #channels: readonly Channel[] = [];
   #loading = true;
@@ -403,6 +415,52 @@ export class HomeScreenState {
         this.#playback.attach();
       }
       this.#fullWindow = this.#fullWindowBeforeMultiView && this.#playback.selected !== null;
+      this.#picking = null;
+      this.#tileMenu = null;
+    });
+  }
+
+  /** Opens the picker over the grid for a tile: "Add a channel", or "Change channel". */
+  openPicker(index: number): void {
+    const tile = this.#multiView.tiles[index];
+    if (!tile || tile.deviceLimit > 0) return;
+    this.#update(() => {
+      this.#picking = index;
+      this.#tileMenu = null;
+    });
+  }
+
+  closePicker(): void {
+    if (this.#picking === null) return;
+    this.#update(() => {
+      this.#picking = null;
+    });
+  }
+
+  /** The picker's row: plays its channel in the tile the picker was opened for, and closes. */
+  pick(channel: Channel): Promise<void> {
+    const index = this.#picking;
+    if (index === null) return Promise.resolve();
+    let started = Promise.resolve();
+    this.#update(() => {
+      this.#picking = null;
+      started = this.#multiView.fill(index, channel);
+    });
+    return started;
+  }
+
+  /** Opens a filled tile's menu ("Change channel", "Remove"). */
+  openTileMenu(index: number): void {
+    if (!this.#multiView.tiles[index]?.playback) return;
+    this.#update(() => {
+      this.#tileMenu = index;
+    });
+  }
+
+  closeTileMenu(): void {
+    if (this.#tileMenu === null) return;
+    this.#update(() => {
+      this.#tileMenu = null;
     });
   }
 
@@ -422,13 +480,21 @@ export class HomeScreenState {
 
   /** Empties a tile; its player is released at once. */
   removeTile(index: number): void {
-    this.#update(() => this.#multiView.remove(index));
+    this.#update(() => {
+      this.#tileMenu = null;
+      this.#multiView.remove(index);
+    });
   }
 
   /** The window now fits this many tiles. */
   setTileCount(count: number): void {
-    if (this.#multiView.tiles.length === count) return;
-    this.#update(() => this.#multiView.setTileCount(count));
+    if (!this.#multiView.isOpen || this.#multiView.tiles.length === count) return;
+    this.#update(() => {
+      this.#multiView.setTileCount(count);
+      // The tile a menu or the picker was for may be gone.
+      if ((this.#picking ?? 0) >= count) this.#picking = null;
+      if ((this.#tileMenu ?? 0) >= count) this.#tileMenu = null;
+    });
   }
 
   /** One state update: applies the change, then notifies once. Ignored once detached. */
@@ -454,7 +520,9 @@ export class HomeScreenState {
       notice: this.#playback.notice,
       didNotPlay: this.#didNotPlay.urls,
       zap: this.#zap,
-      tiles: this.#multiView.isOpen ? this.#multiView.tiles : null,
+      multiView: this.#multiView.isOpen
+        ? { tiles: this.#multiView.tiles, picking: this.#picking, tileMenu: this.#tileMenu }
+        : null,
     });
   }
 }
