@@ -39,6 +39,14 @@ export interface RemoteActions {
   zap(step: 1 | -1): void;
   playPlace(place: number): void;
   togglePause(): void;
+  /** Multi-view: makes a tile the heard one. */
+  hearTile(index: number): void;
+  /** Multi-view: the picker over the grid, for a tile. */
+  openPicker(index: number): void;
+  /** Multi-view: a filled tile's options. */
+  openTileMenu(index: number): void;
+  closePicker(): void;
+  closeMultiView(): void;
 }
 
 export class RemoteControl {
@@ -101,6 +109,15 @@ export class RemoteControl {
   }
 
   /**
+   * Multi-view's focus after a change of what it shows: the heard tile once it opens, the tile a
+   * closed picker or menu was for, the first row of an opened picker or menu.
+   */
+  multiViewFocus(target: FocusTarget): void {
+    this.#digits.cancel();
+    this.#port.focus(target);
+  }
+
+  /**
    * The "Sound and subtitles" menu opened (its first line takes the focus) or closed (its
    * button, the pane's `button`th, has it again).
    */
@@ -153,6 +170,21 @@ export class RemoteControl {
         return;
       case 'digit':
         this.#digits.type(command.digit);
+        return;
+      case 'hearTile':
+        actions.hearTile(command.index);
+        return;
+      case 'openPicker':
+        actions.openPicker(command.index);
+        return;
+      case 'openTileMenu':
+        actions.openTileMenu(command.index);
+        return;
+      case 'closePicker':
+        actions.closePicker();
+        return;
+      case 'closeMultiView':
+        actions.closeMultiView();
         return;
     }
   }

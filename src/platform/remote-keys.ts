@@ -25,6 +25,8 @@ export type RemoteKey =
   | 'channelDown'
   /** A keyboard's own shortcut (`f` on the web): enter or leave full-window mode. */
   | 'fullWindow'
+  /** Android TV's Menu key and a keyboard's context-menu key: the focused tile's options. */
+  | 'menu'
   | DigitKey;
 
 /** The digit a digit key types, or null for any other key. */

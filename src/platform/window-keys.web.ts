@@ -21,6 +21,7 @@ const KEYS: Readonly<Record<string, RemoteKey>> = {
   ChannelDown: 'channelDown',
   f: 'fullWindow',
   F: 'fullWindow',
+  ContextMenu: 'menu',
   ...Object.fromEntries(Array.from({ length: 10 }, (_, d) => [String(d), `digit${d}`])),
 };
 

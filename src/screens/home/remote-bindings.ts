@@ -2,11 +2,13 @@
 // snapshot, the remote's actions, and the focus ports of the platforms that move the focus
 // themselves.
 import type { FocusScreen, FocusTarget } from '@/navigation/focus-model';
+import type { MultiViewFocus } from '@/navigation/multi-view-focus';
 import type { FocusPort, RemoteActions } from '@/navigation/remote-control';
 import {
   CATEGORIES,
   type HomeScreenSnapshot,
   type HomeScreenState,
+  type MultiViewSnapshot,
 } from '@/screens/home/HomeScreenState';
 
 /** The remote's actions on the screen's state. */
@@ -23,6 +25,11 @@ export function remoteActionsOf(state: HomeScreenState): RemoteActions {
     zap: (step) => void state.playAdjacent(step),
     playPlace: (place) => void state.playPlace(place),
     togglePause: () => state.togglePause(),
+    hearTile: (index) => state.hearTile(index),
+    openPicker: (index) => state.openPicker(index),
+    openTileMenu: (index) => state.openTileMenu(index),
+    closePicker: () => state.closePicker(),
+    closeMultiView: () => state.closeMultiView(),
   };
 }
 
@@ -56,11 +63,32 @@ export function tvFocusPort(
   };
 }
 
+/** Multi-view as the focus model sees it, with `columns` tiles across. */
+export function multiViewFocusOf(
+  multiView: MultiViewSnapshot,
+  columns: number,
+  pickerRows: number,
+): MultiViewFocus {
+  const { tiles, picking } = multiView;
+  return {
+    tiles: tiles.map((tile) =>
+      tile.deviceLimit > 0 ? 'limit' : tile.playback ? 'filled' : 'empty',
+    ),
+    columns,
+    heard: Math.max(
+      0,
+      tiles.findIndex((tile) => tile.heard),
+    ),
+    picker: picking === null ? null : pickerRows,
+  };
+}
+
 /** The focus model's view of the screen's snapshot, as drawn in this arrangement. */
 export function focusScreenOf(
   snapshot: HomeScreenSnapshot,
   arrangement: 'column' | 'panes',
   paneButtons: number,
+  multiViewColumns = 2,
 ): Omit<FocusScreen, 'recentRow'> {
   const { channels, loading, error, selected, controller, category, fullWindow } = snapshot;
   const rows = loading ? 0 : channels.length;
@@ -77,5 +105,7 @@ export function focusScreenOf(
     selectedRow:
       selected && rows > 0 ? channels.findIndex((channel) => channel.url === selected.url) : -1,
     playing: controller?.getSnapshot().playing ?? false,
+    // The picker shows the list's rows.
+    multiView: snapshot.multiView && multiViewFocusOf(snapshot.multiView, multiViewColumns, rows),
   };
 }
