@@ -20,9 +20,9 @@ export interface FocusPort {
   /** Some control has the focus from the start (a TV's focus engine), so the screen picks it. */
   readonly focusesOnStart?: boolean;
   /**
-   * Outside full-window mode the platform's focus engine moves the focus by the arrows and
-   * presses the focused control by select (a TV, which moves it on the key's down and reports
-   * the key on its up): the rules leave those keys to it, so a press moves the focus once.
+   * Outside full-window mode and in multi-view the platform's focus engine moves the focus by the
+   * arrows and presses the focused control by select (a TV, which moves it on the key's down and
+   * reports the key on its up): the rules leave those keys to it, so a press moves the focus once.
    */
   readonly engineMovesFocus?: boolean;
 }
@@ -83,7 +83,9 @@ export class RemoteControl {
   press(key: RemoteKey): boolean {
     this.#pressed = true;
     const screen = this.#screen();
-    if (this.#port.engineMovesFocus && !screen.fullWindow && ENGINE_KEYS.has(key)) return false;
+    // Multi-view's tiles stand side by side: the engine's own moves go by place there too.
+    const engineKeys = !screen.fullWindow || screen.multiView != null;
+    if (this.#port.engineMovesFocus && engineKeys && ENGINE_KEYS.has(key)) return false;
     const focused = this.#port.focused();
     if (focused?.kind === 'row') this.#recentRow = focused.index;
     const move = navigate({ ...screen, recentRow: this.#recentRow }, focused, key);

@@ -15,8 +15,6 @@ const KEY_OF_EVENT: Readonly<Record<string, RemoteKey>> = {
   playPause: 'playPause',
   channelUp: 'channelUp',
   channelDown: 'channelDown',
-  // Apple TV's Menu button is its Back, which comes as the back press.
-  ...(Platform.OS === 'android' ? { menu: 'menu' as const } : {}),
   // Android sends the number keys by their digit alone; Apple's remotes have none.
   ...Object.fromEntries(
     Array.from({ length: 10 }, (_, digit) => [`${digit}`, `digit${digit}` as const]),
@@ -34,6 +32,8 @@ const KEY_DOWN = 0;
  */
 export function remoteKeyOf(event: HWEvent): RemoteKey | null {
   if (event.eventKeyAction === KEY_DOWN) return null;
+  // Android TV's Menu key; Apple TV's Menu button is its Back, which comes as the back press.
+  if (event.eventType === 'menu') return Platform.OS === 'android' ? 'menu' : null;
   return KEY_OF_EVENT[event.eventType] ?? null;
 }
 

@@ -175,10 +175,16 @@ export const ChannelRow = memo(function ChannelRow({
   focusTargets = null,
   labelRoom,
   fontScale = 1,
+  focusKind = 'row',
+  logo = true,
 }: {
   channel: Channel;
   /** Place in the list, which the remote finds the row by. */
   index: number;
+  /** The list's rows, or the same rows in multi-view's picker. */
+  focusKind?: 'row' | 'pick';
+  /** Whether the row loads its channel's logo; without, it shows the monogram. */
+  logo?: boolean;
   state: HomeScreenState;
   onPlay: (channel: Channel) => void;
   /** Where a TV's focus is sent to the row. */
@@ -200,7 +206,8 @@ export const ChannelRow = memo(function ChannelRow({
     [labels, labelRoom, fontScale],
   );
   const { colors } = useTheme();
-  const focusTarget = useTVFocusTarget(focusTargets, { kind: 'row', index });
+  const target = useMemo(() => ({ kind: focusKind, index }), [focusKind, index]);
+  const focusTarget = useTVFocusTarget(focusTargets, target);
   const tint = selected ? { color: colors.primary } : null;
   const dim = dimsRow(labels) ? styles.dimmed : null;
   const tone = useMemo(
@@ -208,11 +215,11 @@ export const ChannelRow = memo(function ChannelRow({
     [colors],
   );
   return (
-    <FocusRing target={{ kind: 'row', index }}>
+    <FocusRing target={target}>
       <List.Item
         ref={focusTarget}
         testID="channel-row"
-        nativeID={focusKey({ kind: 'row', index })}
+        nativeID={focusKey(target)}
         accessibilityRole="button"
         // No label of its own: screen readers name the row by all of its text, the title, every
         // label (those without room too) and the subtitle.
@@ -234,7 +241,7 @@ export const ChannelRow = memo(function ChannelRow({
         left={({ style }) => (
           <ChannelLogo
             name={face.title}
-            logo={channel.logo}
+            logo={logo ? channel.logo : ''}
             size={ROW_LOGO_SIZE}
             style={[style, dim]}
           />

@@ -39,12 +39,14 @@ import { ChannelList, ChannelRow } from '@/screens/home/ChannelList';
 import { focusKey, targetOfKey, type FocusTarget } from '@/navigation/focus-model';
 import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/FocusRing';
 import { HIDDEN } from '@/screens/home/hidden';
-import { HomeScreenState } from '@/screens/home/HomeScreenState';
+import { HomeScreenState, type HomeScreenSnapshot } from '@/screens/home/HomeScreenState';
 import { NowPlayingCard } from '@/screens/home/NowPlayingCard';
 import { paneButtonsOf } from '@/screens/home/pane-buttons';
 import { menuLines, TrackChoices } from '@/playback/track-choices';
 import type { PaneActions } from '@/screens/home/PlayerPane';
-import { PlayerPane, preloadPlayerPane } from '@/screens/home/player-pane-loader';
+import { MultiViewGrid, PlayerPane, preloadPlayerPane } from '@/screens/home/player-pane-loader';
+import { multiViewLayout } from '@/screens/home/multi-view-layout';
+import { tileMenuLines } from '@/screens/home/multi-view-menu';
 import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
 import {
   focusScreenOf,
@@ -126,9 +128,20 @@ export function HomeScreen({
     notice,
     fullWindow,
     zap,
+    multiView,
   } = snapshot;
   const layout = useScreenLayout();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width, height } = useWindowDimensions();
+  const tiles = useMemo(
+    () => multiViewLayout(width, height, layout.insets, IS_TV),
+    [width, height, layout.insets],
+  );
+  const tileCount = useRef(tiles.tileCount);
+  useEffect(() => {
+    tileCount.current = tiles.tileCount;
+    // A window turned or resized while multi-view is open: as many tiles as it now fits.
+    state.setTileCount(tiles.tileCount);
+  }, [state, tiles.tileCount]);
   // The playing stream's sound and subtitle tracks, chosen afresh for each channel.
   const [trackChoices] = useState(() => new TrackChoices());
   useEffect(() => trackChoices.follow(controller, selected), [trackChoices, controller, selected]);
@@ -144,6 +157,7 @@ export function HomeScreen({
       onPictureInPicture: (active) => state.pictureInPictureChanged(active),
       onShowChannel: () => state.showZapOverlay(),
       onPlayOn: () => state.togglePause(),
+      onWatchSeveral: () => state.openMultiView(tileCount.current),
     }),
     [state],
   );
@@ -184,7 +198,11 @@ export function HomeScreen({
         const { count } = paneButtonsOf(now.controller, tracks.menu != null);
         return {
           ...focusScreenOf(now, layoutNow.current.arrangement, count),
-          menuLines: tracks.menuOpen ? menuLines(tracks.menu) : 0,
+          menuLines: now.multiView
+            ? tileMenuLines(now.multiView)
+            : tracks.menuOpen
+              ? menuLines(tracks.menu)
+              : 0,
         };
       },
       port: viewFocus
@@ -195,7 +213,10 @@ export function HomeScreen({
       actions: remoteActionsOf(state),
     });
     control.onZapOverlay = () => state.showZapOverlay();
-    control.onCloseMenu = () => trackChoices.closeMenu();
+    control.onCloseMenu = () => {
+      trackChoices.closeMenu();
+      state.closeTileMenu();
+    };
     remote.current = control;
     const stopListening = listenToWindowKeys((key) => control.press(key));
     return () => {
@@ -232,10 +253,11 @@ export function HomeScreen({
   // A TV remote's own keys press it too; its Back or Menu comes as the back press below.
   useRemoteKeys(useCallback((key: RemoteKey) => void remote.current?.press(key), []));
   useMenuKey(fullWindow || menuOpen);
+  useMultiViewFocus(multiView, remote);
   useEffect(() => {
     if (!fullWindow) return;
     enterSystemFullscreen();
-    const leave = () => state.leaveFullWindow();
+    const leave = () => backOut(state);
     const stopWatching = onSystemFullscreenExit(leave);
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       leave();
@@ -307,10 +329,20 @@ export function HomeScreen({
           <View
             testID="player-column"
             // Android's activity hands the zapping keys over only while this id is on screen.
-            nativeID={fullWindow ? FULL_WINDOW_VIEW_ID : undefined}
+            // Not in multi-view, where the focus engine moves between the tiles by the arrows.
+            nativeID={fullWindow && !multiView ? FULL_WINDOW_VIEW_ID : undefined}
             style={leadingStyle(layout, panes, fullWindow)}
           >
-            {selected ? (
+            {multiView ? (
+              <MultiViewGrid
+                state={state}
+                multiView={multiView}
+                layout={tiles}
+                channels={channels}
+                focusTargets={tvTargets}
+                fontScale={fontScale}
+              />
+            ) : selected ? (
               <PlayerPane
                 channel={selected}
                 labels={channelFace(selected).nameLabels}
@@ -376,6 +408,52 @@ export function HomeScreen({
   );
 }
 
+/**
+ * Back in full-window mode: leaves it, or in multi-view closes the picker, else a tile's menu,
+ * else multi-view itself.
+ */
+function backOut(state: HomeScreenState): void {
+  const { multiView } = state.getSnapshot();
+  if (!multiView) state.leaveFullWindow();
+  else if (multiView.picking !== null) state.closePicker();
+  else if (multiView.tileMenu !== null) state.closeTileMenu();
+  else state.closeMultiView();
+}
+
+/**
+ * Where the focus goes as multi-view changes: the heard tile once it opens, the first row of an
+ * opened picker or line of an opened menu, and back to the tile once they close.
+ */
+function useMultiViewFocus(
+  multiView: HomeScreenSnapshot['multiView'],
+  remote: { readonly current: RemoteControl | null },
+): void {
+  const before = useRef<HomeScreenSnapshot['multiView']>(null);
+  useEffect(() => {
+    const was = before.current;
+    before.current = multiView;
+    const control = remote.current;
+    if (!control || !multiView) return;
+    const tile = (index: number) => control.multiViewFocus({ kind: 'tile', index });
+    if (!was) {
+      tile(
+        Math.max(
+          0,
+          multiView.tiles.findIndex((each) => each.heard),
+        ),
+      );
+    } else if (multiView.picking !== null && was.picking === null) {
+      control.multiViewFocus({ kind: 'pick', index: 0 });
+    } else if (multiView.tileMenu !== null && was.tileMenu === null) {
+      control.multiViewFocus({ kind: 'menu', index: 0 });
+    } else if (multiView.picking === null && was.picking !== null) {
+      tile(was.picking);
+    } else if (multiView.tileMenu === null && was.tileMenu !== null) {
+      tile(was.tileMenu);
+    }
+  }, [multiView, remote]);
+}
+
 /** Frames a row drawn outside the list's window may take to appear once scrolled to. */
 const ROW_FRAMES = 10;
 
@@ -416,8 +494,8 @@ function focusWhenDrawn(
   list: { readonly current: FlatList<Channel> | null },
 ): void {
   const key = focusKey(target);
-  // The menu's lines appear a few frames after it opens.
-  if (focus(key) || (target.kind !== 'row' && target.kind !== 'menu')) return;
+  // The menu's lines, the picker's rows and multi-view's tiles appear a few frames after they open.
+  if (focus(key) || !DRAWN_LATE.has(target.kind)) return;
   if (target.kind === 'row') {
     try {
       list.current?.scrollToIndex({ index: target.index, viewPosition: 0.5, animated: false });
@@ -436,6 +514,8 @@ function focusWhenDrawn(
 function cardFits(layout: ScreenLayout, banner: boolean): boolean {
   return banner && !layout.bannerOverPane ? layout.nowPlayingCardWithBanner : layout.nowPlayingCard;
 }
+
+const DRAWN_LATE: ReadonlySet<FocusTarget['kind']> = new Set(['row', 'menu', 'pick', 'tile']);
 
 const ABSOLUTE_FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 

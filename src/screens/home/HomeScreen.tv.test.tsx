@@ -366,7 +366,8 @@ describe('the focus engine and the remote, in the order a device uses', () => {
     players.at(-1)!.ready.resolve();
     players.at(-1)!.started.resolve();
     await screen.findByTestId('player-name-chip');
-    await engine.arrowTo('up', 'focus-pane-0');
+    // "Watch several", then "Full screen".
+    await engine.arrowTo('up', 'focus-pane-1');
     await engine.select();
     expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeOnTheScreen();
   });
@@ -414,7 +415,7 @@ describe('the focus engine and the remote, in the order a device uses', () => {
 
     await engine.arrow('left');
     await engine.run();
-    expect(engine.focused).toBe('focus-pane-0');
+    expect(engine.focused).toBe('focus-pane-1');
 
     // A reload that fails puts the banner over the picture; Up from the button reaches its OK.
     await act(async () => void state.load());
@@ -429,7 +430,7 @@ describe('the focus engine and the remote, in the order a device uses', () => {
     // Right goes on from the banner to the button, whose select leaves full-window mode.
     await engine.arrow('right');
     await engine.run();
-    expect(engine.focused).toBe('focus-pane-0');
+    expect(engine.focused).toBe('focus-pane-1');
     await engine.select();
     expect(screen.getByRole('button', { name: 'Full screen' })).toBeOnTheScreen();
   });

@@ -443,6 +443,9 @@ test('a stream the system paused shows a "Play" button over its picture, the fir
   const marked = (id: string) => screen.container.queryAll((node) => node.props.nativeID === id)[0];
   expect(marked('focus-pane-0')).toContainElement(play);
   expect(marked('focus-pane-1')).toContainElement(
+    screen.getByRole('button', { name: 'Watch several' }),
+  );
+  expect(marked('focus-pane-2')).toContainElement(
     screen.getByRole('button', { name: 'Full screen' }),
   );
   await fireEvent.press(play);

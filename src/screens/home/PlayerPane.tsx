@@ -8,7 +8,7 @@ import { AirPlayButton } from '@/platform/AirPlayButton';
 import { enterPictureInPicture } from '@/platform/picture-in-picture';
 import type { StreamPlayer } from '@/platform/stream-player';
 import { VideoProgressBar } from '@/platform/VideoProgressBar';
-import { VideoSurface } from '@/platform/VideoSurface';
+import { surfaceKeyOf, VideoSurface } from '@/platform/VideoSurface';
 import { ChannelLabels } from '@/screens/home/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/ChannelLogo';
 import { focusKey } from '@/navigation/focus-model';
@@ -24,6 +24,8 @@ import { channelFace } from '@/services/channel-title';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';
 
+export const WATCH_SEVERAL = 'Watch several';
+
 /** What the pane's own controls and gestures ask the screen for. */
 export interface PaneActions {
   /** Enter (true) or leave (false) full-window mode. */
@@ -36,6 +38,8 @@ export interface PaneActions {
   onShowChannel?(): void;
   /** Play on a stream the system paused (the "Play" button over its picture). */
   onPlayOn?(): void;
+  /** Open multi-view with the playing channel in its first tile ("Watch several"). */
+  onWatchSeveral?(): void;
 }
 
 const NO_ACTIONS: PaneActions = {
@@ -114,7 +118,12 @@ export function PlayerPane({
   const trackMenu = useTrackMenuOffered(shown ? trackChoices : null);
   // The system paused the stream: a "Play" button over the picture, the pane's first button.
   const systemPaused = useSystemPaused(controller);
-  const buttons = paneButtons({ playOn: shown && systemPaused, trackMenu, pictureInPicture });
+  const buttons = paneButtons({
+    playOn: shown && systemPaused,
+    trackMenu,
+    pictureInPicture,
+    watchSeveral: shown,
+  });
   const pictureTarget = useTVFocusTarget(focusTargets, { kind: 'picture' });
 
   return (
@@ -137,6 +146,7 @@ export function PlayerPane({
     >
       {surfacePlayer ? (
         <VideoSurface
+          key={surfaceKeyOf(surfacePlayer)}
           player={surfacePlayer}
           hidden={!shown}
           fit={fullWindow ? 'contain' : 'fill'}
@@ -178,6 +188,18 @@ export function PlayerPane({
         {controller && buttons.pictureInPicture !== null ? (
           <FocusMark target={{ kind: 'pane', index: buttons.pictureInPicture }} round>
             <PictureInPictureButton player={controller} />
+          </FocusMark>
+        ) : null}
+        {buttons.watchSeveral !== null ? (
+          <FocusMark target={{ kind: 'pane', index: buttons.watchSeveral }} round>
+            <IconButton
+              icon="view-grid"
+              accessibilityLabel={WATCH_SEVERAL}
+              mode="contained-tonal"
+              size={20}
+              style={styles.paneButton}
+              onPress={() => actions.onWatchSeveral?.()}
+            />
           </FocusMark>
         ) : null}
         <FocusMark target={{ kind: 'pane', index: buttons.fullWindow }} round>

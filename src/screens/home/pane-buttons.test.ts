@@ -1,16 +1,54 @@
 import { paneButtons } from '@/screens/home/pane-buttons';
 
 test.each([
-  // "Play" over a picture the system paused, "Sound and subtitles", picture in picture, full screen.
-  [false, false, false, { playOn: null, trackMenu: null, pictureInPicture: null, fullWindow: 0 }],
-  [false, true, true, { playOn: null, trackMenu: 0, pictureInPicture: 1, fullWindow: 2 }],
-  [true, true, false, { playOn: 0, trackMenu: 1, pictureInPicture: null, fullWindow: 2 }],
-  [true, true, true, { playOn: 0, trackMenu: 1, pictureInPicture: 2, fullWindow: 3 }],
-  [true, false, true, { playOn: 0, trackMenu: null, pictureInPicture: 1, fullWindow: 2 }],
+  // "Play" over a picture the system paused, "Sound and subtitles", picture in picture, "Watch
+  // several", full screen.
+  [
+    false,
+    false,
+    false,
+    false,
+    { playOn: null, trackMenu: null, pictureInPicture: null, watchSeveral: null, fullWindow: 0 },
+  ],
+  [
+    false,
+    true,
+    true,
+    false,
+    { playOn: null, trackMenu: 0, pictureInPicture: 1, watchSeveral: null, fullWindow: 2 },
+  ],
+  [
+    true,
+    true,
+    false,
+    false,
+    { playOn: 0, trackMenu: 1, pictureInPicture: null, watchSeveral: null, fullWindow: 2 },
+  ],
+  [
+    true,
+    true,
+    true,
+    true,
+    { playOn: 0, trackMenu: 1, pictureInPicture: 2, watchSeveral: 3, fullWindow: 4 },
+  ],
+  [
+    true,
+    false,
+    true,
+    false,
+    { playOn: 0, trackMenu: null, pictureInPicture: 1, watchSeveral: null, fullWindow: 2 },
+  ],
+  [
+    false,
+    false,
+    false,
+    true,
+    { playOn: null, trackMenu: null, pictureInPicture: null, watchSeveral: 0, fullWindow: 1 },
+  ],
 ])(
-  'play on %p, track menu %p, picture in picture %p: %p, full screen always last',
-  (playOn, trackMenu, pictureInPicture, indexes) => {
-    const buttons = paneButtons({ playOn, trackMenu, pictureInPicture });
+  'play on %p, track menu %p, picture in picture %p, watch several %p: %p, full screen always last',
+  (playOn, trackMenu, pictureInPicture, watchSeveral, indexes) => {
+    const buttons = paneButtons({ playOn, trackMenu, pictureInPicture, watchSeveral });
     expect(buttons).toEqual({ ...indexes, count: indexes.fullWindow + 1 });
   },
 );

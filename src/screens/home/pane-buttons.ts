@@ -14,13 +14,14 @@ export function offersPaneButtonForPictureInPicture(player: StreamPlayer | null)
 
 /**
  * The pane's buttons as the focus counts them, left to right: "Play" over a picture the system
- * paused, "Sound and subtitles", picture in picture, then "Full screen", always the last. An
- * index is null for a button not drawn.
+ * paused, "Sound and subtitles", picture in picture, "Watch several", then "Full screen", always
+ * the last. An index is null for a button not drawn.
  */
 export interface PaneButtons {
   readonly playOn: number | null;
   readonly trackMenu: number | null;
   readonly pictureInPicture: number | null;
+  readonly watchSeveral: number | null;
   readonly fullWindow: number;
   readonly count: number;
 }
@@ -29,14 +30,16 @@ export function paneButtons(drawn: {
   playOn: boolean;
   trackMenu: boolean;
   pictureInPicture: boolean;
+  watchSeveral: boolean;
 }): PaneButtons {
   let next = 0;
   const place = (on: boolean) => (on ? next++ : null);
   const playOn = place(drawn.playOn);
   const trackMenu = place(drawn.trackMenu);
   const pictureInPicture = place(drawn.pictureInPicture);
+  const watchSeveral = place(drawn.watchSeveral);
   const fullWindow = next++;
-  return { playOn, trackMenu, pictureInPicture, fullWindow, count: next };
+  return { playOn, trackMenu, pictureInPicture, watchSeveral, fullWindow, count: next };
 }
 
 /** The pane's buttons for the installed player, where the stream offers tracks or not. */
@@ -45,5 +48,6 @@ export function paneButtonsOf(player: StreamPlayer | null, trackMenu: boolean): 
     playOn: player?.getSnapshot().systemPaused ?? false,
     trackMenu,
     pictureInPicture: offersPaneButtonForPictureInPicture(player),
+    watchSeveral: player?.getSnapshot().initialised ?? false,
   });
 }
