@@ -22,8 +22,10 @@ export const PLAYBACK_FAILED =
 export interface FlowPage {
   evaluate<A, R>(run: (arg: A) => R, arg: A): Promise<R>;
   mouse: { click(x: number, y: number): Promise<unknown> };
-  keyboard: { press(key: 'Escape'): Promise<unknown> };
+  keyboard: { press(key: 'Escape' | 'Enter' | Arrow): Promise<unknown> };
 }
+
+type Arrow = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
 
 /** Where to find a control: its accessible name, or a row's title in the picker; the nth such. */
 type Target = { label: string; nth?: number } | { pickerRow: string };
@@ -192,6 +194,36 @@ export async function multiViewFlow(
     await expectTilesAdvance(page, [0, 1, 2, 3], 20);
     expect((await heard(page)).map((video) => video.mark)).toEqual([one]);
     expect(await videos(page)).toHaveLength(4);
+  });
+
+  await step('the arrows move the focus between the tiles by place; Enter hears one', async () => {
+    const focused = () => page.evaluate(() => document.activeElement?.id ?? '', null);
+    // The tile the picker filled last has it back.
+    await waitUntil(
+      focused,
+      (id) => id === 'focus-tile-3',
+      'the fourth tile should have the focus',
+    );
+    for (const [key, tile] of [
+      ['ArrowUp', 1],
+      ['ArrowLeft', 0],
+      ['ArrowDown', 2],
+      ['ArrowRight', 3],
+      ['ArrowUp', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await waitUntil(
+        focused,
+        (id) => id === `focus-tile-${tile}`,
+        `${key} should reach tile ${tile + 1}`,
+      );
+    }
+    await page.keyboard.press('Enter');
+    await waitUntil(
+      () => heard(page),
+      (playing) => playing.length === 1 && playing[0]!.mark === two,
+      `only ${two} should be heard`,
+    );
   });
 
   await step('a click on another tile makes it the one heard', async () => {
