@@ -33,6 +33,22 @@ test('11. axe-core finds nothing serious in any main state', async () => {
     await check('full window');
     await page.getByRole('button', { name: 'Exit full screen', exact: true }).click();
   });
+  await step(session, "multi-view, its picker and a tile's menu", async () => {
+    await page.getByRole('button', { name: 'Watch several', exact: true }).click();
+    await page.getByRole('button', { name: 'Pattern One, heard', exact: true }).waitFor();
+    await check('multi-view');
+    await page.getByRole('button', { name: 'Add a channel', exact: true }).first().click();
+    await page.getByTestId('multi-view-picker').waitFor();
+    await check('multi-view picker');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('multi-view-picker').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Tile options', exact: true }).click();
+    await page.getByText('Change channel', { exact: true }).waitFor();
+    await check('tile menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Exit multi-view', exact: true }).click();
+    await page.getByTestId('multi-view').waitFor({ state: 'hidden' });
+  });
   await step(session, 'playback message', async () => {
     await row(page, 'Offline Cinema').click();
     await page.getByText(PLAYBACK_FAILED, { exact: true }).waitFor({ timeout: 20_000 });
@@ -72,9 +88,11 @@ test('12. Tab walks search, arrow, chips, pane buttons, rows; Enter and Space pl
       seen.push(await focused(page));
     }
     const order = seen.map((f) => f.name);
-    const paneButtons = order.includes('Picture in picture')
-      ? ['Picture in picture', 'Full screen']
-      : ['Full screen'];
+    // The buttons of an installed stream, or "Full screen" alone while it still starts.
+    const installed = ['Picture in picture', 'Watch several'].filter((name) =>
+      order.includes(name),
+    );
+    const paneButtons = [...installed, 'Full screen'];
     expect(order).toEqual(
       [
         'Search channels',

@@ -272,14 +272,17 @@ function TileOptions({
           >
             {/* Paper draws the menu in its portal, outside the screen's context. */}
             <TVFocusContext.Provider value={focusTargets}>
-              <FocusMark target={{ kind: 'menu', index: 0 }}>
-                <Menu.Item title={CHANGE_CHANNEL} onPress={() => state.openPicker(index)} dense />
-              </FocusMark>
-              {removable ? (
-                <FocusMark target={{ kind: 'menu', index: 1 }}>
-                  <Menu.Item title={REMOVE_TILE} onPress={() => state.removeTile(index)} dense />
+              {/* The lines' own role needs a menu round them; Paper's menu draws none. */}
+              <View role="menu" aria-label={TILE_OPTIONS}>
+                <FocusMark target={{ kind: 'menu', index: 0 }}>
+                  <Menu.Item title={CHANGE_CHANNEL} onPress={() => state.openPicker(index)} dense />
                 </FocusMark>
-              ) : null}
+                {removable ? (
+                  <FocusMark target={{ kind: 'menu', index: 1 }}>
+                    <Menu.Item title={REMOVE_TILE} onPress={() => state.removeTile(index)} dense />
+                  </FocusMark>
+                ) : null}
+              </View>
             </TVFocusContext.Provider>
           </Menu>
         </View>
