@@ -153,7 +153,14 @@ function Tile({
   return (
     <View
       testID="multi-view-tile"
-      style={[styles.tile, box, { borderColor: frame }, ring.focused && styles.tileFocused]}
+      style={[
+        styles.tile,
+        box,
+        { borderColor: frame },
+        // An empty tile's box shows where a channel would go.
+        empty && { backgroundColor: colors.elevation.level2 },
+        ring.focused && styles.tileFocused,
+      ]}
     >
       {surfacePlayer ? (
         <VideoSurface
