@@ -8,6 +8,7 @@ import {
   DecoderError,
   PlayerFeed,
   type OpenStreamPlayer,
+  type PlayerFit,
   type StreamPlayer,
 } from '@/platform/stream-player';
 import type { RenditionHints } from '@/services/rendition-hints';
@@ -252,7 +253,10 @@ export function openVideoPlayer(
   return new ExpoStreamPlayer(uri, headers);
 }
 
-/** The same players: the native ones offer every rendition's sound by themselves. */
-export function openVideoPlayerWith(_hints: RenditionHints): OpenStreamPlayer {
+/**
+ * The same players: the native ones offer every rendition's sound, and pick their picture's size,
+ * by themselves.
+ */
+export function openVideoPlayerWith(_hints: RenditionHints, _fit?: PlayerFit): OpenStreamPlayer {
   return openVideoPlayer;
 }

@@ -45,6 +45,8 @@ let engineDecodingFails: () => void;
 let engineLive: boolean;
 /** Whether the engines can run in this browser (they need Media Source Extensions). */
 let enginesRun: boolean;
+/** The settings each engine was made or set with, in order. */
+let engineSettings: unknown[];
 
 /** Stand-ins for hls.js, dash.js and mpegts.js with the parts of their APIs the player uses. */
 function fakeEngines() {
@@ -52,6 +54,9 @@ function fakeEngines() {
     static isSupported = () => enginesRun;
     static Events = { ERROR: 'hlsError', MANIFEST_LOADED: 'hlsManifestLoaded' };
     static ErrorTypes = { MEDIA_ERROR: 'mediaError' };
+    constructor(config?: unknown) {
+      engineSettings.push(config ?? null);
+    }
     levels = [{ details: { live: engineLive } }];
     currentLevel = 0;
     liveSyncPosition = 42;
@@ -75,6 +80,7 @@ function fakeEngines() {
       engineFails = () => listener({ error: { code: 25 } });
     },
     initialize: (_video: HTMLVideoElement, uri: string) => calls.push(`dash.initialize ${uri}`),
+    updateSettings: (settings: unknown) => engineSettings.push(settings),
     isDynamic: () => engineLive,
     seekToOriginalLive: () => calls.push('dash.seekToOriginalLive'),
     destroy: () => calls.push('dash.destroy'),
@@ -114,6 +120,7 @@ let nativeHls: '' | 'maybe';
 beforeEach(() => {
   jest.clearAllMocks();
   calls = [];
+  engineSettings = [];
   engineFails = () => {
     throw new Error('no engine attached');
   };
@@ -528,3 +535,18 @@ test.each([
   expect(element(player).getAttribute('src')).toBe(viaHlsJs ? null : HLS);
   expect(loadHls).not.toHaveBeenCalled();
 });
+
+test.each([
+  ['hls.js', HLS, [null], [{ capLevelToPlayerSize: true }]],
+  ['dash.js', DASH, [], [{ streaming: { abr: { limitBitrateByPortal: true } } }]],
+])(
+  'a tile of several: %s picks no picture larger than its element',
+  async (_engine, uri, own, tile) => {
+    await starting(openVideoPlayer(uri, {}) as HtmlStreamPlayer);
+    expect(engineSettings).toEqual(own);
+    engineSettings = [];
+    const openTile = openVideoPlayerWith(() => undefined, { fitsSurface: true });
+    await starting(openTile(uri, {}) as HtmlStreamPlayer);
+    expect(engineSettings).toEqual(tile);
+  },
+);

@@ -15,6 +15,7 @@ import {
   DecoderError,
   PlayerFeed,
   type OpenStreamPlayer,
+  type PlayerFit,
   type PlayerSnapshot,
   type StreamPlayer,
 } from '@/platform/stream-player';
@@ -72,12 +73,15 @@ export class HtmlStreamPlayer implements StreamPlayer {
   #tracks: HtmlPlayerTracks | null = null;
   /** The master names sound renditions to choose from: hls.js plays it, in the full build. */
   readonly #soundChoice: boolean;
+  /** Its engine picks no picture larger than its element: a tile of several at once. */
+  readonly #fitsSurface: boolean;
   /** Its sound is off once it plays: the element is muted before that anyway. */
   #muted = false;
 
-  constructor(uri: string, soundChoice = false) {
+  constructor(uri: string, soundChoice = false, fitsSurface = false) {
     this.#uri = uri;
     this.#soundChoice = soundChoice;
+    this.#fitsSurface = fitsSurface;
   }
 
   /** Its sound and subtitle tracks and its picture's height; none before initialise. */
@@ -239,7 +243,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
         // build: the light one would play it without them, or without sound.
         // Read once the reopening runs: hls.js may report the master before it is returned.
         let light: Engine | null = null;
-        light = attachHls(Hls, video, this.#uri, fail, () => {
+        light = attachHls(Hls, video, this.#uri, fail, this.#fitsSurface, () => {
           void this.#reopenWithFullHls(video, () => light);
         });
         return light;
@@ -247,7 +251,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
       case 'dash': {
         const dashjs = await loadDash();
         if (this.#released || !dashjs.supportsMediaSource()) return null;
-        return attachDash(dashjs, video, this.#uri, fail, this.#tracks);
+        return attachDash(dashjs, video, this.#uri, fail, this.#tracks, this.#fitsSurface);
       }
       case 'mpegts': {
         const mpegts = await loadMpegts();
@@ -262,7 +266,13 @@ export class HtmlStreamPlayer implements StreamPlayer {
   async #attachFullHls(video: HTMLVideoElement): Promise<Engine | null> {
     const Hls = await loadHlsFull();
     if (this.#released || !Hls.isSupported()) return null;
-    const engine = attachHls(Hls, video, this.#uri, (error) => this.#fail(error));
+    const engine = attachHls(
+      Hls,
+      video,
+      this.#uri,
+      (error) => this.#fail(error),
+      this.#fitsSurface,
+    );
     this.#tracks?.useSource(hlsTrackSource(engine.hls, Hls.Events));
     return engine;
   }
@@ -338,8 +348,11 @@ export class HtmlStreamPlayer implements StreamPlayer {
  * one naming several sound renditions, on a host that allows it, plays with hls.js even where
  * the browser plays HLS itself, since no browser's own player lets a page switch them.
  */
-export function openVideoPlayerWith(hints: RenditionHints): OpenStreamPlayer {
-  return (uri) => new HtmlStreamPlayer(uri, wantsSoundChoice(hints(uri)));
+export function openVideoPlayerWith(
+  hints: RenditionHints,
+  { fitsSurface = false }: PlayerFit = {},
+): OpenStreamPlayer {
+  return (uri) => new HtmlStreamPlayer(uri, wantsSoundChoice(hints(uri)), fitsSurface);
 }
 
 /** Opens a browser player on a stream address; nothing is requested until initialise. */
@@ -350,9 +363,10 @@ function attachHls<H extends HlsEngine>(
   video: HTMLVideoElement,
   uri: string,
   fail: Fail,
+  fitsSurface: boolean,
   namesRenditions?: () => void,
 ): Engine & { hls: InstanceType<H> } {
-  const hls = new Hls() as InstanceType<H>;
+  const hls = new Hls(fitsSurface ? { capLevelToPlayerSize: true } : undefined) as InstanceType<H>;
   // hls.js retries what it can by itself; a fatal error is one it has given up on.
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return;
@@ -384,8 +398,10 @@ function attachDash(
   uri: string,
   fail: Fail,
   tracks: HtmlPlayerTracks | null,
+  fitsSurface: boolean,
 ): Engine {
   const player = dashjs.MediaPlayer().create();
+  if (fitsSurface) player.updateSettings({ streaming: { abr: { limitBitrateByPortal: true } } });
   tracks?.useSource(dashTrackSource(player, dashjs.MediaPlayer.events, video));
   // dash.js reports an error only after its own retries are spent.
   player.on(dashjs.MediaPlayer.events.ERROR, (event) => {

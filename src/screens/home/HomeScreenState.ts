@@ -116,6 +116,8 @@ export class SearchText {
 export interface HomeScreenDeps {
   readonly service: ChannelLoader;
   readonly openPlayer: OpenStreamPlayer;
+  /** Opens multi-view's tiles' players; the single player's opener when absent. */
+  readonly openTilePlayer?: OpenStreamPlayer;
   /** The checks of the rows' streams; none when absent. */
   readonly streamChecks?: StreamChecks | null;
 }
@@ -162,8 +164,9 @@ export class HomeScreenState {
     this.#service = deps.service;
     this.#checks = deps.streamChecks ?? null;
     this.#openPlayer = deps.openPlayer;
-    this.#playback = this.#newPlayback();
-    this.#multiView = new MultiView({ createPlayback: () => this.#newPlayback() });
+    this.#playback = this.#newPlayback(deps.openPlayer);
+    const openTilePlayer = deps.openTilePlayer ?? deps.openPlayer;
+    this.#multiView = new MultiView({ createPlayback: () => this.#newPlayback(openTilePlayer) });
     this.#snapshot = this.#takeSnapshot();
   }
 
@@ -171,9 +174,9 @@ export class HomeScreenState {
    * A playback whose reports go where it shows: a tile's to its tile, the single player's to
    * the screen's message.
    */
-  #newPlayback(): Playback {
+  #newPlayback(openPlayer = this.#openPlayer): Playback {
     const playback: Playback = new Playback({
-      openPlayer: this.#openPlayer,
+      openPlayer,
       listed: () => this.#channels,
       streamChecks: this.#checks,
       startGate: this.#startGate,
