@@ -204,3 +204,16 @@ test("the remote: the engine moves between the tiles by place; select hears, the
   expect(players.filter((player) => !player.released)).toEqual([players[1]]);
   expect(state.getSnapshot()).toMatchObject({ selected: two, controller: players[1] });
 });
+
+test('opened from full-window mode, leaving goes back to it with the picture focused', async () => {
+  const { engine, state } = await playingTwo();
+  await act(async () => fireEvent.press(button('Full screen')));
+  await act(async () => fireEvent.press(button('Watch several')));
+  await engine.run();
+  expect(engine.focused).toBe('focus-tile-0');
+  await act(async () => fireEvent.press(button('Exit multi-view')));
+  await engine.run();
+  expect(state.getSnapshot()).toMatchObject({ fullWindow: true, multiView: null });
+  expect(button('Exit full screen')).toBeOnTheScreen();
+  expect(engine.focused).toBe('focus-picture');
+});

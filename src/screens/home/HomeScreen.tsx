@@ -255,7 +255,7 @@ export function HomeScreen({
   // A TV remote's own keys press it too; its Back or Menu comes as the back press below.
   useRemoteKeys(useCallback((key: RemoteKey) => void remote.current?.press(key), []));
   useMenuKey(fullWindow || menuOpen);
-  useMultiViewFocus(multiView, remote);
+  useMultiViewFocus(multiView, fullWindow, remote);
   useEffect(() => {
     if (!fullWindow) return;
     enterSystemFullscreen();
@@ -424,10 +424,12 @@ function backOut(state: HomeScreenState): void {
 
 /**
  * Where the focus goes as multi-view changes: the heard tile once it opens, the first row of an
- * opened picker or line of an opened menu, and back to the tile once they close.
+ * opened picker or line of an opened menu, back to the tile once they close, and to the picture
+ * when it closes into full-window mode.
  */
 function useMultiViewFocus(
   multiView: HomeScreenSnapshot['multiView'],
+  fullWindow: boolean,
   remote: { readonly current: RemoteControl | null },
 ): void {
   const before = useRef<HomeScreenSnapshot['multiView']>(null);
@@ -435,7 +437,12 @@ function useMultiViewFocus(
     const was = before.current;
     before.current = multiView;
     const control = remote.current;
-    if (!control || !multiView) return;
+    if (!control) return;
+    if (!multiView) {
+      // Left for full-window mode, which it was opened from: the picture has the focus again.
+      if (was && fullWindow) control.multiViewFocus({ kind: 'picture' });
+      return;
+    }
     const tile = (index: number) => control.multiViewFocus({ kind: 'tile', index });
     if (!was) {
       tile(
@@ -453,7 +460,7 @@ function useMultiViewFocus(
     } else if (multiView.tileMenu === null && was.tileMenu !== null) {
       tile(was.tileMenu);
     }
-  }, [multiView, remote]);
+  }, [multiView, fullWindow, remote]);
 }
 
 /** Frames a row drawn outside the list's window may take to appear once scrolled to. */

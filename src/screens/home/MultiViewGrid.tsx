@@ -180,7 +180,6 @@ function Tile({
           empty ? ADD_A_CHANNEL : tile.deviceLimit > 0 ? `${title}, ${text}` : tileLabel(tile)
         }
         accessibilityState={{ selected: tile.heard && !empty, disabled: tile.deviceLimit > 0 }}
-        disabled={tile.deviceLimit > 0 && !focusTargets}
         {...ring.handlers}
         style={[StyleSheet.absoluteFill, styles.centre]}
         focusable={!covered}
