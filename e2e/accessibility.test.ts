@@ -44,6 +44,16 @@ test('11. axe-core finds nothing serious in any main state', async () => {
     await page.getByTestId('multi-view-picker').waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Tile options', exact: true }).click();
     await page.getByText('Change channel', { exact: true }).waitFor();
+    // Paper's menu fades in: its colours are checked once it has.
+    await page.waitForFunction(() => {
+      const line = [...document.querySelectorAll('*')].find(
+        (node) => node.childElementCount === 0 && node.textContent === 'Change channel',
+      );
+      for (let at = line ?? null; at; at = at.parentElement) {
+        if (getComputedStyle(at).opacity !== '1') return false;
+      }
+      return line !== undefined;
+    });
     await check('tile menu');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Exit multi-view', exact: true }).click();

@@ -93,6 +93,11 @@ async function plays(player: FakePlayer) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 
+/** Lets the picker's list draw its next batch of rows, which it holds back 50 ms, within act. */
+async function listDrawn() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+}
+
 test('"Watch several" opens the grid with the playing channel heard; each control has its name', async () => {
   const { players } = await playingTwo();
   await act(async () => fireEvent.press(button('Watch several')));
@@ -108,6 +113,7 @@ test('"Watch several" opens the grid with the playing channel heard; each contro
   await act(async () =>
     fireEvent.press(screen.getAllByRole('button', { name: 'Add a channel' })[0]!),
   );
+  await listDrawn();
   const picker = screen.getByTestId('multi-view-picker');
   await act(async () => fireEvent.press(within(picker).getByText('Three')));
   expect(screen.queryByTestId('multi-view-picker')).not.toBeOnTheScreen();
@@ -163,6 +169,7 @@ test("the remote: the engine moves between the tiles by place; select hears, the
 
   // Select on an empty tile opens the picker, whose first row takes the focus.
   await engine.select();
+  await listDrawn();
   await engine.run();
   expect(screen.getByTestId('multi-view-picker')).toBeOnTheScreen();
   expect(engine.focused).toBe('focus-pick-0');
@@ -172,6 +179,7 @@ test("the remote: the engine moves between the tiles by place; select hears, the
   expect(engine.focused).toBe('focus-tile-1');
 
   await engine.select();
+  await listDrawn();
   await engine.run();
   await engine.arrow('down');
   await engine.run();
