@@ -53,7 +53,7 @@ export interface PlaybackDeps {
   readonly streamChecks?: StreamChecks | null;
   /** The gate that every player's starts pass one at a time; one of its own when absent. */
   readonly startGate?: StartGate;
-  /** The record of the streams that did not play, shared with other playbacks; its own when absent. */
+  /** The streams that did not play, a record shared with other playbacks; its own when absent. */
   readonly didNotPlay?: DidNotPlayMarks;
   /** A stream's start failed, with what it failed with; told before another feed is tried. */
   readonly onStartFailed?: (error: unknown) => void;
@@ -61,9 +61,10 @@ export interface PlaybackDeps {
 
 /**
  * Playback of the selected channel: the ordering of starts (the newest wins, one player
- * downloads at a time, each start takes its turn at the shared gate), the ready limit, other feeds, reconnection and the stall watch, the
- * background hold and picture-in-picture, the viewer's and the system's pauses, and the marks of
- * the streams that did not play. It changes nothing before it is attached or once detached.
+ * downloads at a time, each start takes its turn at the shared gate), the ready limit, other
+ * feeds, reconnection and the stall watch, the background hold and picture-in-picture, the
+ * viewer's and the system's pauses, and the marks of the streams that did not play. It changes
+ * nothing before it is attached or once detached.
  */
 export class Playback {
   readonly #openPlayer: OpenStreamPlayer;
@@ -72,7 +73,7 @@ export class Playback {
   readonly #checks: StreamChecks | null;
   readonly #gate: StartGate;
   readonly #onStartFailed: ((error: unknown) => void) | null;
-  /** The newest start's place at the gate, until it has played or failed. */
+  /** The newest start's place at the gate, until its stream is ready or its player released. */
   #turn: StartTurn | null = null;
   #attached = false;
 
