@@ -20,6 +20,7 @@ test('multi-view: four live streams at once, one heard, a dead one failing alone
   await multiViewFlow(page, async (name, body) => {
     await step(session, name, body);
     if (name.startsWith('a dead stream')) await saveScreenshot(page, 'multi-view');
+    if (name.startsWith('the arrows')) await saveScreenshot(page, 'multi-view-keyboard');
   });
   expect(session.blocked).toEqual([]);
 });

@@ -11,7 +11,7 @@ import type { StreamPlayer } from '@/platform/stream-player';
 import { surfaceKeyOf, VideoSurface } from '@/platform/VideoSurface';
 import { ChannelRow } from '@/screens/home/ChannelList';
 import { FocusMark } from '@/screens/home/FocusMark';
-import { useFocusRing } from '@/screens/home/FocusRing';
+import { Ring, useFocusRing } from '@/screens/home/FocusRing';
 import type { HomeScreenState, MultiViewSnapshot } from '@/screens/home/HomeScreenState';
 import { tileOrigin, type MultiViewLayout } from '@/screens/home/multi-view-layout';
 import { offersRemove } from '@/screens/home/multi-view-menu';
@@ -32,7 +32,7 @@ export function tileLabel(tile: TileSnapshot): string {
 }
 
 /** The frame round the heard tile. */
-const HEARD_FRAME = 3;
+const HEARD_FRAME = 4;
 
 /**
  * Multi-view over the whole window: the tiles in their grid, each with its own player, the heard
@@ -149,7 +149,8 @@ function Tile({
   else if (playback && !shown) text = playback.notice || `Loading ${title}...`;
 
   const empty = !playback && tile.deviceLimit === 0;
-  const frame = tile.heard && playback ? colors.primary : 'transparent';
+  // The tertiary colour: the focus ring is the primary one, and a muted tile may have it.
+  const frame = tile.heard && playback ? colors.tertiary : 'transparent';
   return (
     <View
       testID="multi-view-tile"
@@ -159,7 +160,6 @@ function Tile({
         { borderColor: frame },
         // An empty tile's box shows where a channel would go.
         empty && { backgroundColor: colors.elevation.level2 },
-        ring.focused && styles.tileFocused,
       ]}
     >
       {surfacePlayer ? (
@@ -225,6 +225,8 @@ function Tile({
           </View>
         </View>
       ) : null}
+      {/* On a TV, where the app draws the focused look itself: over the heard frame. */}
+      {ring.focused ? <Ring edge="inside" radius={0} /> : null}
       {playback ? (
         <View style={styles.options}>
           <TileOptions
@@ -377,7 +379,6 @@ const styles = StyleSheet.create({
     borderWidth: HEARD_FRAME,
     overflow: 'hidden',
   },
-  tileFocused: { borderColor: 'white' },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 12 },
   add: { alignItems: 'center', gap: 8 },
   tileText: { color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' },
