@@ -3,6 +3,7 @@ import { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import {
   expectLoaded,
   row,
+  saveScreenshot,
   START_WAIT_MS,
   step,
   waitUntil,
@@ -41,7 +42,8 @@ afterAll(async () => {
 const LIVE = FORMAT_CHANNELS.filter(({ name }) =>
   ['HLS TS Segments', 'HLS Live Window', 'MPEG-TS Live Gateway', 'DASH Manifest'].includes(name),
 );
-const TAPPED = LIVE[0]!;
+// A live stream: the flow watches on well past the length of any clip.
+const TAPPED = LIVE.find(({ name }) => name === 'HLS Live Window')!;
 
 /** Time for the checks of the whole list: a second of standing still, the 5 s after a start, 6 s silences. */
 const LABELS_WAIT_MS = 45_000;
@@ -105,6 +107,7 @@ test('Chromium: the dead rows read "Offline", no live row does, and a channel ch
         false,
       ]);
     }
+    await saveScreenshot(session.page, 'stream-checks');
   });
   await step(session, 'the checks leave no connection open, and the stream plays on', async () => {
     await waitUntil(

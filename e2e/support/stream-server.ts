@@ -54,7 +54,7 @@ export type StreamServer = {
 };
 
 const cache = new Map<string, Buffer>();
-function fixture(name: string): Buffer {
+export function fixture(name: string): Buffer {
   let body = cache.get(name);
   if (!body) {
     body = readFileSync(join(STREAM_DIR, name));
@@ -72,7 +72,7 @@ function send(res: ServerResponse, type: string, body: Buffer | string): void {
  * A live HLS playlist over the committed segments: a window of LIVE_WINDOW segments that
  * moves on one segment every SEGMENT_S seconds, the clip repeating behind a discontinuity.
  */
-function livePlaylist(startedAt: number): string {
+export function livePlaylist(startedAt: number): string {
   const first = Math.floor((Date.now() - startedAt) / 1000 / SEGMENT_S);
   const lines = [
     '#EXTM3U',

@@ -42,3 +42,31 @@ test("a row drawn anew under the key keeps it when the old row's view goes after
   expect(targets.focus('focus-row-2')).toBe(false);
   expect(targets.focus('focus-row-3')).toBe(false);
 });
+
+// The focus engine's events as a set sends them: the blur of the control the focus leaves may
+// come before or after the focus of the one it reaches.
+test.each([
+  [
+    'blur, then focus',
+    [
+      ['focus-chip-1', false],
+      ['focus-pane-0', true],
+    ],
+    { kind: 'pane', index: 0 },
+  ],
+  [
+    'a late blur of the old control',
+    [
+      ['focus-pane-0', true],
+      ['focus-chip-1', false],
+    ],
+    { kind: 'pane', index: 0 },
+  ],
+  ['the focus leaves the app', [['focus-chip-1', false]], null],
+  ['a blur of another control', [['focus-row-3', false]], { kind: 'chip', index: 1 }],
+] as const)('%s: the focus is where the last focus event put it', (_, events, focused) => {
+  const targets = new TVFocusTargets();
+  targets.focusChanged('focus-chip-1', true);
+  for (const [key, hasFocus] of events) targets.focusChanged(key, hasFocus);
+  expect(targets.focused()).toEqual(focused);
+});

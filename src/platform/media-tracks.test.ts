@@ -1,6 +1,8 @@
 import type { AudioTrack, SubtitleTrack, VideoPlayer } from 'expo-video';
 
+import { TrackChoices } from '@/playback/track-choices';
 import { ExpoPlayerTracks } from '@/platform/media-tracks';
+import { channel, FakePlayer } from '@/test-utils/fakes';
 
 type Listener = (payload: never) => void;
 
@@ -90,4 +92,51 @@ test('the height follows a switch, is 0 without a video track, and release ends 
   native.emit('videoTrackChange', { videoTrack: { size: { width: 640, height: 360 } } });
   expect(heights).toEqual([360, 1080, 0]);
   expect([...native.listeners.values()].every((set) => set.size === 0)).toBe(true);
+});
+
+// Android's expo-video reports a current sound track only after a choice or a preferred
+// language (VideoPlayerAudioTracks.findSelectedAudioFormat): until then `audioTrack` is null.
+describe('Android before any choice', () => {
+  const flagged = (second: boolean): AudioTrack[] => [
+    { ...ANDROID_AUDIO[0]!, isDefault: false },
+    { ...ANDROID_AUDIO[1]!, isDefault: second },
+  ];
+
+  test.each([
+    ['the track the stream flags default', flagged(true), '1'],
+    ['the first track where none is flagged', flagged(false), '0'],
+  ])('the menu ticks %s', (_, audio, ticked) => {
+    const native = new NativeTracks();
+    const tracks = tracksOf(native);
+    native.availableAudioTracks = audio;
+    native.emit('sourceLoad');
+    native.emit('availableAudioTracksChange', { availableAudioTracks: audio });
+    expect(tracks.getSnapshot().audioId).toBe(ticked);
+  });
+
+  test('a channel opened again applies the earlier sound choice only where it differs', () => {
+    const choices = new TrackChoices();
+    const news = channel('News', 'https://a.example/news.m3u8');
+    const open = (audio: AudioTrack[]) => {
+      const native = new NativeTracks();
+      const assigned: (AudioTrack | null)[] = [];
+      const player = Object.assign(new FakePlayer(news.url, {}), { tracks: tracksOf(native) });
+      choices.follow(player, news);
+      Object.defineProperty(native, 'audioTrack', {
+        get: () => assigned.at(-1) ?? null,
+        set: (track: AudioTrack | null) => void assigned.push(track),
+      });
+      native.availableAudioTracks = audio;
+      native.emit('sourceLoad');
+      return { player, assigned };
+    };
+    const first = open(flagged(false));
+    choices.chooseSound('0');
+    expect(first.assigned).toEqual([flagged(false)[0]]);
+    // The stream is opened again (a reconnection): English plays already, Spanish would not.
+    expect(open(flagged(false)).assigned).toEqual([]);
+    choices.chooseSound('1');
+    expect(open(flagged(false)).assigned).toEqual([flagged(false)[1]]);
+    choices.dispose();
+  });
 });

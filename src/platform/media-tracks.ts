@@ -58,12 +58,27 @@ export class ExpoPlayerTracks implements PlayerTracks {
     const subtitles = player.availableSubtitleTracks ?? [];
     this.#feed.update({
       audio: audio.map(toMediaTrack),
-      audioId: indexOf(audio, player.audioTrack ?? null),
+      audioId: indexOf(audio, player.audioTrack ?? null) ?? defaultIndexOf(audio),
       subtitles: subtitles.map(toMediaTrack),
       subtitleId: indexOf(subtitles, player.subtitleTrack ?? null),
       height: heightOf(player.videoTrack),
     });
   }
+}
+
+/**
+ * The sound track a player plays before anyone chooses: Android's expo-video reports a current
+ * one only after a choice or a preferred language, and ExoPlayer's selector then plays the track
+ * the stream flags default, else its first.
+ */
+function defaultIndexOf(audio: readonly AudioTrack[]): string | null {
+  if (audio.length === 0) return null;
+  return String(
+    Math.max(
+      0,
+      audio.findIndex((track) => track.isDefault === true),
+    ),
+  );
 }
 
 function heightOf(track: VideoTrack | null | undefined): number {

@@ -1,3 +1,5 @@
+import { addressToReach } from '@/services/stream-check';
+
 import { streamCheckRules } from './stream-check-rules.web';
 
 const AGENTS: [string, boolean, string][] = [
@@ -9,8 +11,23 @@ const AGENTS: [string, boolean, string][] = [
 
 describe('the browser rules of stream checks', () => {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  const originalLocation = Object.getOwnPropertyDescriptor(globalThis, 'location');
   afterEach(() => {
     if (original) Object.defineProperty(globalThis, 'navigator', original);
+    if (originalLocation) Object.defineProperty(globalThis, 'location', originalLocation);
+    else delete (globalThis as { location?: unknown }).location;
+  });
+
+  // A secure page may not fetch plain http: there a plain-http stream is reached in its https
+  // form, and only there.
+  it.each([
+    ['http:', false, 'http://tv.example/live.m3u8'],
+    ['https:', true, 'https://tv.example/live.m3u8'],
+  ])('on a page served over %s, the https form is used: %p', (protocol, httpsForm, reached) => {
+    Object.defineProperty(globalThis, 'location', { value: { protocol }, configurable: true });
+    const rules = streamCheckRules();
+    expect(rules.httpsForm).toBe(httpsForm);
+    expect(addressToReach('http://tv.example/live.m3u8', rules)).toBe(reached);
   });
 
   it.each(AGENTS)('%s: a failed no-cors request tells offline: %s', (_, tells, userAgent) => {

@@ -31,7 +31,10 @@ export interface StreamPlayer {
   readonly initialised: boolean;
   /** Opens the stream; settles once it is ready to play or has failed. */
   initialise(): Promise<void>;
-  /** Starts playback; settles once the player has taken the request. */
+  /**
+   * Starts playback, or plays a started player on from where it stands; settles once the player
+   * has taken the request.
+   */
   play(): Promise<void>;
   /** Pauses playback (the viewer asked, or nobody sees the app). */
   pause(): Promise<void>;

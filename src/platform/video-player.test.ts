@@ -2,7 +2,7 @@ import { createVideoPlayer } from 'expo-video';
 import { Platform } from 'react-native';
 
 import { DecoderError } from '@/platform/stream-player';
-import { openVideoPlayer } from '@/platform/video-player';
+import { openVideoPlayer, PAUSED_WHILE_BUFFERING_MS } from '@/platform/video-player';
 import { detectStreamFormat, type StreamFormat } from '@/services/stream-format';
 import { deferred, settle } from '@/test-utils/deferred';
 import { buffering, pausedBySystem, playingAgain } from '@/test-utils/expo-video-events';
@@ -185,6 +185,43 @@ describe('after the start', () => {
     playingAgain(native);
     pausedBySystem(native);
     expect(player.getSnapshot().systemPaused).toBe(true);
+  });
+
+  // expo-video on Android: a player that never mixes keeps the audio focus while it buffers
+  // (AudioFocusManager.playerRequiresFocus), so another app's sound that starts then reaches it
+  // (onAudioFocusChange, AUDIOFOCUS_LOSS), which pauses the player with no event: it was not
+  // playing. The buffer fills, its status turns ready, and no playingChange follows.
+  it.each([
+    ['android', 'doNotMix'],
+    ['ios', undefined],
+  ] as const)('on %s, how the player mixes its sound with others', async (os, mode) => {
+    onPlatform(os);
+    const { native } = await starting();
+    expect((native as { audioMixingMode?: string }).audioMixingMode).toBe(mode);
+  });
+
+  it.each([
+    ['paused by the system while it buffered', false, true],
+    ['playing on once ready', true, false],
+  ])('ready again after buffering, %s', async (_, plays, paused) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const { player, native } = await ready({ live: true });
+      await player.play();
+      playingAgain(native);
+      buffering(native);
+      native.status = 'readyToPlay';
+      native.emit('statusChange', { status: 'readyToPlay', oldStatus: 'loading' });
+      if (plays) playingAgain(native);
+      jest.advanceTimersByTime(PAUSED_WHILE_BUFFERING_MS);
+      expect(player.getSnapshot()).toMatchObject({ playing: plays, systemPaused: paused });
+      // Play/Pause plays it on.
+      await player.resume();
+      playingAgain(native);
+      expect(player.getSnapshot().systemPaused).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps the status listener until release: a later error marks the feed failed', async () => {

@@ -27,6 +27,11 @@ export function expoVideo(): ExpoVideo {
 
 /** How often the player reports its position and buffer, in seconds. */
 const TIME_UPDATE_SECONDS = 0.5;
+/**
+ * A player that turns ready after buffering tells it plays this soon (its playingChange follows
+ * its statusChange); one still standing then was paused by the system while it buffered.
+ */
+export const PAUSED_WHILE_BUFFERING_MS = 500;
 
 /** expo-video's content type for each format; 'auto' leaves it to the player's own guess. */
 const CONTENT_TYPES: Readonly<Record<StreamFormat, ContentType>> = {
@@ -56,8 +61,11 @@ export class ExpoStreamPlayer implements StreamPlayer {
   #released = false;
   /** Paused by the app: a buffering status then no longer means it is about to play. */
   #paused = false;
-  /** Its sound is off; a muted player still decodes its sound and holds no audio focus. */
+  /** Its sound is off; a muted player still decodes its sound. */
   #muted = false;
+  /** The app has asked it to play since it was made. */
+  #played = false;
+  #readyCheck: ReturnType<typeof setTimeout> | null = null;
   /** Settles the wait of a running initialise: ready, failed, or released. */
   #readyWait: { resolve(): void; reject(error: Error): void } | null = null;
   #subscriptions: Subscription[] = [];
@@ -115,6 +123,12 @@ export class ExpoStreamPlayer implements StreamPlayer {
     player.keepScreenOnWhilePlaying = false;
     player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
     if (this.#muted) player.muted = true;
+    if (Platform.OS === 'android') {
+      // expo-video gives the audio focus up while a player buffers, unless the player never
+      // mixes (AudioFocusManager.playerRequiresFocus); kept, another app's sound that starts
+      // then still pauses it, where it would otherwise play over that sound once buffered.
+      player.audioMixingMode = 'doNotMix';
+    }
     const ready = new Promise<void>((resolve, reject) => {
       this.#readyWait = { resolve, reject };
     });
@@ -122,7 +136,11 @@ export class ExpoStreamPlayer implements StreamPlayer {
       // One status listener for the player's whole life: an error after the start is a stream
       // that dropped, and the screen must hear of it.
       player.addListener('statusChange', ({ status, error }) => {
-        if (status === 'readyToPlay') this.#readyWait?.resolve();
+        this.#readyCheck = cancel(this.#readyCheck);
+        if (status === 'readyToPlay') {
+          this.#readyWait?.resolve();
+          if (this.#played && !this.#paused) this.#checkStillAfterBuffering(player);
+        }
         // Buffering, or gone: whatever stopped it, the system's pause is over.
         else this.#feed.update({ systemPaused: false });
         if (status !== 'error') return;
@@ -137,6 +155,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
         });
       }),
       player.addListener('playingChange', ({ isPlaying }) => {
+        this.#readyCheck = cancel(this.#readyCheck);
         if (isPlaying) {
           this.#feed.update({ playing: true, ended: false, systemPaused: false });
           return;
@@ -170,6 +189,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
 
   async play(): Promise<void> {
     this.#paused = false;
+    this.#played = true;
     this.#usable().play();
   }
 
@@ -196,6 +216,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
   async release(): Promise<void> {
     if (this.#released) return;
     this.#released = true;
+    this.#readyCheck = cancel(this.#readyCheck);
     this.#probe.abort();
     this.#readyWait?.reject(new Error('Player released'));
     for (const subscription of this.#subscriptions) subscription.remove();
@@ -234,6 +255,19 @@ export class ExpoStreamPlayer implements StreamPlayer {
     return Number.isNaN(seconds) || seconds < 0 ? 0 : seconds;
   }
 
+  /**
+   * Ready again after buffering: it plays on unless the system paused it meanwhile, as
+   * expo-video does on a lost audio focus (AudioFocusManager.onAudioFocusChange), which sends
+   * no playingChange to a player that was not playing.
+   */
+  #checkStillAfterBuffering(player: VideoPlayer): void {
+    this.#readyCheck = setTimeout(() => {
+      this.#readyCheck = null;
+      if (this.#released || this.#paused || player.playing) return;
+      if (player.status === 'readyToPlay') this.#feed.update({ systemPaused: true });
+    }, PAUSED_WHILE_BUFFERING_MS);
+  }
+
   #usable(): VideoPlayer {
     if (this.#released || !this.#player) throw new Error('Player released');
     return this.#player;
@@ -243,6 +277,11 @@ export class ExpoStreamPlayer implements StreamPlayer {
 /** A failed start's error: a decoder's failure is told apart from the source's. */
 function startError(message: string): Error {
   return isNativeDecoderFailure(message) ? new DecoderError(message) : new Error(message);
+}
+
+function cancel(timer: ReturnType<typeof setTimeout> | null): null {
+  if (timer !== null) clearTimeout(timer);
+  return null;
 }
 
 /** Opens an expo-video player on a stream address; nothing is requested until initialise. */

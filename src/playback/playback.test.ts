@@ -11,8 +11,9 @@ import {
   RECONNECTING_TEXT,
   STALL_TIMEOUT_MS,
 } from '@/playback/playback';
+import { QUIET_AFTER_INSTALL_MS, STILL_MS, StreamChecks } from '@/stream-checks/StreamChecks';
 import { settle } from '@/test-utils/deferred';
-import { channel, fakePlayers } from '@/test-utils/fakes';
+import { channel, type FakePlayer, fakePlayers } from '@/test-utils/fakes';
 import { PausedActivity } from '@/test-utils/paused-activity';
 
 // Starts left waiting hold a 12-second timer; fake timers drop them with the test.
@@ -166,6 +167,44 @@ describe('playback', () => {
     second.started.resolve();
     await run;
     expect(env.snapshot().controller).toBe(second);
+  });
+
+  test("the rows' checks give way at the tap, before the playing player's release is done", async () => {
+    const rows = Array.from({ length: 6 }, (_, i) => channel(`Row ${i}`, `https://r${i}.example/`));
+    const signals: AbortSignal[] = [];
+    const checks = new StreamChecks({
+      check: (_row, signal) => (signals.push(signal), new Promise<never>(() => {})),
+    });
+    const { open } = fakePlayers();
+    const playback = new Playback({
+      openPlayer: open,
+      listed: () => rows,
+      onChange: () => {},
+      streamChecks: checks,
+    });
+    playback.attach();
+    const screen = { channels: rows, loading: false, error: '', notice: '', fullWindow: false };
+    checks.followScreen({ ...screen, starting: null, controller: null });
+    checks.rowsShown(0, rows.length - 1);
+    const run = playback.play(news);
+    await settle();
+    const first = playback.starting as FakePlayer;
+    first.ready.resolve();
+    first.started.resolve();
+    await run;
+    checks.followScreen({ ...screen, starting: null, controller: first });
+    jest.advanceTimersByTime(QUIET_AFTER_INSTALL_MS + STILL_MS);
+    expect(checks.running).toBe(3);
+
+    const gate = first.holdRelease();
+    void playback.play(kids);
+    await settle();
+    expect(first.releaseCalls).toBe(1);
+    expect([checks.running, signals.every((signal) => signal.aborted)]).toEqual([0, true]);
+    jest.advanceTimersByTime(60_000);
+    expect(signals).toHaveLength(3);
+    gate.resolve();
+    checks.dispose();
   });
 
   test.each([
@@ -674,14 +713,16 @@ describe('the app leaving and returning', () => {
       { plays: 1, pauses: 0 },
     ],
     [
-      'picture-in-picture started after the pause: a short pause, then it plays on',
+      // Android's order: the activity's pause, then the window (PictureInPictureHelperFragment).
+      'picture-in-picture started after the pause: a short pause, then it plays on where it stood',
       async (env) => {
         await playing(env, news);
         env.playback.enterBackground();
         env.playback.pictureInPictureChanged(true);
-        expect(env.player(0).resumeCalls).toBe(1);
+        // Not reopened at the live edge, which the window would show as a rebuffering.
+        expect(env.player(0).resumeCalls).toBe(0);
       },
-      { plays: 1, pauses: 1 },
+      { plays: 2, pauses: 1 },
     ],
     [
       'picture-in-picture closed with the app still away: paused on that event',

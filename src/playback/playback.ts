@@ -27,6 +27,11 @@ export const RECONNECT_DELAYS_MS: readonly number[] = [1_000, 3_000];
 export const STALL_TIMEOUT_MS = 10_000;
 /** How many other feeds of a station are tried after the tapped one failed. */
 export const MAX_OTHER_FEEDS = 2;
+/**
+ * A picture-in-picture window that opens this soon after the app's leaving is that leaving's: the
+ * player it held plays on from where it stood.
+ */
+const LEAVING_MS = 3_000;
 
 export const RECONNECTING_TEXT = 'Reconnecting…';
 export const OTHER_FEED_TEXT = 'Trying another feed…';
@@ -95,6 +100,12 @@ export class Playback {
   #pictureInPicture = false;
   /** The installed player is paused, or was never played, until the app is seen again. */
   #held = false;
+  /**
+   * When the app's leaving held the player (Date.now()), the moment before its picture-in-picture
+   * window may open: Android reports the leaving first (AppStateModule.onHostPause), the window
+   * after; null for a hold of another cause.
+   */
+  #heldOnLeaveAt: number | null = null;
   /**
    * The playback limits (readiness, stall, reconnection waits): they stand still while the app
    * is away, where Android stops JavaScript timers, and go on with the time they had left.
@@ -181,7 +192,7 @@ export class Playback {
    * superseded never installs its player and always releases it.
    */
   async play(channel: Channel): Promise<void> {
-    this.#checks?.startAsked();
+    this.#checks?.startAsked(channel.url);
     const start = this.#supersede();
     this.#requested = channel;
     this.#pausedByViewer = false;
@@ -418,14 +429,17 @@ export class Playback {
     if (this.#inBackground) return;
     this.#inBackground = true;
     this.#limits.suspend();
-    if (!this.#pictureInPicture) this.#hold();
+    if (this.#pictureInPicture || this.#held) return;
+    this.#hold();
+    if (this.#held) this.#heldOnLeaveAt = Date.now();
   }
 
   /**
-   * The surface's picture-in-picture window opened or closed. An opened window plays a player
-   * held by the app's leaving on, a live stream from its live edge; a window that closes while
-   * the app is away pauses it (Android closes it the same way when the viewer expands it back
-   * into the app, whose return then plays it on).
+   * The surface's picture-in-picture window opened or closed. An opened window plays on a player
+   * that the app's leaving held a moment ago from where it stood (reopening it at its live edge
+   * would show a rebuffering each time); one held otherwise, a live stream from its live edge. A
+   * window that closes while the app is away pauses it (Android closes it the same way when the
+   * viewer expands it back into the app, whose return then plays it on).
    */
   pictureInPictureChanged(active: boolean): void {
     this.#pictureInPicture = active;
@@ -434,7 +448,15 @@ export class Playback {
       if (this.#inBackground) this.#hold();
       return;
     }
-    if (this.#held) this.#releaseHold();
+    if (!this.#held) return;
+    const leftAt = this.#heldOnLeaveAt;
+    if (leftAt === null || Date.now() - leftAt > LEAVING_MS) return this.#releaseHold();
+    this.#held = false;
+    this.#heldOnLeaveAt = null;
+    if (this.#pausedByViewer) return;
+    // A player that cannot play reports it through its failed flag.
+    this.#controller?.play().catch(() => {});
+    this.#watchForStall();
   }
 
   /**
@@ -493,6 +515,7 @@ export class Playback {
   #releaseHold(): void {
     const wasHeld = this.#held;
     this.#held = false;
+    this.#heldOnLeaveAt = null;
     if (this.#pausedByViewer) return;
     // A player that cannot resume reports it through its failed flag.
     this.#controller?.resume().catch(() => {});

@@ -3,6 +3,7 @@ import {
   type HttpClient,
   MAX_REDIRECTS,
   TooManyRedirectsError,
+  UnreachableRedirectError,
 } from './http-types';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -41,6 +42,9 @@ export function createHttpClient(fetchFn?: typeof fetch): HttpClient {
         address = new URL(location, address);
         if (address.protocol !== 'http:' && address.protocol !== 'https:') {
           throw new TypeError(`Redirect to an unsupported address: ${address.href}`);
+        }
+        if (options?.mayFollow && !options.mayFollow(address)) {
+          throw new UnreachableRedirectError(`Redirect to an address not fetched: ${address.href}`);
         }
       }
     },

@@ -10,6 +10,11 @@ export interface SendOptions {
    * read. The way to stop a transfer for good: on a phone, cancelling a body may not stop it.
    */
   readonly signal?: AbortSignal;
+  /**
+   * Whether a redirect may be followed to this target; one that may not fails the request with
+   * UnreachableRedirectError. Where the platform follows redirects itself (a browser), unused.
+   */
+  readonly mayFollow?: (target: URL) => boolean;
 }
 
 /**
@@ -49,4 +54,9 @@ export function chainedController(...signals: (AbortSignal | undefined)[]): Abor
 
 export class TooManyRedirectsError extends Error {
   override readonly name = 'TooManyRedirectsError';
+}
+
+/** A redirect to an address the caller may not fetch. */
+export class UnreachableRedirectError extends Error {
+  override readonly name = 'UnreachableRedirectError';
 }

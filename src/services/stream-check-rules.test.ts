@@ -241,6 +241,27 @@ describe('a check on iOS', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  // URLSession under App Transport Security fails a plain-http load, redirect targets too.
+  it.each([
+    ['plain http is not followed, and reads unknown', 'http://tv.example/live.m3u8', 'unknown', 0],
+    ['https is followed as anywhere else', 'https://cdn.example/gone', 'offline', 1],
+  ] as const)("an https stream's redirect to %s", async (_, target, verdict, followed) => {
+    const sent: string[] = [];
+    const urlSession: typeof fetch = async (input) => {
+      const url = String(input);
+      sent.push(url);
+      if (url.startsWith('http:')) throw new TypeError('The resource could not be loaded');
+      if (url === 'https://tv.example/live.m3u8') {
+        return new Response(null, { status: 302, headers: { Location: target } });
+      }
+      return new Response('', { status: 404 });
+    };
+    await expect(
+      checkStream('https://tv.example/live.m3u8', { headers: {}, fetch: urlSession, rules: IOS }),
+    ).resolves.toBe(verdict);
+    expect(sent.slice(1)).toEqual(followed ? [target] : []);
+  });
+
   it('checks an https stream as anywhere else', async () => {
     const recording: typeof fetch = async () => new Response('', { status: 404 });
     await expect(

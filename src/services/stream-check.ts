@@ -1,5 +1,10 @@
 import { createHttpClient } from './http-client';
-import { chainedController, type HttpClient, TooManyRedirectsError } from './http-types';
+import {
+  chainedController,
+  type HttpClient,
+  TooManyRedirectsError,
+  UnreachableRedirectError,
+} from './http-types';
 import type { RenditionHint } from './rendition-hints';
 import { formatFromBytes, formatFromContentType } from './stream-format';
 
@@ -43,6 +48,29 @@ export const CHECK_BODY_BYTES = 64 * 1024;
 /** A body that shows no stream signature in this many bytes shows none. */
 const SIGNATURE_BYTES = 4096;
 
+/**
+ * On the web, a GET refused for CORS holds its connection this long after the refusal: Chromium
+ * drains the refused answer's body before it lets the connection go.
+ */
+export const CORS_REFUSAL_HOLD_MS = 5_000;
+
+/** The connection one request of a check holds. */
+export interface CheckConnection {
+  /** The request is over; its connection stays counted `heldMs` longer. */
+  close(heldMs?: number): void;
+}
+
+/** Grants the requests of checks their connections, one per request, by the address's origin. */
+export interface CheckConnections {
+  /**
+   * Resolves once a request to `address` may go. Asked for at the moment the check means to
+   * send it; rejects when the request must not go, or once `signal` aborts.
+   */
+  open(address: URL, signal: AbortSignal): Promise<CheckConnection>;
+}
+
+const NO_LIMIT: CheckConnection = Object.freeze({ close() {} });
+
 /** Statuses by which a host says the stream is gone or broken. */
 const GONE_STATUSES = new Set([404, 410]);
 
@@ -54,6 +82,8 @@ export interface StreamCheckOptions {
   /** The fetch to check with; the global one when absent. */
   readonly fetch?: typeof fetch;
   readonly rules?: CheckRules;
+  /** What each request waits for before it goes; none when absent. */
+  readonly connections?: CheckConnections;
   /** The platform's HTTP client by default. */
   readonly createClient?: (fetchFn?: typeof fetch) => HttpClient;
 }
@@ -110,7 +140,7 @@ export async function inspectStream(
     return told('unknown');
   }
   if (address.protocol !== 'http:' && address.protocol !== 'https:') return told('unknown');
-  if (rules.plainHttpUnreachable && address.protocol === 'http:') return told('unknown');
+  if (!reachable(address, rules)) return told('unknown');
 
   const first = await look(address, options);
   let outcome = first;
@@ -119,7 +149,10 @@ export async function inspectStream(
   if (typeof first === 'object') {
     const { severalAudio } = first;
     // A plain-http variant that this platform may not fetch (an https page, iOS) tells nothing.
-    if (first.variant.protocol === 'http:' && (rules.httpsForm || rules.plainHttpUnreachable)) {
+    if (
+      (first.variant.protocol === 'http:' && rules.httpsForm) ||
+      !reachable(first.variant, rules)
+    ) {
       return told('unknown', { severalAudio, corsAllowed: false });
     }
     lookedAt = first.variant;
@@ -146,6 +179,9 @@ async function look(
   options: StreamCheckOptions,
   { variant = false } = {},
 ): Promise<Look> {
+  const connection = await connect(address, options);
+  if (connection === null) return 'unknown';
+  const rules = options.rules ?? NATIVE_CHECK_RULES;
   const client = (options.createClient ?? createHttpClient)(options.fetch);
   const request = chainedController(options.signal);
   let timedOut = false;
@@ -153,16 +189,22 @@ async function look(
     timedOut = true;
     request.abort();
   }, CHECK_WAIT_MS);
+  let refused = false;
   try {
     let response: Response;
     try {
-      response = await client.send(address, options.headers, { signal: request.signal });
+      response = await client.send(address, options.headers, {
+        signal: request.signal,
+        mayFollow: (target) => reachable(target, rules),
+      });
     } catch (error) {
       if (timedOut) return 'offline';
       if (request.signal.aborted) return 'unknown';
-      // A chain the platform gives up on may still be followed by the player.
+      // A chain the platform gives up on, or a target it may not fetch: the player may follow.
       if (error instanceof TooManyRedirectsError) return 'unknown';
+      if (error instanceof UnreachableRedirectError) return 'unknown';
       // Name not found, refused, reset, TLS; in a browser also an answer it does not show.
+      refused = true;
       return 'unread';
     }
     const { status } = response;
@@ -179,7 +221,23 @@ async function look(
     clearTimeout(timer);
     // Cancelling a body does not stop every platform's transfer; closing the client does.
     client.close();
+    connection.close(refused && rules.crossOriginLimited ? CORS_REFUSAL_HOLD_MS : 0);
   }
+}
+
+/** The connection for a request of the check; null when it may not go or the check ended. */
+async function connect(address: URL, options: StreamCheckOptions): Promise<CheckConnection | null> {
+  if (!options.connections) return NO_LIMIT;
+  try {
+    return await options.connections.open(address, options.signal ?? new AbortController().signal);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether this platform lets a check fetch the address: iOS fetches no plain-http one. */
+function reachable(address: URL, rules: CheckRules): boolean {
+  return !(rules.plainHttpUnreachable && address.protocol === 'http:');
 }
 
 interface BodyHead {
@@ -319,6 +377,9 @@ function decode(bytes: Uint8Array): string {
  * all, false when the request failed, null when it gave neither in time or was aborted.
  */
 async function answersAtAll(address: URL, options: StreamCheckOptions): Promise<boolean | null> {
+  // A second connection to the host while the refused GET's is still held.
+  const connection = await connect(address, options);
+  if (connection === null) return null;
   const request = chainedController(options.signal);
   const timer = setTimeout(() => request.abort(), CHECK_WAIT_MS);
   try {
@@ -338,5 +399,6 @@ async function answersAtAll(address: URL, options: StreamCheckOptions): Promise<
   } finally {
     clearTimeout(timer);
     request.abort();
+    connection.close();
   }
 }

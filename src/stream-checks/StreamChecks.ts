@@ -3,12 +3,15 @@ import { type Channel } from '@/models/channel';
 import type { RenditionHint, RenditionHints } from '@/services/rendition-hints';
 import {
   addressToReach,
+  type CheckConnections,
   type CheckRules,
   NATIVE_CHECK_RULES,
   reachedInHttpsForm,
   type StreamCheckResult,
   type StreamVerdict,
 } from '@/services/stream-check';
+
+import { OriginConnections } from './origin-connections';
 
 /** Checks running at once in the whole app. */
 export const MAX_CHECKS_AT_ONCE = 3;
@@ -28,10 +31,14 @@ const NO_MARKS: readonly string[] = Object.freeze([]);
 const OFFLINE_MARKS: readonly string[] = Object.freeze([OFFLINE_MARK]);
 const APP_ONLY_MARKS: readonly string[] = Object.freeze([APP_ONLY_MARK]);
 
-/** Checks one channel's stream; the signal ends it. A bare verdict where nothing more was read. */
+/**
+ * Checks one channel's stream; the signal ends it. Each of its requests waits for its
+ * connection from `connections` first. A bare verdict where nothing more was read.
+ */
 export type CheckChannel = (
   channel: Channel,
   signal: AbortSignal,
+  connections: CheckConnections,
 ) => Promise<StreamVerdict | StreamCheckResult>;
 
 /** What the checks need to know of the screen, as its snapshot tells it. */
@@ -61,7 +68,9 @@ type Timer = ReturnType<typeof setTimeout>;
  * scrolling, once the list stands still; keeps their verdicts by stream address for as long as
  * the app runs. Never in the way of watching: no check runs while a stream starts or
  * reconnects, just after one is installed, in the background, in full-window mode or during a
- * reload; those under way then are aborted and run again later.
+ * reload; those under way then are aborted and run again later. Their connections are counted
+ * per origin (OriginConnections), and none goes to an origin that the stream being played or
+ * started reaches, its own or its master's variant's: the player's requests there come first.
  */
 export class StreamChecks {
   readonly #check: CheckChannel;
@@ -70,6 +79,9 @@ export class StreamChecks {
   /** What the checks read of master playlists, by the address a start opens. */
   readonly #renditions = new Map<string, RenditionHint>();
   readonly #running = new Map<string, AbortController>();
+  readonly #connections = new OriginConnections({ freed: () => this.#pump() });
+  /** The origins each stream's checks sent requests to, or meant to. */
+  readonly #reaches = new Map<string, Set<string>>();
   readonly #listeners = new Listeners();
 
   #channels: readonly Channel[] = [];
@@ -86,6 +98,9 @@ export class StreamChecks {
   #starting = false;
   /** A tap asked for a start that the screen does not show yet. */
   #startAsked = false;
+  /** The stream asked for last, and the one that played last: the player's own. */
+  #askedUrl: string | null = null;
+  #playedUrl: string | null = null;
   #controller: unknown = null;
   #quietUntil = 0;
   #quietTimer: Timer | null = null;
@@ -148,8 +163,9 @@ export class StreamChecks {
   }
 
   /** A tap or a key asked for a stream: checks give way before the screen shows the start. */
-  startAsked(): void {
+  startAsked(url?: string): void {
     this.#startAsked = true;
+    if (url !== undefined) this.#askedUrl = url;
     this.#changed();
   }
 
@@ -160,6 +176,7 @@ export class StreamChecks {
 
   /** The stream played: it answers, whatever its check said. */
   played(url: string): void {
+    this.#playedUrl = url;
     this.#record(url, 'answers');
   }
 
@@ -167,6 +184,7 @@ export class StreamChecks {
   dispose(): void {
     this.#disposed = true;
     this.#abortAll();
+    this.#connections.dispose();
     this.#stillTimer = cancel(this.#stillTimer);
     this.#quietTimer = cancel(this.#quietTimer);
     this.#listeners.close();
@@ -241,8 +259,37 @@ export class StreamChecks {
 
   /** Something that may hold the checks changed: those running give way, or more may start. */
   #changed(): void {
-    if (this.#held()) this.#abortAll();
-    else this.#pump();
+    if (this.#held()) return this.#abortAll();
+    for (const url of [...this.#running.keys()]) if (this.#inPlayersWay(url)) this.#abort(url);
+    this.#pump();
+  }
+
+  /** The origins the player's stream reaches, while one is being started or played. */
+  #playersOrigins(): Set<string> {
+    const origins = new Set<string>();
+    const active = this.#startAsked || this.#starting || this.#controller !== null;
+    if (!active) return origins;
+    for (const url of new Set([this.#askedUrl, this.#playedUrl])) {
+      if (url === null) continue;
+      for (const origin of this.#originsOf(url)) origins.add(origin);
+    }
+    return origins;
+  }
+
+  /** The stream's own origin, as a start reaches it, and those its checks went to. */
+  #originsOf(url: string): Set<string> {
+    const origins = new Set(this.#reaches.get(url));
+    const own = originOf(this.addressToPlay(url));
+    if (own !== null) origins.add(own);
+    return origins;
+  }
+
+  /** Whether a check of this stream would send a request where the player's stream goes. */
+  #inPlayersWay(url: string): boolean {
+    const players = this.#playersOrigins();
+    if (players.size === 0) return false;
+    for (const origin of this.#originsOf(url)) if (players.has(origin)) return true;
+    return false;
   }
 
   /** The rows to check, in order: those on screen, then those beyond, nearest first. */
@@ -262,7 +309,10 @@ export class StreamChecks {
     if (!this.#still || this.#held()) return;
     for (const channel of this.#wanted()) {
       if (this.#running.size >= MAX_CHECKS_AT_ONCE) return;
-      if (this.#running.has(channel.url) || this.#fresh(channel.url)) continue;
+      const { url } = channel;
+      if (this.#running.has(url) || this.#fresh(url) || this.#inPlayersWay(url)) continue;
+      const origin = originOf(this.addressToPlay(url));
+      if (origin !== null && !this.#connections.hasRoom(origin)) continue;
       this.#run(channel);
     }
   }
@@ -282,9 +332,23 @@ export class StreamChecks {
       this.#record(url, verdict);
       this.#pump();
     };
+    const connections: CheckConnections = {
+      open: (address, signal) => {
+        let reaches = this.#reaches.get(url);
+        if (!reaches) this.#reaches.set(url, (reaches = new Set()));
+        reaches.add(address.origin);
+        if (this.#running.get(url) === controller && this.#inPlayersWay(url)) {
+          // Given way, not checked: run again once the player no longer goes there. Its place
+          // goes to the next row once this check has unwound.
+          this.#abort(url);
+          void Promise.resolve().then(() => this.#pump());
+        }
+        return this.#connections.open(address, signal);
+      },
+    };
     let checking: Promise<StreamVerdict | StreamCheckResult>;
     try {
-      checking = this.#check(channel, controller.signal);
+      checking = this.#check(channel, controller.signal, connections);
     } catch {
       checking = Promise.resolve('unknown');
     }
@@ -325,6 +389,14 @@ export class StreamChecks {
 
   #abortAll(): void {
     for (const url of [...this.#running.keys()]) this.#abort(url);
+  }
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
   }
 }
 

@@ -9,7 +9,7 @@ export function createStreamChecks(): StreamChecks {
   const rules = streamCheckRules();
   return new StreamChecks({
     rules,
-    check: (channel, signal) =>
-      inspectStream(channel.url, { headers: streamHeaders(channel), signal, rules }),
+    check: (channel, signal, connections) =>
+      inspectStream(channel.url, { headers: streamHeaders(channel), signal, rules, connections }),
   });
 }

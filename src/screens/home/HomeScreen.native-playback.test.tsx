@@ -16,6 +16,9 @@ jest.mock('@/services/playlist-service', () => ({ PlaylistService: class {} }));
 interface MockNativePlayer {
   play: jest.Mock;
   pause: jest.Mock;
+  replaceAsync: jest.Mock;
+  isLive: boolean;
+  playing: boolean;
   emit(name: string, payload: unknown): void;
 }
 
@@ -84,6 +87,33 @@ test('leaving the app pauses the native player on the events themselves, unless 
   await appState('active');
   expect(native.play).toHaveBeenCalledTimes(4);
 });
+
+// The activity's pause reaches JavaScript as "background" (AppStateModule.onHostPause); the
+// window's start comes with onPictureInPictureModeChanged (PictureInPictureHelperFragment), which
+// expo-video's own comment places after it (PictureInPictureManager.onAppBackgrounded). The other
+// order is tested too, as the two reach JavaScript by different paths.
+test.each([
+  ['the leaving first, as Android sends it', ['background', 'window'], 1],
+  ['the window first', ['window', 'background'], 0],
+] as const)(
+  'leaving into picture-in-picture never reopens a live stream: %s',
+  async (_, order, pauses) => {
+    const { tap, ready, appState } = await setUp();
+    const native = await tap('News One');
+    native.isLive = true;
+    native.play.mockImplementation(() => (native.playing = true));
+    native.pause.mockImplementation(() => (native.playing = false));
+    await ready(native);
+    for (const event of order) {
+      if (event === 'background') await appState('background');
+      else await act(async () => screen.getByTestId('video-view').props.onPictureInPictureStart());
+    }
+    expect(native.replaceAsync).not.toHaveBeenCalled();
+    expect(native.pause).toHaveBeenCalledTimes(pauses);
+    // Playing at the end, either way: paused, it was played on where it stood.
+    expect(native.play).toHaveBeenCalledTimes(1 + pauses);
+  },
+);
 
 test('a start that becomes ready in the background is not played until the app returns', async () => {
   const { tap, ready, appState } = await setUp();

@@ -71,6 +71,8 @@ class ModelPlayer implements StreamPlayer {
   stalled = false;
   resumeCalls = 0;
   pauseCalls = 0;
+  /** Plays after the start: on from where it stood. */
+  playOnCalls = 0;
   #position = 0;
   readonly #feed = new PlayerFeed();
 
@@ -96,6 +98,10 @@ class ModelPlayer implements StreamPlayer {
   }
 
   play(): Promise<void> {
+    if (this.playGate?.status === 'ok' && this.initialised && !this.failed) {
+      this.playOnCalls += 1;
+      return Promise.resolve();
+    }
     if (this.playGate) throw new Error(`player ${this.id} played twice`);
     this.playGate = new Gate();
     return this.playGate.promise;
@@ -340,11 +346,15 @@ interface Model {
   pictureInPicture: boolean;
   /** The installed player is paused, or was never played, until it is seen again. */
   held: boolean;
+  /** When the app's leaving held the installed player (jest.now()); null for another hold. */
+  heldOnLeaveAt: number | null;
   /** When the installed player's stall limit last started, on the limits' clock. */
   stallFrom: number;
   /** Resumes and pauses each player must have had. */
   resumes: Map<ModelPlayer, number>;
   pauses: Map<ModelPlayer, number>;
+  /** Plays on where it stood: a window opened just as the app left. */
+  playOns: Map<ModelPlayer, number>;
 }
 
 const bump = (counts: Map<ModelPlayer, number>, player: ModelPlayer) =>
@@ -397,9 +407,11 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     away: false,
     pictureInPicture: false,
     held: false,
+    heldOnLeaveAt: null,
     stallFrom: 0,
     resumes: new Map(),
     pauses: new Map(),
+    playOns: new Map(),
   };
   const swallow = (run: Promise<void>) => {
     // A start whose previous player failed to release ends with that failure, unhandled by the
@@ -534,6 +546,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
   const releaseHold = () => {
     const wasHeld = model.held;
     model.held = false;
+    model.heldOnLeaveAt = null;
     if (model.controller) {
       bump(model.resumes, model.controller);
       // A held player is watched afresh; one that played on unseen keeps its limit's time.
@@ -547,7 +560,10 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     if (model.away) return;
     model.away = true;
     Object.assign(limitClock, { away: true, awaySince: jest.now() });
-    if (!model.pictureInPicture) hold();
+    if (model.pictureInPicture) return;
+    const heldBefore = model.held;
+    hold();
+    if (!heldBefore && model.held) model.heldOnLeaveAt = jest.now();
   };
 
   const comeBack = () => {
@@ -843,7 +859,16 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         if (!step.on) {
           if (model.away) hold();
         } else if (model.held) {
-          releaseHold();
+          const leftAt = model.heldOnLeaveAt;
+          if (leftAt === null || jest.now() - leftAt > 3_000) {
+            releaseHold();
+            break;
+          }
+          // The window that opens as the app leaves plays on where it stood.
+          model.held = false;
+          model.heldOnLeaveAt = null;
+          bump(model.playOns, model.controller!);
+          model.stallFrom = limitNow();
         }
         break;
       case 'frozenReturn': {
@@ -951,13 +976,17 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     if (model.mounted && model.controller) expect(model.controller).toBe(alive);
     // Nothing plays unseen: pauses and resumes exactly as the model has them.
     for (const player of players) {
-      expect({ player: player.id, resumes: player.resumeCalls, pauses: player.pauseCalls }).toEqual(
-        {
-          player: player.id,
-          resumes: model.resumes.get(player) ?? 0,
-          pauses: model.pauses.get(player) ?? 0,
-        },
-      );
+      expect({
+        player: player.id,
+        resumes: player.resumeCalls,
+        pauses: player.pauseCalls,
+        playOns: player.playOnCalls,
+      }).toEqual({
+        player: player.id,
+        resumes: model.resumes.get(player) ?? 0,
+        pauses: model.pauses.get(player) ?? 0,
+        playOns: model.playOns.get(player) ?? 0,
+      });
     }
   }
 

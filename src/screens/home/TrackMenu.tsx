@@ -2,6 +2,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { IconButton, Menu, Text, useTheme } from '@/lib/paper';
+import { FocusTrap } from '@/platform/FocusTrap';
 import { FocusMark } from '@/screens/home/FocusMark';
 import type { TrackChoices, TrackEntry } from '@/playback/track-choices';
 import { TVFocusContext, useTVFocusTargets } from '@/screens/home/tv-focus-context';
@@ -12,7 +13,7 @@ const CURRENT = 'current';
 /**
  * The pane's "Sound and subtitles" button and its menu: the sound tracks, then the subtitles and
  * "Off", the current ones checked. Escape or Back closes it (Paper's menu listens for both), and
- * the remote gives the focus back to the button.
+ * the remote gives the focus back to the button. On a TV the arrows stay among its lines.
  */
 export function TrackMenuButton({ choices, index }: { choices: TrackChoices; index: number }) {
   const { menu, menuOpen } = useSyncExternalStore(choices.subscribe, choices.getSnapshot);
@@ -69,28 +70,30 @@ export function TrackMenuButton({ choices, index }: { choices: TrackChoices; ind
             anchor={<View style={styles.anchor} pointerEvents="none" />}
           >
             <TVFocusContext.Provider value={focusTargets}>
-              {menu.sound.length > 0 ? (
-                <Text
-                  variant="labelMedium"
-                  style={[styles.heading, { color: colors.onSurfaceVariant }]}
-                >
-                  Sound
-                </Text>
-              ) : null}
-              {menu.sound.map((entry, i) =>
-                item(entry, `track-sound-${i}`, () => entry.id && choices.chooseSound(entry.id)),
-              )}
-              {menu.subtitles.length > 0 ? (
-                <Text
-                  variant="labelMedium"
-                  style={[styles.heading, { color: colors.onSurfaceVariant }]}
-                >
-                  Subtitles
-                </Text>
-              ) : null}
-              {menu.subtitles.map((entry, i) =>
-                item(entry, `track-subtitles-${i}`, () => choices.chooseSubtitles(entry.id)),
-              )}
+              <FocusTrap>
+                {menu.sound.length > 0 ? (
+                  <Text
+                    variant="labelMedium"
+                    style={[styles.heading, { color: colors.onSurfaceVariant }]}
+                  >
+                    Sound
+                  </Text>
+                ) : null}
+                {menu.sound.map((entry, i) =>
+                  item(entry, `track-sound-${i}`, () => entry.id && choices.chooseSound(entry.id)),
+                )}
+                {menu.subtitles.length > 0 ? (
+                  <Text
+                    variant="labelMedium"
+                    style={[styles.heading, { color: colors.onSurfaceVariant }]}
+                  >
+                    Subtitles
+                  </Text>
+                ) : null}
+                {menu.subtitles.map((entry, i) =>
+                  item(entry, `track-subtitles-${i}`, () => choices.chooseSubtitles(entry.id)),
+                )}
+              </FocusTrap>
             </TVFocusContext.Provider>
           </Menu>
         </View>

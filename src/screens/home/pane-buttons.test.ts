@@ -1,4 +1,8 @@
-import { paneButtons } from '@/screens/home/pane-buttons';
+import { offersPaneButtonForPictureInPicture, paneButtons } from '@/screens/home/pane-buttons';
+import { FakePlayer } from '@/test-utils/fakes';
+
+// A platform that offers the window for any player, as a browser with the API does.
+jest.mock('@/platform/picture-in-picture', () => ({ offersPictureInPicture: () => true }));
 
 test.each([
   // "Play" over a picture the system paused, "Sound and subtitles", picture in picture, "Watch
@@ -52,3 +56,13 @@ test.each([
     expect(buttons).toEqual({ ...indexes, count: indexes.fullWindow + 1 });
   },
 );
+
+test.each([
+  ['a picture once initialised', { initialised: true, audioOnly: false }, true],
+  ['a stream of sound alone', { initialised: true, audioOnly: true }, false],
+  ['a player not yet initialised', { initialised: false, audioOnly: false }, false],
+])('a picture-in-picture button for %s: %p', (_, snapshot, offered) => {
+  const player = new FakePlayer('https://a.example/live.m3u8', {});
+  player.progress(snapshot);
+  expect(offersPaneButtonForPictureInPicture(player)).toBe(offered);
+});

@@ -214,3 +214,17 @@ test.each([
   control.listShown();
   expect(moves).toEqual(focusedRows.map((index) => ({ kind: 'row', index })));
 });
+
+// Retry is a focus target only where it is drawn: once a load has ended with no rows.
+test.each([
+  ['the first load is under way', null, { retry: false, rows: 0, banner: false }],
+  ['a load ended with no channels', [], { retry: true, rows: 0, banner: false }],
+  ['a load failed', new Error('offline'), { retry: true, rows: 0, banner: true }],
+  ['a load listed channels', CHANNELS, { retry: false, rows: 12, banner: false }],
+] as const)('while %s, Retry and the rows count as drawn', async (_, outcome, counted) => {
+  const { service, state } = mountedState();
+  if (outcome instanceof Error) service.last.result.reject(outcome);
+  else if (outcome !== null) service.last.result.resolve(outcome);
+  await settle();
+  expect(focusScreenOf(state.getSnapshot(), 'column', 2)).toMatchObject(counted);
+});
