@@ -22,15 +22,49 @@ module.exports = defineConfig([
     },
   },
   {
-    // The playback and the remote's model are plain TypeScript that the screens build on.
-    files: ['src/playback/**/*.ts', 'src/navigation/**/*.ts'],
+    // One order of imports everywhere: packages, then the app's own (`@/…`), then the folder's.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // The models, services, playback, stream checks, the remote's model and the small helpers
+    // are plain TypeScript that the screens build on. Their tests may drive them as a screen
+    // does; Paper's parts are the one React module among the helpers.
+    files: [
+      'src/models/**/*.ts',
+      'src/services/**/*.ts',
+      'src/playback/**/*.ts',
+      'src/stream-checks/**/*.ts',
+      'src/navigation/**/*.ts',
+      'src/lib/**/*.ts',
+    ],
+    ignores: ['**/*.test.ts', 'src/lib/paper.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['react', 'react-*', 'expo', 'expo-*', '@expo/*', '@/screens/*'],
+              group: [
+                'react',
+                'react-*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+                '@react-native/*',
+                '@/screens/*',
+              ],
               message:
                 'Plain TypeScript: no React, React Native or Expo, and nothing of the screens.',
             },
@@ -40,6 +74,6 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'test-results/*', 'node_modules/*'],
+    ignores: ['dist/*', 'android/*', 'ios/*', 'test-results/*', 'node_modules/*', '**/*.json'],
   },
 ]);

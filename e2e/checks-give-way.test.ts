@@ -2,8 +2,8 @@ import { createServer, type ServerResponse } from 'node:http';
 import { type AddressInfo, type Socket } from 'node:net';
 
 import { expectLoaded, saveScreenshot, step } from './support/app';
-import { expectPlays } from './support/expect-plays';
 import { checksPlaylist } from './support/check-hosts';
+import { expectPlays } from './support/expect-plays';
 import { PlaylistHost } from './support/playlist-host';
 import { fixture, livePlaylist } from './support/stream-server';
 import { setUpBrowser } from './support/suite';

@@ -2,6 +2,7 @@ import { type Route } from 'playwright-core';
 
 import { namePartsOf } from '@/services/channel-title';
 
+import { AnswerGate } from './support/answer-gate';
 import {
   expectVideoAdvancing,
   row,
@@ -10,7 +11,6 @@ import {
   step,
   waitUntil,
 } from './support/app';
-import { AnswerGate } from './support/answer-gate';
 import {
   LOGO_CHANNELS,
   logoAnswer,

@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PNG } from 'pngjs';
 import { type Page, type Route } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { appUrl, ARTIFACT_DIR } from './support/app';
 import { launchChromium } from './support/chromium';

@@ -1,5 +1,5 @@
-import { registerPlatformPlugins, type PlatformPlugin } from '@/registration';
 import { PLATFORM_PLUGINS } from '@/platform/platform-plugins';
+import { registerPlatformPlugins, type PlatformPlugin } from '@/registration';
 
 function plugin(name: string, failure?: unknown): PlatformPlugin & { register: jest.Mock } {
   return {

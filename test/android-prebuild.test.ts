@@ -4,12 +4,12 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { prebuildProject, projectRoot } from './prebuild-project';
 import {
   ANDROID_KEY_EVENT,
   ANDROID_WINDOW_KEYS,
   FULL_WINDOW_VIEW_ID,
 } from '../src/platform/android-key-events';
-import { prebuildProject, projectRoot } from './prebuild-project';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addKeyEvents } = require('../plugins/with-android-key-events') as {

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { FULL_WINDOW_VIEW_ID } from '../src/platform/android-key-events';
 import { prebuildProject, projectRoot } from './prebuild-project';
+import { FULL_WINDOW_VIEW_ID } from '../src/platform/android-key-events';
 
 // The TV projects that `EXPO_TV=1 expo prebuild` makes from the same app config, and the iOS phone
 // project beside them, so that the TV settings are shown to come from the TV switch alone.

@@ -2,11 +2,6 @@
 // its list and the first row is tapped, against a fresh bare page whose one <video> gets its first
 // source: what the app loads on first need (stream engines, parts of the screen) shows here, where
 // the channel-change figure's later switches find it loaded. Streams answer after 40 ms.
-import { requireApp } from '../lib/app.mjs';
-import { startHost } from '../lib/host-process.mjs';
-import { formatMs } from '../lib/report.mjs';
-import { median } from '../lib/timing.mjs';
-import { appWebExport } from '../lib/web-export.mjs';
 import {
   appSwitch,
   bareSwitch,
@@ -15,6 +10,11 @@ import {
   openBare,
   streamFiles,
 } from './channel-change.mjs';
+import { requireApp } from '../lib/app.mjs';
+import { startHost } from '../lib/host-process.mjs';
+import { formatMs } from '../lib/report.mjs';
+import { median } from '../lib/timing.mjs';
+import { appWebExport } from '../lib/web-export.mjs';
 
 const DELAY = { ms: 40, prefix: 'Forty' };
 

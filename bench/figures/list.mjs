@@ -2,9 +2,9 @@
 // first list row on screen, for 3000 channels against 30, and how many rows the page holds. Every
 // channel has a logo of its own, answered with a small picture.
 // Runs the exported web build in Debian's Chromium with the end-to-end suite's helpers.
+import { requireApp } from '../lib/app.mjs';
 import { formatMs } from '../lib/report.mjs';
 import { median } from '../lib/timing.mjs';
-import { requireApp } from '../lib/app.mjs';
 import { appWebExport } from '../lib/web-export.mjs';
 
 const FIGURE = 'list';

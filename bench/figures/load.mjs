@@ -2,11 +2,11 @@
 // three bodies with fetch and text(). The server runs in its own process, on loopback and with
 // every answer held back 30 ms as a nearby real host would. Only the held-back case has a target:
 // on loopback the figure is the parsing and merging after each body, which no user feels.
+import { playlistService } from '../lib/app.mjs';
 import { startHost } from '../lib/host-process.mjs';
 import { allLoadBodies, fixture } from '../lib/inputs.mjs';
 import { formatMs } from '../lib/report.mjs';
 import { compareAsync } from '../lib/timing.mjs';
-import { playlistService } from '../lib/app.mjs';
 
 const FIGURE = 'load';
 const NAMES = ['movies', 'kids', 'sports'];

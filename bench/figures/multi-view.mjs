@@ -5,12 +5,12 @@
 // first frame shown of the last of the three. The app's starts pass its start gate one after
 // another, so a device with few decoders readies one at a time: the figure says what that costs.
 // Streams answer after 40 ms.
+import { openApp, streamFiles } from './channel-change.mjs';
 import { requireApp } from '../lib/app.mjs';
 import { startHost } from '../lib/host-process.mjs';
 import { formatMs } from '../lib/report.mjs';
 import { median } from '../lib/timing.mjs';
 import { appWebExport } from '../lib/web-export.mjs';
-import { openApp, streamFiles } from './channel-change.mjs';
 
 const DELAY_MS = 40;
 const VIEWPORT = { width: 1280, height: 720 };

@@ -76,7 +76,7 @@ export async function run(report, { samples }) {
   );
   const world = { delayMs: READY_DELAY_MS, onPlay: null };
   installFakeExpoVideo(world);
-  const { HomeScreenState } = requireApp('@/screens/home/HomeScreenState');
+  const { HomeScreenState } = requireApp('@/screens/home/state/HomeScreenState');
   const { openVideoPlayer } = requireApp('@/platform/video-player');
   const { makeChannel } = requireApp('@/models/channel');
 

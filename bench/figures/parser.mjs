@@ -1,8 +1,8 @@
 // Figure 1: parseM3u against the two public M3U parsers and against a bare line scan (the floor).
+import { parseM3u, require } from '../lib/app.mjs';
 import { parserInputs } from '../lib/inputs.mjs';
 import { formatMs } from '../lib/report.mjs';
 import { compareSync } from '../lib/timing.mjs';
-import { parseM3u, require } from '../lib/app.mjs';
 
 const FIGURE = 'parser';
 

@@ -1,10 +1,10 @@
 // Figure 2: merging, filtering, scoring and sorting an "All" load of three 1200-entry playlists,
 // against parsing the same three bodies. Reported without a target: no user feels the few
 // milliseconds between them.
+import { parseM3u, requireApp } from '../lib/app.mjs';
 import { allLoadBodies } from '../lib/inputs.mjs';
 import { formatMs } from '../lib/report.mjs';
 import { compareSync } from '../lib/timing.mjs';
-import { parseM3u, requireApp } from '../lib/app.mjs';
 
 const FIGURE = 'ranking';
 const SOURCE_CATEGORIES = ['Movies', 'Kids', 'Sports'];

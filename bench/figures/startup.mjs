@@ -4,12 +4,12 @@
 // run from the start of navigation: first contentful paint, and for the app the frame after its
 // first channel row enters the page (the real playlists answered inside the browser).
 // STARTUP_BEFORE_DIR names an earlier export to load in the same rounds, for before/after figures.
+import { measureExport } from './bundle.mjs';
 import { requireApp } from '../lib/app.mjs';
 import { fixture } from '../lib/inputs.mjs';
 import { formatBytes, formatMs } from '../lib/report.mjs';
 import { median } from '../lib/timing.mjs';
 import { appWebExport, placeholderWebExport } from '../lib/web-export.mjs';
-import { measureExport } from './bundle.mjs';
 
 const FIGURE = 'start-up';
 const SLOWDOWNS = [1, 4];

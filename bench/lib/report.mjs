@@ -60,7 +60,7 @@ export class Report {
     this.log(`  note: ${text}`);
   }
 
-  /** The checks as a Markdown table, for the README. */
+  /** The checks as a Markdown table, for docs/benchmarks.md. */
   markdown() {
     const lines = ['| Figure | Case | Ratio | Target | |', '| --- | --- | --- | --- | --- |'];
     for (const c of this.checks) {

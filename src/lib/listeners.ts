@@ -23,3 +23,8 @@ export class Listeners {
     this.#listeners.clear();
   }
 }
+
+/** The subscription of a store that is not there: nothing to listen to. */
+export const NO_SUBSCRIPTION =
+  (_listener: () => void): (() => void) =>
+  () => {};

@@ -1,4 +1,3 @@
-import type { RemoteKey } from '@/platform/remote-keys';
 import {
   focusKey,
   navigate,
@@ -7,6 +6,7 @@ import {
   type FocusScreen,
   type FocusTarget,
 } from '@/navigation/focus-model';
+import type { RemoteKey } from '@/platform/remote-keys';
 
 // Targets and outcomes written short: 'row 0', 'chip 1', 'pane 1', 'search'; 'stay' (the key is
 // used, the focus stays), 'native' (the control or platform has the key), or a command.

@@ -1,7 +1,6 @@
 // The remote and keyboard for the home screen: keys by meaning in, focus moves and screen actions
 // out. Plain TypeScript; each platform gives it a way to read and move its focus, and the screen
-// gives it its actions and its view of the screen (src/screens/home/remote-bindings.ts).
-import type { RemoteKey } from '@/platform/remote-keys';
+// gives it its actions and its view of the screen (src/screens/home/state/remote-bindings.ts).
 import { DigitEntry, type Timers } from '@/navigation/digit-entry';
 import {
   exists,
@@ -10,6 +9,7 @@ import {
   type FocusScreen,
   type FocusTarget,
 } from '@/navigation/focus-model';
+import type { RemoteKey } from '@/platform/remote-keys';
 
 /** How a platform's focus is read and moved. */
 export interface FocusPort {

@@ -1,7 +1,7 @@
 // Where a TV's focus is and where the app moves it itself: the focus engine moves it by the
 // arrows, the views' own focus and blur events say where it went, and the app sends it to a
 // marked view by its key (requestTVFocus, which react-native-tvos gives every view). The views
-// reach these targets through src/screens/home/tv-focus-context.ts.
+// reach these targets through src/screens/home/focus/tv-focus-context.ts.
 import { Listeners } from '@/lib/listeners';
 import { targetOfKey, type FocusTarget } from '@/navigation/focus-model';
 

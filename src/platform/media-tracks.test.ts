@@ -1,7 +1,7 @@
 import type { AudioTrack, SubtitleTrack, VideoPlayer } from 'expo-video';
 
-import { TrackChoices } from '@/playback/track-choices';
 import { ExpoPlayerTracks } from '@/platform/media-tracks';
+import { TrackChoices } from '@/playback/track-choices';
 import { channel, FakePlayer } from '@/test-utils/fakes';
 
 type Listener = (payload: never) => void;

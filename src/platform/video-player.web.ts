@@ -12,14 +12,6 @@ import {
   // The web twin, named in full so that type checking sees the same file.
 } from '@/platform/media-tracks.web';
 import {
-  DecoderError,
-  PlayerFeed,
-  type OpenStreamPlayer,
-  type PlayerFit,
-  type PlayerSnapshot,
-  type StreamPlayer,
-} from '@/platform/stream-player';
-import {
   type DashEngine,
   type HlsEngine,
   loadDash,
@@ -28,6 +20,14 @@ import {
   loadMpegts,
   type MpegtsEngine,
 } from '@/platform/stream-engines';
+import {
+  DecoderError,
+  PlayerFeed,
+  type OpenStreamPlayer,
+  type PlayerFit,
+  type PlayerSnapshot,
+  type StreamPlayer,
+} from '@/platform/stream-player';
 import {
   NO_RENDITION_HINTS,
   wantsSoundChoice,
@@ -62,6 +62,7 @@ const MEDIA_ERR_DECODE = 3;
 export class HtmlStreamPlayer implements StreamPlayer {
   readonly #uri: string;
   readonly #feed = new PlayerFeed();
+  /** Aborted on release: ends the format probe and removes the element's listeners. */
   readonly #abort = new AbortController();
   #video: HTMLVideoElement | null = null;
   #engine: Engine | null = null;
@@ -69,7 +70,6 @@ export class HtmlStreamPlayer implements StreamPlayer {
   /** The app paused the element; any other pause is the browser's or the system's. */
   #pausedByApp = false;
   #failStart: Fail | null = null;
-  #detach: (() => void) | null = null;
   #tracks: HtmlPlayerTracks | null = null;
   /** The master names sound renditions to choose from: hls.js plays it, in the full build. */
   readonly #soundChoice: boolean;
@@ -173,8 +173,6 @@ export class HtmlStreamPlayer implements StreamPlayer {
     this.#released = true;
     this.#abort.abort();
     this.#failStart?.(new Error('Player released'));
-    this.#detach?.();
-    this.#detach = null;
     this.#feed.close();
     this.#tracks?.release();
     const engine = this.#engine;
@@ -326,20 +324,14 @@ export class HtmlStreamPlayer implements StreamPlayer {
       const decoding = video.error?.code === MEDIA_ERR_DECODE;
       this.#fail(decoding ? new DecoderError(message) : new Error(message));
     };
-    for (const name of PROGRESS_EVENTS) video.addEventListener(name, onProgress);
-    for (const name of PICTURE_EVENTS) video.addEventListener(name, onPicture);
-    for (const name of STOP_EVENTS) video.addEventListener(name, onStop);
-    video.addEventListener('playing', onPlaying);
-    video.addEventListener('ended', onEnded);
-    video.addEventListener('error', onError);
-    this.#detach = () => {
-      for (const name of PROGRESS_EVENTS) video.removeEventListener(name, onProgress);
-      for (const name of PICTURE_EVENTS) video.removeEventListener(name, onPicture);
-      for (const name of STOP_EVENTS) video.removeEventListener(name, onStop);
-      video.removeEventListener('playing', onPlaying);
-      video.removeEventListener('ended', onEnded);
-      video.removeEventListener('error', onError);
-    };
+    // Released, the player's abort removes them all.
+    const options = { signal: this.#abort.signal };
+    for (const name of PROGRESS_EVENTS) video.addEventListener(name, onProgress, options);
+    for (const name of PICTURE_EVENTS) video.addEventListener(name, onPicture, options);
+    for (const name of STOP_EVENTS) video.addEventListener(name, onStop, options);
+    video.addEventListener('playing', onPlaying, options);
+    video.addEventListener('ended', onEnded, options);
+    video.addEventListener('error', onError, options);
   }
 }
 

@@ -1,6 +1,6 @@
 // The browser's focus is the focused element, so screen readers and :focus-visible follow it.
 // Twin: view-focus.ts.
-import type { ViewFocus } from '@/platform/view-focus';
+import type { ViewFocus } from '@/platform/view-focus-types';
 
 /** react-native-web writes `nativeID` as the element's id. */
 const MARK_PREFIX = 'focus-';

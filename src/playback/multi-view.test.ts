@@ -2,10 +2,10 @@
 // the heard tile, removing, a tile that fails beside others, the device's limit, the hold and
 // leaving.
 import { type Channel } from '@/models/channel';
-import { deviceLimitText, MultiView } from '@/playback/multi-view';
-import { PLAYBACK_FAILED_MESSAGE, Playback } from '@/playback/playback';
-import { StartGate } from '@/playback/start-gate';
 import { DecoderError } from '@/platform/stream-player';
+import { deviceLimitText, MultiView } from '@/playback/multi-view';
+import { Playback } from '@/playback/playback';
+import { StartGate } from '@/playback/start-gate';
 import { settle } from '@/test-utils/deferred';
 import { channel, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 
@@ -22,6 +22,9 @@ const sport = channel('Sport Three', 'https://c.example/sport.m3u8', '', 'Sports
 const sportSd = channel('Sport Three', 'https://d.example/sport.m3u8', '', 'Sports', 'Sport.us@SD');
 const film = channel('Film Four', 'https://e.example/film.m3u8');
 
+/** A failed playback, whatever its reason. */
+const FAILED = expect.objectContaining({ kind: 'failed' });
+
 const ANDROID_DECODER =
   'A playback exception has occurred: MediaCodecVideoRenderer error, index=0, ' +
   'format_supported=YES Decoder init failed: c2.android.avc.decoder';
@@ -35,6 +38,7 @@ function setup(options: { decoders?: number } = {}) {
   const { players, open } = fakePlayers();
   const gate = new StartGate();
   const listed: readonly Channel[] = [news, kids, sport, sportSd, film];
+  /** What the single player's failures reached: the screen's message, as its status says. */
   let banner = '';
   let multiView: MultiView | null = null;
   const createPlayback = (): Playback => {
@@ -42,9 +46,10 @@ function setup(options: { decoders?: number } = {}) {
       openPlayer: open,
       listed: () => listed,
       startGate: gate,
-      onChange: (error) => {
-        if (multiView?.playbackChanged(playback, error)) return;
-        if (error !== undefined) banner = error;
+      onChange: () => {
+        if (multiView?.playbackChanged(playback)) return;
+        const { status } = playback.getSnapshot();
+        if (status.kind === 'failed') banner = status.reason;
       },
       onStartFailed: (error) => multiView?.startFailed(playback, error),
     });
@@ -231,11 +236,11 @@ describe('one tile failing while the others play', () => {
     env.opened(sportSd.url).ready.reject(new Error('404'));
     await settle();
 
-    expect(env.tile(2)).toMatchObject({ error: PLAYBACK_FAILED_MESSAGE, deviceLimit: 0 });
+    expect(env.tile(2)).toMatchObject({ deviceLimit: 0, playback: { status: FAILED } });
     expect(env.tile(2).playback?.controller).toBeNull();
     expect(env.banner()).toBe('');
     expect([env.first, kidsPlayer].map((player) => player.released)).toEqual([false, false]);
-    expect(env.tile(1).error).toBe('');
+    expect(env.tile(1).playback?.status).toEqual({ kind: 'playing' });
   });
 
   test.each([
@@ -256,7 +261,6 @@ describe('one tile failing while the others play', () => {
         channel: sport,
         playback: null,
         deviceLimit: 2,
-        error: '',
       });
       expect(deviceLimitText(env.tile(2).deviceLimit)).toBe(
         'This device plays 2 channels at once.',
@@ -281,7 +285,7 @@ describe('one tile failing while the others play', () => {
     await settle();
     env.opened(kids.url).ready.reject(new DecoderError(ANDROID_DECODER));
     await settle();
-    expect(env.tile(0)).toMatchObject({ deviceLimit: 0, error: PLAYBACK_FAILED_MESSAGE });
+    expect(env.tile(0)).toMatchObject({ deviceLimit: 0, playback: { status: FAILED } });
   });
 
   test('one decoder: the second tile says so; the device reporting its count decides at once', async () => {
@@ -327,25 +331,25 @@ describe('leaving', () => {
     const back = env.multiView.close();
     // Released before anything is awaited: nothing is left downloading.
     expect(env.players.filter((player) => !player.released)).toEqual([kidsPlayer]);
-    expect(back?.playback.controller).toBe(kidsPlayer);
+    expect(back?.getSnapshot().controller).toBe(kidsPlayer);
     expect(kidsPlayer).toMatchObject({ muted: false, releaseCalls: 0, pauseCalls: 0 });
     expect(env.multiView.tiles).toEqual([]);
-    expect(env.multiView.holds(back!.playback)).toBe(false);
+    expect(env.multiView.holds(back!)).toBe(false);
     expect([env.first.released, sportPlayer.released]).toEqual([true, true]);
 
     // The handed-back playback reports to the screen again.
-    void back!.playback.play(film);
+    void back!.play(film);
     await settle();
     env.opened(film.url).ready.reject(new Error('404'));
     await settle();
-    expect(env.banner()).toBe(PLAYBACK_FAILED_MESSAGE);
+    expect(env.banner()).toBe('engine');
   });
 
   test('with the first tile heard, the channel that played before goes on, not reopened', async () => {
     const env = await entered();
     await filled(env);
     const back = env.multiView.close();
-    expect(back?.playback).toBe(env.single);
+    expect(back).toBe(env.single);
     expect(env.first.released).toBe(false);
     expect(env.players.filter((player) => !player.released)).toEqual([env.first]);
     expect(env.players.filter((player) => player.uri === news.url)).toHaveLength(1);

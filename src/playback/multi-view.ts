@@ -2,23 +2,12 @@
 // the screen's state composes it beside the single player's playback, hands it what its
 // playbacks report, and draws its tiles.
 import type { Channel } from '@/models/channel';
-import type { Playback } from '@/playback/playback';
-import { DecoderError, type StreamPlayer } from '@/platform/stream-player';
+import { DecoderError } from '@/platform/stream-player';
+import type { Playback, PlaybackSnapshot } from '@/playback/playback';
 
 /** What a tile says once the device had no decoder left for its channel. */
 export function deviceLimitText(count: number): string {
   return `This device plays ${count} ${count === 1 ? 'channel' : 'channels'} at once.`;
-}
-
-/** A tile's playback as a pane draws it. */
-export interface TilePlayback {
-  /** The channel playing, being started, or that failed last; none before its start's turn. */
-  readonly selected: Channel | null;
-  readonly controller: StreamPlayer | null;
-  /** The player of the start being readied, which the surface may prepare hidden. */
-  readonly starting: StreamPlayer | null;
-  /** A reconnection or another feed being tried; empty otherwise. */
-  readonly notice: string;
 }
 
 /** One tile, as of the last change. */
@@ -29,10 +18,11 @@ export interface TileSnapshot {
   readonly channel: Channel | null;
   /** Its sound is the one heard; every other tile is muted. */
   readonly heard: boolean;
-  /** Its playback; none while it is empty or at the device's limit. */
-  readonly playback: TilePlayback | null;
-  /** The tile's own playback message; empty while it plays, starts, or is empty. */
-  readonly error: string;
+  /**
+   * Its playback, as the pane draws the single player's (its failure included); none while it
+   * is empty or at the device's limit. Its `selected` is none until its start's turn.
+   */
+  readonly playback: PlaybackSnapshot | null;
   /**
    * How many channels the device plays at once, once this tile's start found no decoder left;
    * 0 otherwise. Such a tile offers nothing more.
@@ -40,16 +30,10 @@ export interface TileSnapshot {
   readonly deviceLimit: number;
 }
 
-/** What leaving hands back to the single player: the heard tile's playback and its message. */
-export interface HandBack {
-  readonly playback: Playback;
-  readonly error: string;
-}
-
 export interface MultiViewDeps {
   /**
    * A new playback for a tile, which the multi-view attaches and detaches. Its owner passes on
-   * what it reports: its changes through `playbackChanged`, its failed starts through
+   * what it reports: that it changed through `playbackChanged`, its failed starts through
    * `startFailed`. The tiles and the single player share one start gate, so that their starts
    * run one after another.
    */
@@ -63,7 +47,6 @@ interface Tile {
   /** The channel last asked for here, kept when its playback is let go at the limit. */
   channel: Channel | null;
   playback: Playback | null;
-  error: string;
   deviceLimit: number;
 }
 
@@ -101,13 +84,7 @@ export class MultiView {
         key: tile.key,
         channel: playback?.lastAsked ?? tile.channel,
         heard: tile.key === this.#heard,
-        playback: playback && {
-          selected: playback.selected,
-          controller: playback.controller,
-          starting: playback.starting,
-          notice: playback.notice,
-        },
-        error: tile.error,
+        playback: playback?.getSnapshot() ?? null,
         deviceLimit: tile.deviceLimit,
       };
     });
@@ -133,7 +110,7 @@ export class MultiView {
    * and any start released, nothing left downloading), and the heard one is handed back, its
    * player playing on; none when the heard tile holds no channel.
    */
-  close(): HandBack | null {
+  close(): Playback | null {
     if (!this.#open) return null;
     const heard = this.#tiles.find((tile) => tile.key === this.#heard && tile.playback);
     for (const tile of this.#tiles) {
@@ -142,7 +119,7 @@ export class MultiView {
     this.#open = false;
     this.#tiles = [];
     this.#heard = -1;
-    return heard?.playback ? { playback: heard.playback, error: heard.error } : null;
+    return heard?.playback ?? null;
   }
 
   /**
@@ -154,7 +131,6 @@ export class MultiView {
     const tile = this.#tiles[index];
     if (!this.#open || !tile || tile.deviceLimit > 0) return Promise.resolve();
     tile.channel = channel;
-    tile.error = '';
     if (!tile.playback) {
       const filled = this.#tiles.filter((other) => other.playback).length;
       if (this.#decoders !== null && filled >= this.#decoders) {
@@ -215,14 +191,10 @@ export class MultiView {
     return this.#tileOf(playback) !== undefined;
   }
 
-  /**
-   * A playback reported a change, with its message when `error` is given (the empty text clears
-   * it): true when it is a tile's, whose message it then is; false for any other.
-   */
-  playbackChanged(playback: Playback, error?: string): boolean {
+  /** A playback reported a change: true when it is a tile's, false for any other. */
+  playbackChanged(playback: Playback): boolean {
     const tile = this.#tileOf(playback);
     if (!tile) return false;
-    if (error !== undefined) tile.error = error;
     // A new player of the tile (a start, a reconnection, another feed) gets the tile's sound
     // before it is played.
     this.#applySound();
@@ -237,7 +209,9 @@ export class MultiView {
   startFailed(playback: Playback, error: unknown): void {
     const tile = this.#tileOf(playback);
     if (!tile || !(error instanceof DecoderError)) return;
-    const playing = this.#tiles.filter((other) => other !== tile && other.playback?.controller);
+    const playing = this.#tiles.filter(
+      (other) => other !== tile && other.playback?.getSnapshot().controller,
+    );
     if (playing.length === 0) return;
     tile.channel = playback.lastAsked;
     this.#letGo(tile);
@@ -259,7 +233,7 @@ export class MultiView {
   }
 
   #emptyTile(): Tile {
-    return { key: this.#nextKey++, channel: null, playback: null, error: '', deviceLimit: 0 };
+    return { key: this.#nextKey++, channel: null, playback: null, deviceLimit: 0 };
   }
 
   #newPlayback(): Playback {
@@ -273,11 +247,10 @@ export class MultiView {
     return this.#open ? this.#tiles.find((tile) => tile.playback === playback) : undefined;
   }
 
-  /** Releases a tile's playback at once, with its message. */
+  /** Releases a tile's playback at once. */
   #letGo(tile: Tile): void {
     tile.playback?.detach();
     tile.playback = null;
-    tile.error = '';
   }
 
   /** The heard tile lost its channel: the first tile that holds one is heard instead. */
@@ -293,8 +266,9 @@ export class MultiView {
   #applySound(): void {
     for (const tile of this.#tiles) {
       const muted = tile.key !== this.#heard;
-      tile.playback?.controller?.setMuted?.(muted);
-      tile.playback?.starting?.setMuted?.(muted);
+      const shown = tile.playback?.getSnapshot();
+      shown?.controller?.setMuted?.(muted);
+      shown?.starting?.setMuted?.(muted);
     }
   }
 }

@@ -55,7 +55,7 @@ test('starts one after another: the next opens its stream once the first is read
   expect(env.players.map((player) => player.uri)).toEqual([news.url, kids.url]);
   env.players[0]!.started.resolve();
   await settle();
-  expect(a.controller).toBe(env.players[0]);
+  expect(a.getSnapshot().controller).toBe(env.players[0]);
 
   // Its wait for the turn took none of the next start's own limit.
   jest.advanceTimersByTime(READY_TIMEOUT_MS - 1_000);

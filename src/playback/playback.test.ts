@@ -2,15 +2,20 @@
 // the app away, the system's and the viewer's pauses): long, as they share one harness.
 import { makeChannel, type Channel } from '@/models/channel';
 import {
-  OTHER_FEED_TEXT,
-  PLAYBACK_FAILED_MESSAGE,
   Playback,
   READY_TIMEOUT_MS,
   RECONNECT_DELAYS_MS,
   RECONNECT_TIMEOUT_MS,
-  RECONNECTING_TEXT,
   STALL_TIMEOUT_MS,
 } from '@/playback/playback';
+import { type FailureReason, IDLE, PLAYING } from '@/playback/playback-status';
+import {
+  OTHER_FEED_TEXT,
+  PLAYBACK_FAILED_MESSAGE,
+  RECONNECTING_TEXT,
+  messageAfter,
+  playbackNotice,
+} from '@/screens/home/state/messages';
 import { QUIET_AFTER_INSTALL_MS, STILL_MS, StreamChecks } from '@/stream-checks/StreamChecks';
 import { settle } from '@/test-utils/deferred';
 import { channel, type FakePlayer, fakePlayers } from '@/test-utils/fakes';
@@ -43,23 +48,22 @@ function setup(listed: readonly Channel[] = []) {
   const playback = new Playback({
     openPlayer: open,
     listed: () => channels,
-    onChange: (message) => {
-      if (message !== undefined) error = message;
+    onChange: () => {
+      const now = playback.getSnapshot();
+      error = messageAfter(seen, now, error);
+      seen = now;
       updates += 1;
     },
   });
+  let seen = playback.getSnapshot();
   return {
     players,
     playback,
     /** What the screen draws of the playback, with its message. */
-    snapshot: () => ({
-      selected: playback.selected,
-      controller: playback.controller,
-      starting: playback.starting,
-      notice: playback.notice,
-      didNotPlay: playback.didNotPlay,
-      error,
-    }),
+    snapshot: () => {
+      const { selected, controller, starting, status, didNotPlay } = playback.getSnapshot();
+      return { selected, controller, starting, notice: playbackNotice(status), didNotPlay, error };
+    },
     updates: () => updates,
     /** The screen shows a message of its own. */
     showMessage: (message: string) => {
@@ -183,16 +187,16 @@ describe('playback', () => {
       streamChecks: checks,
     });
     playback.attach();
-    const screen = { channels: rows, loading: false, error: '', notice: '', fullWindow: false };
-    checks.followScreen({ ...screen, starting: null, controller: null });
+    const screen = { channels: rows, loading: false, error: '', fullWindow: false };
+    checks.followScreen({ ...screen, playback: { status: IDLE, controller: null } });
     checks.rowsShown(0, rows.length - 1);
     const run = playback.play(news);
     await settle();
-    const first = playback.starting as FakePlayer;
+    const first = playback.getSnapshot().starting as FakePlayer;
     first.ready.resolve();
     first.started.resolve();
     await run;
-    checks.followScreen({ ...screen, starting: null, controller: first });
+    checks.followScreen({ ...screen, playback: { status: PLAYING, controller: first } });
     jest.advanceTimersByTime(QUIET_AFTER_INSTALL_MS + STILL_MS);
     expect(checks.running).toBe(3);
 
@@ -955,5 +959,117 @@ describe('Play/Pause', () => {
     env.playback.enterBackground();
     env.playback.enterForeground();
     expect(next.resumeCalls).toBe(1);
+  });
+});
+
+describe('the status', () => {
+  const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+  const status = (env: ReturnType<typeof setup>) => env.playback.getSnapshot().status;
+
+  test.each<
+    [
+      string,
+      (player: ReturnType<ReturnType<typeof setup>['player']>) => Promise<void>,
+      FailureReason,
+    ]
+  >([
+    ['no ready stream within the limit', () => wait(READY_TIMEOUT_MS), 'timeout'],
+    [
+      "an engine's load failure",
+      async (player) => player.ready.reject(new Error('HLS: manifestLoadError')),
+      'unreachable',
+    ],
+    [
+      "an engine's other failure",
+      async (player) => player.ready.reject(new Error('HLS: bufferAppendError')),
+      'engine',
+    ],
+    [
+      'a stream that drops before it is installed',
+      async (player) => {
+        player.ready.resolve();
+        player.progress({ failed: true });
+        player.started.resolve();
+      },
+      'engine',
+    ],
+  ])('a start that fails by %s says why', async (_, fail, reason) => {
+    const env = await shown([news]);
+    const run = env.playback.play(news);
+    await settle();
+    expect(status(env)).toEqual({ kind: 'starting', feed: 'asked' });
+    await fail(env.player(0));
+    await run;
+    expect(status(env)).toEqual({ kind: 'failed', reason });
+  });
+
+  test('an address that is not a URI fails as a bad address', async () => {
+    const env = await shown();
+    await env.playback.play(channel('Broken', 'http://bad host/live.m3u8'));
+    expect(status(env)).toEqual({ kind: 'failed', reason: 'bad-address' });
+  });
+
+  test('another feed starts as such; the reason is the tapped stream’s', async () => {
+    const sd = channel('And TV SD', 'https://f.example/sd.m3u8', '', 'Movies', 'AndTV.in@SD');
+    const hd = channel('And TV HD', 'https://f.example/hd.m3u8', '', 'Movies', 'AndTV.in@HD');
+    const env = await shown([sd, hd]);
+    const run = env.playback.play(sd);
+    await settle();
+    env.player(0).ready.reject(new Error('HLS: manifestLoadError'));
+    await settle();
+    expect(status(env)).toEqual({ kind: 'starting', feed: 'other' });
+    await wait(READY_TIMEOUT_MS);
+    await run;
+    expect(status(env)).toEqual({ kind: 'failed', reason: 'unreachable' });
+  });
+
+  test('a break counts its reconnections, and the last one’s failure is the reason', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    expect(status(env)).toEqual({ kind: 'playing' });
+    player.progress({ failed: true });
+    expect(status(env)).toEqual({ kind: 'reconnecting', attempt: 1 });
+    await wait(RECONNECT_DELAYS_MS[0]!);
+    expect(status(env)).toEqual({ kind: 'reconnecting', attempt: 1 });
+    await wait(RECONNECT_TIMEOUT_MS + RECONNECT_DELAYS_MS[1]!);
+    expect(status(env)).toEqual({ kind: 'reconnecting', attempt: 2 });
+    env.player(2).ready.reject(new Error('Stream cannot be played'));
+    await settle();
+    expect(status(env)).toEqual({ kind: 'failed', reason: 'engine' });
+  });
+
+  test('a stream that stands still past the stall limit, with no reconnection left, timed out', async () => {
+    const env = await shown();
+    await playing(env, news);
+    for (const delay of RECONNECT_DELAYS_MS) {
+      await wait(STALL_TIMEOUT_MS);
+      await wait(delay);
+      const next = env.players.at(-1)!;
+      next.ready.resolve();
+      next.started.resolve();
+      await settle();
+    }
+    await wait(STALL_TIMEOUT_MS);
+    expect(status(env)).toEqual({ kind: 'failed', reason: 'timeout' });
+  });
+
+  test('pauses say who made them, each in one update', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    const count = env.updates();
+    player.systemPause();
+    expect(status(env)).toEqual({ kind: 'paused', by: 'system' });
+    env.playback.togglePause();
+    await settle();
+    expect(status(env)).toEqual({ kind: 'playing' });
+    env.playback.togglePause();
+    expect(status(env)).toEqual({ kind: 'paused', by: 'viewer' });
+    env.playback.togglePause();
+    env.playback.enterBackground();
+    expect(status(env)).toEqual({ kind: 'paused', by: 'hold' });
+    env.playback.enterForeground();
+    await settle();
+    expect(status(env)).toEqual({ kind: 'playing' });
+    expect(env.updates()).toBe(count + 6);
   });
 });

@@ -2,17 +2,25 @@
 // TypeScript; the screen's state composes it and draws what it reports. One file of some 500
 // lines: starts, reconnections, the stall watch and the holds all act on the same installed
 // player and generation count, and read best side by side.
+import { type Cancel, cancel } from '@/lib/cancel';
 import { SuspendableTimers } from '@/lib/suspendable-timers';
 import { stationOf, type Channel } from '@/models/channel';
+import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
 import { DidNotPlayMarks } from '@/playback/did-not-play';
 import { StartGate, type StartTurn } from '@/playback/start-gate';
-import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
 import { streamHeaders } from '@/services/stream-headers';
 import { TimeoutError } from '@/services/time-limit';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
-export const PLAYBACK_FAILED_MESSAGE =
-  'Cannot play this stream (source may be offline). Try another channel.';
+import {
+  type FailureReason,
+  failureReasonOf,
+  IDLE,
+  type PauseCause,
+  type PlaybackStatus,
+  PLAYING,
+} from './playback-status';
+import { TrackChoices } from './track-choices';
 
 /** How long a stream may take to become ready before the start counts as failed. */
 export const READY_TIMEOUT_MS = 12_000;
@@ -33,27 +41,38 @@ export const MAX_OTHER_FEEDS = 2;
  */
 const LEAVING_MS = 3_000;
 
-export const RECONNECTING_TEXT = 'Reconnecting…';
-export const OTHER_FEED_TEXT = 'Trying another feed…';
-
-/** The cancel of a running timer. */
-type Cancel = () => void;
-
-/** Stops a timer that may be set; gives the empty value to keep. */
-function cancel(timer: Cancel | null): null {
-  timer?.();
-  return null;
+/** What the screen draws of the playback, as of its last state update. */
+export interface PlaybackSnapshot {
+  /** The channel shown in the pane: the one playing, being started, or that failed last. */
+  readonly selected: Channel | null;
+  /** The installed player. */
+  readonly controller: StreamPlayer | null;
+  /**
+   * The player of the start still being readied, until it is installed or given up: the pane
+   * may prepare its surface, hidden, so that the installed stream shows its first frame at once.
+   */
+  readonly starting: StreamPlayer | null;
+  readonly status: PlaybackStatus;
+  /** Addresses of the streams whose start failed since the app was opened. */
+  readonly didNotPlay: ReadonlySet<string>;
 }
+
+/** How one start ended. */
+type StartOutcome =
+  | { readonly kind: 'installed' }
+  | { readonly kind: 'superseded' }
+  | { readonly kind: 'failed'; readonly reason: FailureReason };
+
+const INSTALLED: StartOutcome = { kind: 'installed' };
+const SUPERSEDED: StartOutcome = { kind: 'superseded' };
+const failed = (reason: FailureReason): StartOutcome => ({ kind: 'failed', reason });
 
 export interface PlaybackDeps {
   readonly openPlayer: OpenStreamPlayer;
   /** The list on screen, in list order: a failed start tries its station's other feeds there. */
   readonly listed: () => readonly Channel[];
-  /**
-   * The playback's state changed, and with it the screen's message when `error` is given (the
-   * empty text clears it); the owner publishes it all as one update. Only while attached.
-   */
-  readonly onChange: (error?: string) => void;
+  /** The playback's snapshot changed; the owner publishes it as one update. Only while attached. */
+  readonly onChange: () => void;
   /** The checks of the rows' streams, which give way to starts; none when absent. */
   readonly streamChecks?: StreamChecks | null;
   /** The gate that every player's starts pass one at a time; one of its own when absent. */
@@ -74,7 +93,7 @@ export interface PlaybackDeps {
 export class Playback {
   readonly #openPlayer: OpenStreamPlayer;
   readonly #listed: () => readonly Channel[];
-  readonly #onChange: (error?: string) => void;
+  readonly #onChange: () => void;
   readonly #checks: StreamChecks | null;
   readonly #gate: StartGate;
   readonly #onStartFailed: ((error: unknown) => void) | null;
@@ -116,8 +135,11 @@ export class Playback {
   #reconnectTimer: Cancel | null = null;
   /** Reconnections made for the current selection; a tap starts afresh. */
   #reconnects = 0;
-  #notice = '';
+  #status: PlaybackStatus = IDLE;
   readonly #didNotPlay: DidNotPlayMarks;
+  #snapshot: PlaybackSnapshot;
+  /** The playing stream's sound and subtitle tracks, chosen afresh for each channel. */
+  readonly trackChoices = new TrackChoices();
 
   constructor(deps: PlaybackDeps) {
     this.#openPlayer = deps.openPlayer;
@@ -127,37 +149,27 @@ export class Playback {
     this.#gate = deps.startGate ?? new StartGate();
     this.#onStartFailed = deps.onStartFailed ?? null;
     this.#didNotPlay = deps.didNotPlay ?? new DidNotPlayMarks();
+    this.#snapshot = this.#takeSnapshot();
   }
+
+  /** The playback as it stands: the same object for as long as nothing in it changes. */
+  readonly getSnapshot = (): PlaybackSnapshot => {
+    const shown = this.#snapshot;
+    if (
+      shown.selected !== this.#selected ||
+      shown.controller !== this.#controller ||
+      shown.starting !== this.#starting ||
+      shown.status !== this.#status ||
+      shown.didNotPlay !== this.#didNotPlay.urls
+    ) {
+      this.#snapshot = this.#takeSnapshot();
+    }
+    return this.#snapshot;
+  };
 
   /** The channel shown in the pane: the one playing, being started, or that failed last. */
   get selected(): Channel | null {
     return this.#selected;
-  }
-
-  /** The installed player. */
-  get controller(): StreamPlayer | null {
-    return this.#controller;
-  }
-
-  /**
-   * The player of the start still being readied, until it is installed or given up: the pane
-   * may prepare its surface, hidden, so that the installed stream shows its first frame at once.
-   */
-  get starting(): StreamPlayer | null {
-    return this.#starting;
-  }
-
-  /**
-   * What the pane says while a stream is being opened, in place of its loading text: a
-   * reconnection or another feed; empty otherwise.
-   */
-  get notice(): string {
-    return this.#notice;
-  }
-
-  /** Addresses of the streams whose start failed since the app was opened. */
-  get didNotPlay(): ReadonlySet<string> {
-    return this.#didNotPlay.urls;
   }
 
   /** The channel asked for last, which may not be selected yet; else the selected one. */
@@ -183,6 +195,7 @@ export class Playback {
     this.#controller?.release().catch(() => {});
     this.#starting?.release().catch(() => {});
     this.#starting = null;
+    this.trackChoices.dispose();
   }
 
   /**
@@ -205,21 +218,20 @@ export class Playback {
     if (previous) await previous.release();
     if (!this.#isNewestStart(start)) return;
 
-    if (await this.#start(start, channel, READY_TIMEOUT_MS, '', channel)) return;
-    if (!this.#isNewestStart(start)) return;
+    const asked = await this.#start(start, channel, READY_TIMEOUT_MS, 'asked', channel);
+    if (asked.kind !== 'failed' || !this.#isNewestStart(start)) return;
     this.#markDidNotPlay(channel.url);
     for (const feed of this.#otherFeeds(channel)) {
-      if (await this.#start(start, feed, READY_TIMEOUT_MS, OTHER_FEED_TEXT, channel)) return;
-      if (!this.#isNewestStart(start)) return;
+      const outcome = await this.#start(start, feed, READY_TIMEOUT_MS, 'other', channel);
+      if (outcome.kind !== 'failed' || !this.#isNewestStart(start)) return;
       this.#markDidNotPlay(feed.url);
     }
-    this.#update(
-      () => {
-        this.#selected = channel;
-        this.#notice = '';
-      },
-      this.#checks?.failureMessage(channel.url) ?? PLAYBACK_FAILED_MESSAGE,
-    );
+    // What the row's check found tells more than the last wait did.
+    const reason = this.#checks?.failureReason(channel.url) ?? asked.reason;
+    this.#update(() => {
+      this.#selected = channel;
+      this.#status = { kind: 'failed', reason };
+    });
   }
 
   /** Ends whatever start or reconnection is under way; returns the new start's generation. */
@@ -236,23 +248,23 @@ export class Playback {
   }
 
   /**
-   * One start of a channel's stream, shown as `shownAs` until it is installed: true once its
-   * player is installed, false when it failed or was superseded. It waits for its turn at the
-   * gate, and holds it until its stream is ready or its player has been released.
+   * One start of a channel's stream, shown as `shownAs` with the status `opening` until it is
+   * installed. Superseded, it never installs its player. It waits for its turn at the gate, and
+   * holds it until its stream is ready or its player has been released.
    */
   async #start(
     start: number,
     channel: Channel,
     limitMs: number,
-    notice: string,
+    feed: 'asked' | 'other' | { readonly attempt: number },
     shownAs: Channel,
-  ): Promise<boolean> {
+  ): Promise<StartOutcome> {
     const turn = this.#gate.enter();
     this.#turn = turn;
     try {
-      if (!turn.admitted && !(await turn.granted)) return false;
-      if (!this.#isNewestStart(start)) return false;
-      return await this.#startAdmitted(turn, start, channel, limitMs, notice, shownAs);
+      if (!turn.admitted && !(await turn.granted)) return SUPERSEDED;
+      if (!this.#isNewestStart(start)) return SUPERSEDED;
+      return await this.#startAdmitted(turn, start, channel, limitMs, feed, shownAs);
     } finally {
       turn.leave();
       if (this.#turn === turn) this.#turn = null;
@@ -264,16 +276,16 @@ export class Playback {
     start: number,
     channel: Channel,
     limitMs: number,
-    notice: string,
+    feed: 'asked' | 'other' | { readonly attempt: number },
     shownAs: Channel,
-  ): Promise<boolean> {
+  ): Promise<StartOutcome> {
     let uri: string;
     try {
       // On an https page, a plain-http stream plays in its https form.
       uri = new URL(this.#checks?.addressToPlay(channel.url) ?? channel.url).href;
     } catch {
       // An address that is not a URI cannot be played: a failed start, with no player opened.
-      return false;
+      return failed('bad-address');
     }
 
     const player = this.#openPlayer(uri, streamHeaders(channel));
@@ -283,8 +295,11 @@ export class Playback {
     const ready = this.#withinLimit(player.initialise(), limitMs);
     this.#update(() => {
       this.#selected = shownAs;
-      this.#notice = notice;
-    }, '');
+      this.#status =
+        typeof feed === 'string'
+          ? { kind: 'starting', feed }
+          : { kind: 'reconnecting', attempt: feed.attempt };
+    });
 
     let played = false;
     try {
@@ -302,12 +317,12 @@ export class Playback {
       this.#onStartFailed?.(error);
       if (this.#starting === player) this.#starting = null;
       await player.release();
-      return false;
+      return failed(failureReasonOf(error));
     }
 
     if (!this.#isNewestStart(start)) {
       await player.release();
-      return false;
+      return SUPERSEDED;
     }
     this.#held = !played;
     // A new player plays (or waits for the app to be seen): a viewer's pause ended with the old.
@@ -320,13 +335,13 @@ export class Playback {
       this.#starting = null;
       this.#controller = player;
       this.#selected = channel;
-      this.#notice = '';
+      this.#status = this.#installedStatus();
     });
     this.#watch(player);
     // Played while the app was still seen, installed once it had left: the platform's own
     // pause on leaving may have come before this player was played.
     if (!this.#seen()) this.#hold();
-    return true;
+    return INSTALLED;
   }
 
   /** Settles like `promise`, or fails once `ms` of the playback limits' time has passed. */
@@ -375,16 +390,16 @@ export class Playback {
    * The installed stream broke off: it is released at once, and opened again after a short
    * wait, while the selection has reconnections left; else the message shows.
    */
-  #broke(player: StreamPlayer): void {
+  #broke(player: StreamPlayer, reason: FailureReason): void {
     this.#unwatch();
     player.release().catch(() => {});
     if (this.#reconnects >= RECONNECT_DELAYS_MS.length) {
-      this.#reconnectionFailed();
+      this.#reconnectionFailed(reason);
       return;
     }
     this.#update(() => {
       this.#controller = null;
-      this.#notice = RECONNECTING_TEXT;
+      this.#status = { kind: 'reconnecting', attempt: this.#reconnects + 1 };
     });
     this.#scheduleReconnect();
   }
@@ -403,21 +418,20 @@ export class Playback {
   async #reconnect(start: number, channel: Channel): Promise<void> {
     if (!this.#isNewestStart(start)) return;
     this.#reconnects += 1;
-    if (await this.#start(start, channel, RECONNECT_TIMEOUT_MS, RECONNECTING_TEXT, channel)) {
-      return;
-    }
-    if (!this.#isNewestStart(start)) return;
+    const attempt = { attempt: this.#reconnects };
+    const outcome = await this.#start(start, channel, RECONNECT_TIMEOUT_MS, attempt, channel);
+    if (outcome.kind !== 'failed' || !this.#isNewestStart(start)) return;
     if (this.#reconnects < RECONNECT_DELAYS_MS.length) this.#scheduleReconnect();
-    else this.#reconnectionFailed();
+    else this.#reconnectionFailed(outcome.reason);
   }
 
-  /** The selected stream is gone for good: the playback message, and the row says so. */
-  #reconnectionFailed(): void {
+  /** The selected stream is gone for good: the playback failed, and the row says so. */
+  #reconnectionFailed(reason: FailureReason): void {
     if (this.#selected) this.#markDidNotPlay(this.#selected.url);
     this.#update(() => {
       this.#controller = null;
-      this.#notice = '';
-    }, PLAYBACK_FAILED_MESSAGE);
+      this.#status = { kind: 'failed', reason };
+    });
   }
 
   /**
@@ -453,6 +467,7 @@ export class Playback {
     if (leftAt === null || Date.now() - leftAt > LEAVING_MS) return this.#releaseHold();
     this.#held = false;
     this.#heldOnLeaveAt = null;
+    this.#pauseChanged();
     if (this.#pausedByViewer) return;
     // A player that cannot play reports it through its failed flag.
     this.#controller?.play().catch(() => {});
@@ -489,6 +504,7 @@ export class Playback {
     (this.#pausedByViewer ? player.pause() : player.resume()).catch(() => {});
     // A stream the viewer paused stands still as it should.
     this.#watchForStall();
+    this.#pauseChanged();
   }
 
   /** Whether the viewer sees the pane: the app is in front, or in picture-in-picture. */
@@ -506,6 +522,7 @@ export class Playback {
     this.#stallTimer = cancel(this.#stallTimer);
     // One the viewer paused is paused already.
     if (!this.#pausedByViewer) player.pause().catch(() => {});
+    this.#pauseChanged();
   }
 
   /**
@@ -516,6 +533,7 @@ export class Playback {
     const wasHeld = this.#held;
     this.#held = false;
     this.#heldOnLeaveAt = null;
+    this.#pauseChanged();
     if (this.#pausedByViewer) return;
     // A player that cannot resume reports it through its failed flag.
     this.#controller?.resume().catch(() => {});
@@ -534,14 +552,16 @@ export class Playback {
       if (this.#controller !== player) return;
       const snapshot = player.getSnapshot();
       if (snapshot.failed) {
-        this.#broke(player);
+        this.#broke(player, 'engine');
       } else if (
         snapshot.position !== position ||
         snapshot.ended !== ended ||
         snapshot.systemPaused !== systemPaused
       ) {
+        const pausedBySystem = snapshot.systemPaused !== systemPaused;
         ({ position, ended, systemPaused } = snapshot);
         this.#watchForStall();
+        if (pausedBySystem) this.#pauseChanged();
       }
     };
     this.#unwatchController = player.subscribe(check);
@@ -559,7 +579,7 @@ export class Playback {
     if (ended || systemPaused) return;
     this.#stallTimer = this.#limits.set(() => {
       this.#stallTimer = null;
-      if (this.#controller === player) this.#broke(player);
+      if (this.#controller === player) this.#broke(player, 'timeout');
     }, STALL_TIMEOUT_MS);
   }
 
@@ -573,10 +593,49 @@ export class Playback {
     return this.#attached && start === this.#startSeq;
   }
 
+  /** The status of the installed player: playing, or paused and by whom. */
+  #installedStatus(): PlaybackStatus {
+    const by: PauseCause | null = this.#pausedByViewer
+      ? 'viewer'
+      : this.#held
+        ? 'hold'
+        : this.#controller?.getSnapshot().systemPaused
+          ? 'system'
+          : null;
+    return by === null ? PLAYING : { kind: 'paused', by };
+  }
+
+  /** A pause began or ended: the installed player's status follows, in its own update. */
+  #pauseChanged(): void {
+    const status = this.#status;
+    if (!this.#controller || (status.kind !== 'playing' && status.kind !== 'paused')) return;
+    const next = this.#installedStatus();
+    if (pausedBy(next) === pausedBy(status)) return;
+    this.#update(() => {
+      this.#status = next;
+    });
+  }
+
   /** One state update: applies the change, then tells the owner. Ignored while detached. */
-  #update(apply: () => void, error?: string): void {
+  #update(apply: () => void): void {
     if (!this.#attached) return;
     apply();
-    this.#onChange(error);
+    this.trackChoices.follow(this.#controller, this.#selected);
+    this.#onChange();
   }
+
+  #takeSnapshot(): PlaybackSnapshot {
+    return Object.freeze({
+      selected: this.#selected,
+      controller: this.#controller,
+      starting: this.#starting,
+      status: this.#status,
+      didNotPlay: this.#didNotPlay.urls,
+    });
+  }
+}
+
+/** Who paused the player of this status; null where none did. */
+function pausedBy(status: PlaybackStatus): PauseCause | null {
+  return status.kind === 'paused' ? status.by : null;
 }

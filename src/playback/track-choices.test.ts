@@ -1,6 +1,6 @@
 import { TracksFeed, type MediaTrack, type PlayerTracks } from '@/platform/player-tracks';
-import { channel, FakePlayer } from '@/test-utils/fakes';
 import { trackMenuOf, TrackChoices, trackTitle } from '@/playback/track-choices';
+import { channel, FakePlayer } from '@/test-utils/fakes';
 
 /** Tracks a test fills in, that record what was chosen as a player would apply it. */
 class FakeTracks implements PlayerTracks {

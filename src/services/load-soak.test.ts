@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Channel } from '@/models/channel';
-import { type Category, type ChannelLoader, HomeScreenState } from '@/screens/home/HomeScreenState';
+import {
+  type Category,
+  type ChannelLoader,
+  HomeScreenState,
+} from '@/screens/home/state/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { fakePlayers } from '@/test-utils/fakes';
 
@@ -118,7 +122,7 @@ test('a hundred reloads and a hundred taps end with one player and no request op
   expect(last.length).toBeGreaterThan(0);
   const alive = players.filter((player) => !player.released);
   expect(alive.length).toBeLessThanOrEqual(1);
-  expect(alive).toEqual(shown.controller ? [shown.controller] : []);
+  expect(alive).toEqual(shown.playback.controller ? [shown.playback.controller] : []);
 
   // Every request of every load has ended on the server's side.
   expect(responses.length).toBeGreaterThanOrEqual(101);

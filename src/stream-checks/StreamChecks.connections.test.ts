@@ -1,4 +1,5 @@
 import { type Channel, makeChannel } from '@/models/channel';
+import { IDLE, PLAYING, type PlaybackStatus } from '@/playback/playback-status';
 import { CORS_REFUSAL_HOLD_MS, type CheckRules, inspectStream } from '@/services/stream-check';
 
 import { MAX_CHECK_CONNECTIONS, MAX_CHECK_CONNECTIONS_PER_ORIGIN } from './origin-connections';
@@ -97,6 +98,8 @@ function chromiumFetch(answer: (url: URL) => Answer) {
   return { fetchFn, sent, heldAt };
 }
 
+const STARTING: PlaybackStatus = { kind: 'starting', feed: 'asked' };
+
 function channel(url: string): Channel {
   return makeChannel({ name: url, url, group: '', category: 'Movies', language: 'eng' });
 }
@@ -118,9 +121,7 @@ function setup(channels: readonly Channel[], answer: (url: URL) => Answer) {
     channels,
     loading: false,
     error: '',
-    starting: null,
-    notice: '',
-    controller: null,
+    playback: { status: IDLE, controller: null },
     fullWindow: false,
   };
   checks.followScreen(idle);
@@ -128,9 +129,9 @@ function setup(channels: readonly Channel[], answer: (url: URL) => Answer) {
   /** A tap plays this stream, in the order the screen tells it. */
   const play = (url: string) => {
     checks.startAsked(url);
-    checks.followScreen({ ...idle, starting: {} });
+    checks.followScreen({ ...idle, playback: { status: STARTING, controller: null } });
     checks.played(url);
-    checks.followScreen({ ...idle, controller: player });
+    checks.followScreen({ ...idle, playback: { status: PLAYING, controller: player } });
   };
   const stop = () => checks.followScreen({ ...idle, error: 'Cannot play' });
   const origins = (from = 0) => new Set(browser.sent.slice(from).map(({ url }) => url.origin));

@@ -1,8 +1,8 @@
 import { type Channel, makeChannel } from '@/models/channel';
+import { IDLE as IDLE_PLAYBACK, type PlaybackStatus, PLAYING } from '@/playback/playback-status';
 import { type CheckRules, NATIVE_CHECK_RULES, type StreamVerdict } from '@/services/stream-check';
 
 import {
-  APP_ONLY_MESSAGE,
   CHECK_FRESH_MS,
   MAX_CHECKS_AT_ONCE,
   QUIET_AFTER_INSTALL_MS,
@@ -32,11 +32,15 @@ const IDLE: ScreenActivity = {
   channels: CHANNELS,
   loading: false,
   error: '',
-  starting: null,
-  notice: '',
-  controller: null,
+  playback: { status: IDLE_PLAYBACK, controller: null },
   fullWindow: false,
 };
+
+/** The screen while the playback is in this status, with this player installed. */
+const playing = (status: PlaybackStatus, controller: unknown = null): ScreenActivity => ({
+  ...IDLE,
+  playback: { status, controller },
+});
 
 function setup(rules: CheckRules = NATIVE_CHECK_RULES) {
   const calls: Call[] = [];
@@ -153,12 +157,12 @@ describe('StreamChecks scheduling', () => {
     ],
     [
       'a start is under way',
-      (checks) => checks.followScreen({ ...IDLE, starting: {} }),
+      (checks) => checks.followScreen(playing({ kind: 'starting', feed: 'asked' })),
       (checks) => checks.followScreen({ ...IDLE, error: 'Cannot play' }),
     ],
     [
       'a reconnection is under way',
-      (checks) => checks.followScreen({ ...IDLE, notice: 'Reconnecting…' }),
+      (checks) => checks.followScreen(playing({ kind: 'reconnecting', attempt: 1 })),
       (checks) => checks.followScreen(IDLE),
     ],
     [
@@ -198,11 +202,11 @@ describe('StreamChecks scheduling', () => {
     checks.rowsShown(0, 3);
     jest.advanceTimersByTime(STILL_MS);
     checks.startAsked();
-    checks.followScreen({ ...IDLE, starting: {} });
+    checks.followScreen(playing({ kind: 'starting', feed: 'asked' }));
     const player = {};
-    checks.followScreen({ ...IDLE, controller: player });
+    checks.followScreen(playing(PLAYING, player));
     jest.advanceTimersByTime(QUIET_AFTER_INSTALL_MS - 1);
-    checks.followScreen({ ...IDLE, controller: player });
+    checks.followScreen(playing(PLAYING, player));
     expect(openCalls()).toHaveLength(0);
     jest.advanceTimersByTime(1);
     expect(openCalls()).toHaveLength(3);
@@ -244,7 +248,7 @@ describe('StreamChecks marks', () => {
     expect(notified).toHaveBeenCalledTimes(1);
     // The same value each time, as the rows' subscriptions need.
     expect(checks.marksOf(url(1))).toBe(checks.marksOf(url(1)));
-    expect(checks.failureMessage(url(1))).toBeNull();
+    expect(checks.failureReason(url(1))).toBe('offline');
     checks.played(url(1));
     expect(checks.marksOf(url(1))).toEqual([]);
     expect(checks.offlineRecently(url(1))).toBe(false);
@@ -256,7 +260,7 @@ describe('StreamChecks marks', () => {
     jest.advanceTimersByTime(STILL_MS);
     await answerAll(() => 'offline');
     expect(checks.marksOf(url(0))).toEqual(['App only']);
-    expect(checks.failureMessage(url(0))).toBe(APP_ONLY_MESSAGE);
+    expect(checks.failureReason(url(0))).toBe('app-only');
     expect(checks.addressToPlay(url(0))).toBe('https://tv0.example/live.m3u8');
   });
 });

@@ -1,5 +1,7 @@
+import { after, type Cancel, cancel } from '@/lib/cancel';
 import { Listeners } from '@/lib/listeners';
 import { type Channel } from '@/models/channel';
+import { isOpening, type PlaybackStatus } from '@/playback/playback-status';
 import type { RenditionHint, RenditionHints } from '@/services/rendition-hints';
 import {
   addressToReach,
@@ -24,8 +26,6 @@ export const QUIET_AFTER_INSTALL_MS = 5_000;
 
 export const OFFLINE_MARK = 'Offline';
 export const APP_ONLY_MARK = 'App only';
-export const APP_ONLY_MESSAGE =
-  'This stream uses plain http, which browsers block on secure pages. It plays in the Android app.';
 
 const NO_MARKS: readonly string[] = Object.freeze([]);
 const OFFLINE_MARKS: readonly string[] = Object.freeze([OFFLINE_MARK]);
@@ -46,12 +46,12 @@ export interface ScreenActivity {
   readonly channels: readonly Channel[];
   readonly loading: boolean;
   readonly error: string;
-  /** A player being readied: a start is under way. */
-  readonly starting: unknown;
-  /** A reconnection or another feed is being opened. */
-  readonly notice: string;
-  /** The installed player; a new one has just started. */
-  readonly controller: unknown;
+  readonly playback: {
+    /** Whether a start or a reconnection is under way. */
+    readonly status: PlaybackStatus;
+    /** The installed player; a new one has just started. */
+    readonly controller: unknown;
+  };
   readonly fullWindow: boolean;
 }
 
@@ -60,8 +60,6 @@ interface Verdict {
   /** Date.now() when it was given. */
   readonly at: number;
 }
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /**
  * Checks the streams of the rows on screen, and of about one screen more in the direction of
@@ -92,7 +90,7 @@ export class StreamChecks {
   /** 1 while the list last moved down (or has not moved), -1 up. */
   #direction: 1 | -1 = 1;
   #still = false;
-  #stillTimer: Timer | null = null;
+  #stillTimer: Cancel | null = null;
 
   #loading = false;
   #starting = false;
@@ -103,7 +101,7 @@ export class StreamChecks {
   #playedUrl: string | null = null;
   #controller: unknown = null;
   #quietUntil = 0;
-  #quietTimer: Timer | null = null;
+  #quietTimer: Cancel | null = null;
   #fullWindow = false;
   #background = false;
   #disposed = false;
@@ -149,15 +147,16 @@ export class StreamChecks {
       this.#abortAll();
       this.#moved();
     }
+    const { status, controller } = screen.playback;
     this.#loading = screen.loading;
-    this.#starting = screen.starting !== null || screen.notice !== '';
-    if (this.#starting || screen.error !== '' || screen.controller !== this.#controller) {
+    this.#starting = isOpening(status);
+    if (this.#starting || screen.error !== '' || controller !== this.#controller) {
       this.#startAsked = false;
     }
     this.#fullWindow = screen.fullWindow;
-    if (screen.controller !== this.#controller) {
-      this.#controller = screen.controller;
-      if (screen.controller !== null) this.#quietFor(QUIET_AFTER_INSTALL_MS);
+    if (controller !== this.#controller) {
+      this.#controller = controller;
+      if (controller !== null) this.#quietFor(QUIET_AFTER_INSTALL_MS);
     }
     this.#changed();
   }
@@ -215,9 +214,10 @@ export class StreamChecks {
    */
   readonly renditionHints: RenditionHints = (address) => this.#renditions.get(address);
 
-  /** What the banner says when the start of this stream failed; null for the usual message. */
-  failureMessage(url: string): string | null {
-    return this.marksOf(url) === APP_ONLY_MARKS ? APP_ONLY_MESSAGE : null;
+  /** Why the start of this stream failed, as its check tells; null where it told nothing. */
+  failureReason(url: string): 'offline' | 'app-only' | null {
+    const marks = this.marksOf(url);
+    return marks === APP_ONLY_MARKS ? 'app-only' : marks === OFFLINE_MARKS ? 'offline' : null;
   }
 
   // The scheduling.
@@ -226,23 +226,23 @@ export class StreamChecks {
     this.#still = false;
     this.#stillTimer = cancel(this.#stillTimer);
     if (this.#disposed) return;
-    this.#stillTimer = setTimeout(() => {
+    this.#stillTimer = after(STILL_MS, () => {
       this.#stillTimer = null;
       this.#still = true;
       const wanted = new Set(this.#wanted().map((channel) => channel.url));
       // A row that went is no longer worth its connection.
       for (const url of [...this.#running.keys()]) if (!wanted.has(url)) this.#abort(url);
       this.#pump();
-    }, STILL_MS);
+    });
   }
 
   #quietFor(ms: number): void {
     this.#quietUntil = Math.max(this.#quietUntil, Date.now() + ms);
     this.#quietTimer = cancel(this.#quietTimer);
-    this.#quietTimer = setTimeout(() => {
+    this.#quietTimer = after(this.#quietUntil - Date.now(), () => {
       this.#quietTimer = null;
       this.#changed();
-    }, this.#quietUntil - Date.now());
+    });
   }
 
   #held(): boolean {
@@ -398,9 +398,4 @@ function originOf(address: string): string | null {
   } catch {
     return null;
   }
-}
-
-function cancel(timer: Timer | null): null {
-  if (timer !== null) clearTimeout(timer);
-  return null;
 }

@@ -1,6 +1,6 @@
 import { makeChannel, type Channel } from '@/models/channel';
 import { PlayerFeed, type PlayerSnapshot, type StreamPlayer } from '@/platform/stream-player';
-import type { ChannelLoader } from '@/screens/home/HomeScreenState';
+import type { ChannelLoader } from '@/screens/home/state/HomeScreenState';
 
 import { deferred, type Deferred } from './deferred';
 

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from '@/lib/paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaperProvider } from '@/lib/paper';
 import { PAPER_SETTINGS } from '@/platform/DecorativeIcon';
 import { veltranaTheme } from '@/theme';
 

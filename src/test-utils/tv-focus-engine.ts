@@ -7,8 +7,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, type HWEvent } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { ANDROID_KEY_EVENT, FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 import { targetOfKey } from '@/navigation/focus-model';
+import { ANDROID_KEY_EVENT, FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 
 import { settle } from './deferred';
 import { bubble } from './focus-events';

@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { HomeScreenState } from '@/screens/home/HomeScreenState';
+import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { FakeService, fakePlayers } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
 

@@ -5,12 +5,9 @@ import type { TestInstance } from 'test-renderer';
 
 import { ANDROID_KEY_EVENT, FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { DOUBLE_TAP_MS } from '@/screens/home/pane-gestures';
-import {
-  HomeScreenState,
-  LOAD_FAILED_MESSAGE,
-  ZAP_OVERLAY_MS,
-} from '@/screens/home/HomeScreenState';
+import { DOUBLE_TAP_MS } from '@/screens/home/pane/pane-gestures';
+import { HomeScreenState, ZAP_OVERLAY_MS } from '@/screens/home/state/HomeScreenState';
+import { LOAD_FAILED_MESSAGE } from '@/screens/home/state/messages';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';

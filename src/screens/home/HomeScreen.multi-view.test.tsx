@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Platform, type HWEvent } from 'react-native';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { HomeScreenState } from '@/screens/home/HomeScreenState';
+import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
@@ -210,7 +210,7 @@ test("the remote: the engine moves between the tiles by place; select hears, the
   await back();
   expect(screen.queryByTestId('multi-view')).not.toBeOnTheScreen();
   expect(players.filter((player) => !player.released)).toEqual([players[1]]);
-  expect(state.getSnapshot()).toMatchObject({ selected: two, controller: players[1] });
+  expect(state.getSnapshot().playback).toMatchObject({ selected: two, controller: players[1] });
 });
 
 test('opened from full-window mode, leaving goes back to it with the picture focused', async () => {

@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { openVideoPlayer } from '@/platform/video-player';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { HomeScreenState } from '@/screens/home/HomeScreenState';
+import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';

@@ -3,16 +3,13 @@ import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-nati
 import type { TestInstance } from 'test-renderer';
 
 import type { Channel } from '@/models/channel';
-import { HomeScreen } from '@/screens/home/HomeScreen';
-import {
-  HomeScreenState,
-  LOAD_FAILED_MESSAGE,
-  PLAYBACK_FAILED_MESSAGE,
-} from '@/screens/home/HomeScreenState';
-import { settle } from '@/test-utils/deferred';
-import { bubble } from '@/test-utils/focus-events';
-import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import glyphs from '@/platform/icon-glyphs.json';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import { LOAD_FAILED_MESSAGE, PLAYBACK_FAILED_MESSAGE } from '@/screens/home/state/messages';
+import { settle } from '@/test-utils/deferred';
+import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
+import { bubble } from '@/test-utils/focus-events';
 import { renderWithTheme } from '@/test-utils/render';
 import { veltranaTheme } from '@/theme';
 

@@ -19,63 +19,54 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { Banner, useTheme } from '@/lib/paper';
 
+import { Banner, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
+import { focusKey, targetOfKey, type FocusTarget } from '@/navigation/focus-model';
+import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
+import { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 import { onAppVisibility } from '@/platform/app-visibility';
+import type { RemoteKey } from '@/platform/remote-keys';
 import {
   enterSystemFullscreen,
   leaveSystemFullscreen,
   onSystemFullscreenExit,
 } from '@/platform/system-fullscreen';
-import type { RemoteKey } from '@/platform/remote-keys';
 import { IS_TV } from '@/platform/tv';
 import { useMenuKey, useRemoteKeys } from '@/platform/tv-remote';
-import { openVideoPlayerWith } from '@/platform/video-player';
 import { viewFocus } from '@/platform/view-focus';
 import { listenToWindowKeys } from '@/platform/window-keys';
-import { ChannelList, ChannelRow } from '@/screens/home/ChannelList';
-import { focusKey, targetOfKey, type FocusTarget } from '@/navigation/focus-model';
-import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/FocusRing';
-import { HIDDEN } from '@/screens/home/hidden';
-import { HomeScreenState, type HomeScreenSnapshot } from '@/screens/home/HomeScreenState';
-import { NowPlayingCard } from '@/screens/home/NowPlayingCard';
-import { paneButtonsOf } from '@/screens/home/pane-buttons';
-import { menuLines, TrackChoices } from '@/playback/track-choices';
-import type { PaneActions } from '@/screens/home/PlayerPane';
-import { MultiViewGrid, PlayerPane, preloadPlayerPane } from '@/screens/home/player-pane-loader';
-import { multiViewLayout } from '@/screens/home/multi-view-layout';
-import { tileMenuLines } from '@/screens/home/multi-view-menu';
-import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
+import { menuLines } from '@/playback/track-choices';
+import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/focus/FocusRing';
+import { TVFocusContext, useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
+import { HIDDEN } from '@/screens/home/layout/hidden';
+import { multiViewLayout } from '@/screens/home/layout/multi-view-layout';
+import type { ScreenLayout } from '@/screens/home/layout/screen-layout';
+import { useScreenLayout } from '@/screens/home/layout/use-screen-layout';
+import { ChannelList, ChannelRow } from '@/screens/home/list/ChannelList';
+import { rowTextRoom } from '@/screens/home/list/row-labels';
+import { TopBar } from '@/screens/home/list/TopBar';
+import { tileMenuLines } from '@/screens/home/pane/multi-view-menu';
+import { NowPlayingCard } from '@/screens/home/pane/NowPlayingCard';
+import { paneButtonsOf } from '@/screens/home/pane/pane-buttons';
+import {
+  MultiViewGrid,
+  PlayerPane,
+  preloadPlayerPane,
+} from '@/screens/home/pane/player-pane-loader';
+import type { PaneActions } from '@/screens/home/pane/PlayerPane';
+import { ZapOverlay } from '@/screens/home/pane/ZapOverlay';
+import { createHomeScreenState } from '@/screens/home/state/app-services';
+import type { HomeScreenSnapshot, HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import { playbackNotice } from '@/screens/home/state/messages';
 import {
   focusScreenOf,
   platformFocusPort,
   remoteActionsOf,
   tvFocusPort,
-} from '@/screens/home/remote-bindings';
-import type { ScreenLayout } from '@/screens/home/screen-layout';
-import { rowTextRoom } from '@/screens/home/row-labels';
-import { TopBar } from '@/screens/home/TopBar';
-import { TVFocusTargets } from '@/navigation/tv-focus-targets';
-import { TVFocusContext, useTVFocusTarget } from '@/screens/home/tv-focus-context';
-import { useScreenLayout } from '@/screens/home/use-screen-layout';
-import { ZapOverlay } from '@/screens/home/ZapOverlay';
+} from '@/screens/home/state/remote-bindings';
 import { channelFace } from '@/services/channel-title';
-import { PlaylistService } from '@/services/playlist-service';
-import { createStreamChecks } from '@/stream-checks/app-stream-checks';
-
-function createHomeScreenState(): HomeScreenState {
-  const streamChecks = createStreamChecks();
-  return new HomeScreenState({
-    service: new PlaylistService(),
-    // The rows' checks tell the web player which masters to play with hls.js for their sound.
-    openPlayer: openVideoPlayerWith(streamChecks.renditionHints),
-    // Several at once: each tile's engine picks the picture that fits its tile.
-    openTilePlayer: openVideoPlayerWith(streamChecks.renditionHints, { fitsSurface: true }),
-    streamChecks,
-  });
-}
 
 /** The app's only screen: search, filters, the player pane and the channel list. */
 export function HomeScreen({
@@ -110,7 +101,7 @@ export function HomeScreen({
     (channel: Channel) => {
       // A TV has no touch: a press there is the remote's select, which on the playing channel
       // means watch it.
-      const { selected, controller } = state.getSnapshot();
+      const { selected, controller } = state.getSnapshot().playback;
       const playing = selected?.url === channel.url && controller?.getSnapshot().playing;
       if (Platform.isTV && playing) state.enterFullWindow();
       else void state.play(channel);
@@ -124,10 +115,7 @@ export function HomeScreen({
     error,
     category,
     englishOnly,
-    selected,
-    controller,
-    starting,
-    notice,
+    playback: { selected, controller, starting, status },
     fullWindow,
     zap,
     multiView,
@@ -144,10 +132,7 @@ export function HomeScreen({
     // A window turned or resized while multi-view is open: as many tiles as it now fits.
     state.setTileCount(tiles.tileCount);
   }, [state, tiles.tileCount]);
-  // The playing stream's sound and subtitle tracks, chosen afresh for each channel.
-  const [trackChoices] = useState(() => new TrackChoices());
-  useEffect(() => trackChoices.follow(controller, selected), [trackChoices, controller, selected]);
-  useEffect(() => () => trackChoices.dispose(), [trackChoices]);
+  const { trackChoices } = state;
   const menuOpen = useSyncExternalStore(
     trackChoices.subscribe,
     () => trackChoices.getSnapshot().menuOpen,
@@ -197,7 +182,7 @@ export function HomeScreen({
       screen: () => {
         const now = state.getSnapshot();
         const tracks = trackChoices.getSnapshot();
-        const { count } = paneButtonsOf(now.controller, tracks.menu != null);
+        const { count } = paneButtonsOf(now.playback.controller, tracks.menu != null);
         return {
           ...focusScreenOf(now, layoutNow.current.arrangement, count),
           menuLines: now.multiView
@@ -232,7 +217,7 @@ export function HomeScreen({
   useEffect(() => {
     if (menuWasOpen.current === menuOpen) return;
     menuWasOpen.current = menuOpen;
-    const button = paneButtonsOf(state.getSnapshot().controller, true).trackMenu ?? 0;
+    const button = paneButtonsOf(state.getSnapshot().playback.controller, true).trackMenu ?? 0;
     remote.current?.trackMenuChanged(menuOpen, button);
   }, [state, menuOpen]);
   const listShown = !loading && channels.length > 0;
@@ -350,7 +335,7 @@ export function HomeScreen({
                 labels={channelFace(selected).nameLabels}
                 controller={controller}
                 starting={starting}
-                notice={notice}
+                notice={playbackNotice(status)}
                 fullWindow={fullWindow}
                 actions={paneActions}
                 focusTargets={tvTargets}

@@ -10,10 +10,11 @@ import {
 import type { TestInstance } from 'test-renderer';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { HomeScreenState, LOAD_FAILED_MESSAGE } from '@/screens/home/HomeScreenState';
+import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import { LOAD_FAILED_MESSAGE } from '@/screens/home/state/messages';
 import { settle } from '@/test-utils/deferred';
-import { bubble } from '@/test-utils/focus-events';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
+import { bubble } from '@/test-utils/focus-events';
 import { renderWithTheme } from '@/test-utils/render';
 import { TVFocusEngine, type EventOrder } from '@/test-utils/tv-focus-engine';
 import { FOCUS_RING } from '@/theme';

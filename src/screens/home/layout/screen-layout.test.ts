@@ -1,0 +1,124 @@
+import { BANNER_HEIGHT, screenLayout, type EdgeInsets } from '@/screens/home/layout/screen-layout';
+
+const NONE: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+/** A status bar on top and a gesture bar below, as on an upright phone. */
+const UPRIGHT: EdgeInsets = { top: 24, right: 0, bottom: 24, left: 0 };
+/** A turned phone: the cutout at one side, the gesture bar below. */
+const TURNED: EdgeInsets = { top: 0, right: 0, bottom: 21, left: 44 };
+
+/** Status row and the standard two-line list entry. */
+const STATUS_ROW = 36;
+const ROW = 72;
+
+describe.each([
+  // The smallest window leaves no room for insets: it keeps the column, as on the web.
+  [360, 640, NONE, 'column', false, false],
+  [412, 915, UPRIGHT, 'column', false, false],
+  [800, 1280, UPRIGHT, 'column', false, false],
+  [780, 360, TURNED, 'panes', true, false],
+  [915, 412, TURNED, 'panes', true, false],
+  [1280, 800, NONE, 'panes', false, true],
+  [1440, 900, NONE, 'panes', false, true],
+  [1920, 1080, NONE, 'panes', false, true],
+  [2560, 1440, NONE, 'panes', false, true],
+  // Upright but wide: a tablet in split screen or a tall browser window.
+  [900, 1200, NONE, 'panes', false, true],
+  // A tablet in a short window: the gesture bar, not the width, bounds the pane's height.
+  [1280, 500, UPRIGHT, 'panes', false, false],
+  // Wide and low: the video takes the whole height beside the list.
+  [1600, 500, NONE, 'panes', false, false],
+] as const)('%i x %i', (width, height, insets, arrangement, compactBar, card) => {
+  const layout = screenLayout(width, height, insets);
+
+  test(`is ${arrangement}${compactBar ? ' with the compact bar' : ''}`, () => {
+    expect({ arrangement: layout.arrangement, compactBar: layout.compactBar }).toEqual({
+      arrangement,
+      compactBar,
+    });
+  });
+
+  test(`${card ? 'has' : 'has no'} room for the now-playing card below the video`, () => {
+    expect(layout.nowPlayingCard).toBe(card);
+    if (card) {
+      const below = height - layout.barHeight - insets.bottom - layout.paneHeight;
+      expect(below).toBeGreaterThanOrEqual(88);
+    }
+  });
+
+  test('keeps the whole 16:9 box and three rows inside the window', () => {
+    const { paneWidth, paneHeight, barHeight } = layout;
+    expect(Math.abs(paneWidth / paneHeight - 16 / 9)).toBeLessThan(1 / paneHeight);
+    const listHeight =
+      height - barHeight - insets.bottom - STATUS_ROW - (arrangement === 'column' ? paneHeight : 0);
+    expect(listHeight).toBeGreaterThanOrEqual(3 * ROW);
+    expect(barHeight + paneHeight).toBeLessThanOrEqual(height - insets.bottom);
+    const listWidth =
+      width - insets.left - insets.right - (arrangement === 'panes' ? paneWidth : 0);
+    expect(listWidth).toBeGreaterThanOrEqual(arrangement === 'panes' ? 280 : width);
+  });
+});
+
+test('the card needs 88 points below the video, and 120 more beside a banner there', () => {
+  // 1000 wide: the video takes its share of the width; below it, the height the bar leaves.
+  const at = (height: number) => screenLayout(1000, height, NONE);
+  const paneHeight = Math.floor(1000 * 0.62) / (16 / 9);
+  const least = Math.ceil(176 + paneHeight + 88);
+  expect([at(least - 1).nowPlayingCard, at(least).nowPlayingCard]).toEqual([false, true]);
+  const withBanner = (height: number) => at(height).nowPlayingCardWithBanner;
+  expect([withBanner(least + 119), withBanner(least + 120)]).toEqual([false, true]);
+  expect(at(least + 119).bannerOverPane).toBe(false);
+});
+
+test('a desktop window gives the video at least half its width', () => {
+  expect(screenLayout(1440, 900, NONE).paneWidth).toBeGreaterThanOrEqual(720);
+});
+
+test('the bar grows by the status-bar inset', () => {
+  expect(screenLayout(412, 915, UPRIGHT).barHeight).toBe(24 + 64 + 112);
+  expect(screenLayout(915, 412, { ...NONE, top: 10 }).barHeight).toBe(10 + 56);
+});
+
+test.each([
+  [960, 540, NONE, true],
+  [915, 412, TURNED, true],
+  [1280, 800, NONE, false],
+  [1920, 1080, NONE, false],
+  [412, 915, UPRIGHT, false],
+] as const)('at %i x %i the banner lies over the pane: %s', (width, height, insets, over) => {
+  const layout = screenLayout(width, height, insets);
+  expect(layout.bannerOverPane).toBe(over);
+  if (!over && layout.arrangement === 'panes') {
+    expect(height - layout.barHeight - layout.paneHeight).toBeGreaterThanOrEqual(BANNER_HEIGHT);
+  }
+});
+
+describe('on a TV', () => {
+  test.each([
+    // Android TV's 1080p and 4K sets both report 960x540 dp; Apple TV 1920x1080 points, with
+    // tvOS's own safe area, which the overscan widens only at the sides.
+    [960, 540, NONE, { top: 27, right: 48, bottom: 27, left: 48 }],
+    [
+      1920,
+      1080,
+      { top: 60, right: 80, bottom: 60, left: 80 },
+      { top: 60, right: 96, bottom: 60, left: 96 },
+    ],
+    // A TV box's window may be upright too; it still keeps the overscan and the two panes.
+    [540, 960, NONE, { top: 48, right: 27, bottom: 48, left: 27 }],
+  ] as const)(
+    '%i x %i keeps the overscan clear and puts the panes side by side',
+    (width, height, system, insets) => {
+      const layout = screenLayout(width, height, system, true);
+      expect(layout).toMatchObject({ arrangement: 'panes', insets, searchButton: true });
+      const listWidth = width - insets.left - insets.right - layout.paneWidth;
+      expect(listWidth).toBeGreaterThanOrEqual(Math.min(280, width * 0.3));
+      expect(layout.barHeight + layout.paneHeight).toBeLessThanOrEqual(height - insets.bottom);
+    },
+  );
+
+  test('off a TV nothing changes', () => {
+    const phone = screenLayout(412, 915, UPRIGHT);
+    expect(phone).toEqual(screenLayout(412, 915, UPRIGHT, false));
+    expect(phone).toMatchObject({ insets: UPRIGHT, overscan: NONE, searchButton: false });
+  });
+});

@@ -1,0 +1,277 @@
+import { memo, useCallback, useMemo, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewToken,
+} from 'react-native';
+
+import { NO_SUBSCRIPTION } from '@/lib/listeners';
+import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
+import type { Channel } from '@/models/channel';
+import { focusKey } from '@/navigation/focus-model';
+import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
+import { FocusRing } from '@/screens/home/focus/FocusRing';
+import { useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
+import { LabelsAndSubtitle } from '@/screens/home/list/ChannelLabels';
+import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
+import { DID_NOT_PLAY, dimsRow, labelsThatFit, rowLabels } from '@/screens/home/list/row-labels';
+import type { HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import { channelFace } from '@/services/channel-title';
+import type { StreamChecks } from '@/stream-checks/StreamChecks';
+
+/** The logo box of a row; no taller than the row's two lines of text. */
+const ROW_LOGO_SIZE = 40;
+/** The second line's height: Paper's subtitle line, so the row keeps its height with labels. */
+const SUBTITLE_LINE_HEIGHT = 20;
+
+/** The channel count and the list, or the loading and empty states; a tap does not redraw it. */
+export const ChannelList = memo(function ChannelList({
+  channels,
+  loading,
+  bottomInset,
+  renderItem,
+  listRef,
+  onScroll,
+  onScrollToIndexFailed,
+  onRetry,
+  streamChecks = null,
+}: {
+  channels: readonly Channel[];
+  loading: boolean;
+  bottomInset: number;
+  renderItem: ListRenderItem<Channel>;
+  listRef: RefObject<FlatList<Channel> | null>;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onScrollToIndexFailed?: (info: { index: number; averageItemLength: number }) => void;
+  onRetry: () => void;
+  /** Told which rows show and where the list scrolls, so that it checks their streams. */
+  streamChecks?: StreamChecks | null;
+}) {
+  // The list takes its viewability callback once; the screen's checks stay the same for its life.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+        const places = viewableItems.flatMap(({ index }) => (index === null ? [] : [index]));
+        if (places.length > 0) streamChecks?.rowsShown(Math.min(...places), Math.max(...places));
+      },
+  );
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      streamChecks?.listScrolled(event.nativeEvent.contentOffset.y);
+      onScroll(event);
+    },
+    [onScroll, streamChecks],
+  );
+  // Paper's buttons are rounded by five times the theme's roundness.
+  const buttonRadius = 5 * useTheme().roundness;
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator animating accessibilityLabel="Loading channels" />
+      </View>
+    );
+  } else if (channels.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No channels found.</Text>
+          <Text style={styles.emptyText}>Check your connection or try All/English filters.</Text>
+          <FocusRing
+            radius={buttonRadius}
+            spacing={styles.retry}
+            target={{ kind: 'retry' }}
+            sendsFocus
+          >
+            {(spacing) => (
+              <Button
+                mode="elevated"
+                onPress={onRetry}
+                style={spacing}
+                nativeID={focusKey({ kind: 'retry' })}
+              >
+                Retry
+              </Button>
+            )}
+          </FocusRing>
+        </View>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        ref={listRef}
+        onScroll={onListScroll}
+        onViewableItemsChanged={onViewableItemsChanged}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        scrollEventThrottle={16}
+        testID="channel-list"
+        data={channels}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        // The last row scrolls clear of the gesture bar.
+        contentContainerStyle={{ paddingBottom: bottomInset }}
+        // Three screens of rows beyond the visible one, not ten: a long list then costs the
+        // page about as many rows as a short one.
+        windowSize={7}
+      />
+    );
+  }
+  return (
+    <>
+      <View style={styles.statusRow}>
+        <Text variant="labelLarge">{`${channels.length} channels`}</Text>
+        <View style={styles.spacer} />
+        <Text style={styles.note}>Public/free-to-air sources only</Text>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </>
+  );
+});
+
+function keyOf(channel: Channel): string {
+  return channel.url;
+}
+
+const NO_MARKS: readonly string[] = [];
+const DID_NOT_PLAY_MARKS: readonly string[] = [DID_NOT_PLAY];
+
+/**
+ * What the app knows of a row's stream, as labels shown after the name's: "Didn't play" once it
+ * failed to start, then what its check found ("Offline", "App only"). The list is the same array
+ * while it holds the same marks.
+ */
+function useRowMarks(state: HomeScreenState, channel: Channel): readonly string[] {
+  const didNotPlay = useSyncExternalStore(
+    state.subscribe,
+    useCallback(() => state.getSnapshot().playback.didNotPlay.has(channel.url), [state, channel]),
+  );
+  const checks = state.streamChecks;
+  const checkMarks = useSyncExternalStore(
+    checks?.subscribe ?? NO_SUBSCRIPTION,
+    useCallback(() => checks?.marksOf(channel.url) ?? NO_MARKS, [checks, channel]),
+  );
+  return useMemo(() => {
+    if (!didNotPlay) return checkMarks;
+    return checkMarks.length === 0 ? DID_NOT_PLAY_MARKS : [DID_NOT_PLAY, ...checkMarks];
+  }, [didNotPlay, checkMarks]);
+}
+
+/**
+ * One channel of the list: its title, then on the second line the labels that fit and the
+ * subtitle. Tinted while it is the one selected, dimmed (all but its labels) while a label says
+ * its stream does not play.
+ */
+export const ChannelRow = memo(function ChannelRow({
+  channel,
+  index,
+  state,
+  onPlay,
+  focusTargets = null,
+  labelRoom,
+  fontScale = 1,
+  focusKind = 'row',
+  logo = true,
+}: {
+  channel: Channel;
+  /** Place in the list, which the remote finds the row by. */
+  index: number;
+  /** The list's rows, or the same rows in multi-view's picker. */
+  focusKind?: 'row' | 'pick';
+  /** Whether the row loads its channel's logo; without, it shows the monogram. */
+  logo?: boolean;
+  state: HomeScreenState;
+  onPlay: (channel: Channel) => void;
+  /** Where a TV's focus is sent to the row. */
+  focusTargets?: TVFocusTargets | null;
+  /** Logical pixels the row's text has beside its logo and icon. */
+  labelRoom: number;
+  /** The system's text scale, which the labels grow by. */
+  fontScale?: number;
+}) {
+  const selected = useSyncExternalStore(
+    state.subscribe,
+    useCallback(() => state.getSnapshot().playback.selected?.url === channel.url, [state, channel]),
+  );
+  const marks = useRowMarks(state, channel);
+  const face = channelFace(channel);
+  const labels = useMemo(() => rowLabels(face.nameLabels, marks), [face, marks]);
+  const shown = useMemo(
+    () => labelsThatFit(labels, labelRoom, fontScale),
+    [labels, labelRoom, fontScale],
+  );
+  const { colors } = useTheme();
+  const target = useMemo(() => ({ kind: focusKind, index }), [focusKind, index]);
+  const focusTarget = useTVFocusTarget(focusTargets, target);
+  const tint = selected ? { color: colors.primary } : null;
+  const dim = dimsRow(labels) ? styles.dimmed : null;
+  const tone = useMemo(
+    () => ({ text: colors.onSurfaceVariant, outline: colors.outline }),
+    [colors],
+  );
+  return (
+    <FocusRing target={target}>
+      <List.Item
+        ref={focusTarget}
+        testID="channel-row"
+        nativeID={focusKey(target)}
+        accessibilityRole="button"
+        // No label of its own: screen readers name the row by all of its text, the title, every
+        // label (those without room too) and the subtitle.
+        accessibilityState={{ selected }}
+        aria-current={selected}
+        title={face.title}
+        titleNumberOfLines={1}
+        titleStyle={[tint, dim]}
+        description={({ color, fontSize }) => (
+          <LabelsAndSubtitle
+            labels={labels}
+            shown={shown}
+            tone={tone}
+            subtitle={face.subtitle}
+            subtitleStyle={[{ color, fontSize }, tint, dim]}
+            lineHeight={SUBTITLE_LINE_HEIGHT}
+          />
+        )}
+        left={({ style }) => (
+          <ChannelLogo
+            name={face.title}
+            logo={logo ? channel.logo : ''}
+            size={ROW_LOGO_SIZE}
+            style={[style, dim]}
+          />
+        )}
+        right={(props) => (
+          <List.Icon
+            {...props}
+            color={tint?.color ?? props.color}
+            icon={selected ? 'play-circle' : 'play'}
+            style={[props.style, dim]}
+          />
+        )}
+        onPress={() => onPlay(channel)}
+      />
+    </FocusRing>
+  );
+});
+
+const styles = StyleSheet.create({
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  spacer: { flex: 1 },
+  note: { fontSize: 12 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { alignItems: 'center', paddingHorizontal: 24 },
+  emptyText: { textAlign: 'center', marginBottom: 8 },
+  retry: { marginTop: 8 },
+  dimmed: { opacity: 0.5 },
+});

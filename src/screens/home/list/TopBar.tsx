@@ -1,0 +1,326 @@
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Appbar, Button, Chip, Text, TextInput, useTheme } from '@/lib/paper';
+import { focusKey } from '@/navigation/focus-model';
+import { FocusMark } from '@/screens/home/focus/FocusMark';
+import { FocusRing } from '@/screens/home/focus/FocusRing';
+import { useTVFocusTargets } from '@/screens/home/focus/tv-focus-context';
+import { HIDDEN } from '@/screens/home/layout/hidden';
+import {
+  BAR_AREA_HEIGHT,
+  COMPACT_BAR_HEIGHT,
+  type ScreenLayout,
+} from '@/screens/home/layout/screen-layout';
+import {
+  CATEGORIES,
+  type Category,
+  type HomeScreenState,
+} from '@/screens/home/state/HomeScreenState';
+import type { SearchText } from '@/screens/home/state/SearchText';
+
+/** The title, the search field and the chips; redrawn only when their own values change. */
+export const TopBar = memo(function TopBar({
+  state,
+  layout,
+  category,
+  englishOnly,
+  covered,
+  onSearch,
+}: {
+  state: HomeScreenState;
+  layout: ScreenLayout;
+  category: Category;
+  englishOnly: boolean;
+  /** The full-window player covers the screen. */
+  covered: boolean;
+  onSearch: () => void;
+}) {
+  const { colors } = useTheme();
+  const hidden = covered ? HIDDEN : null;
+  const chips = (
+    <ChipRow
+      category={category}
+      englishOnly={englishOnly}
+      onCategory={(chosen) => state.selectCategory(chosen)}
+      onEnglish={() => state.toggleEnglish()}
+    />
+  );
+  const search = layout.searchButton ? (
+    <SearchOnRequest text={state.searchController} onSearch={onSearch} />
+  ) : (
+    <SearchField text={state.searchController} onSearch={onSearch} />
+  );
+  return (
+    <View role="banner" style={hidden?.style} {...hidden?.props}>
+      {layout.compactBar ? (
+        <View
+          style={[
+            styles.compactBar,
+            {
+              backgroundColor: colors.surface,
+              height: COMPACT_BAR_HEIGHT + layout.insets.top,
+              paddingTop: layout.insets.top,
+              paddingLeft: 12 + layout.insets.left,
+              paddingRight: 12 + layout.insets.right,
+            },
+          ]}
+        >
+          <Title compact />
+          <View style={styles.compactSearch}>{search}</View>
+          <View style={styles.compactChips}>{chips}</View>
+        </View>
+      ) : (
+        <>
+          <Appbar.Header
+            // The header pads itself by the system's insets; on a TV the overscan comes on top.
+            statusBarHeight={layout.insets.top}
+            style={{ paddingLeft: layout.overscan.left, paddingRight: layout.overscan.right }}
+          >
+            <Title />
+          </Appbar.Header>
+          <View
+            style={[
+              styles.barArea,
+              {
+                backgroundColor: colors.surface,
+                paddingLeft: 12 + layout.insets.left,
+                paddingRight: 12 + layout.insets.right,
+              },
+            ]}
+          >
+            {search}
+            <View style={styles.chipRow}>{chips}</View>
+          </View>
+        </>
+      )}
+    </View>
+  );
+});
+
+/** The screen's one level-one heading. */
+function Title({ compact = false }: { compact?: boolean }) {
+  const title = (
+    <Text variant="titleLarge" role="heading" aria-level={1} numberOfLines={1}>
+      {'{veltrana}'}
+    </Text>
+  );
+  return compact ? (
+    <View style={styles.compactTitle}>{title}</View>
+  ) : (
+    <View style={styles.title}>{title}</View>
+  );
+}
+
+function ChipRow({
+  category,
+  englishOnly,
+  onCategory,
+  onEnglish,
+}: {
+  category: Category;
+  englishOnly: boolean;
+  onCategory: (label: Category) => void;
+  onEnglish: () => void;
+}) {
+  // Paper's chips are rounded by twice the theme's roundness.
+  const chipRadius = 2 * useTheme().roundness;
+  return (
+    <>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipStrip}
+        contentContainerStyle={styles.chipStripContent}
+      >
+        {CATEGORIES.map((label, index) => (
+          <ChoiceChip
+            key={label}
+            index={index}
+            label={label}
+            selected={label === category}
+            radius={chipRadius}
+            onSelect={onCategory}
+          />
+        ))}
+      </ScrollView>
+      <FocusRing radius={chipRadius} target={{ kind: 'chip', index: CATEGORIES.length }} sendsFocus>
+        <Chip
+          mode={englishOnly ? 'flat' : 'outlined'}
+          selected={englishOnly}
+          icon={englishOnly ? 'check' : undefined}
+          aria-current={englishOnly}
+          accessibilityLabel="English"
+          nativeID={focusKey({ kind: 'chip', index: CATEGORIES.length })}
+          onPress={onEnglish}
+        >
+          English
+        </Chip>
+      </FocusRing>
+    </>
+  );
+}
+
+/**
+ * On a TV: a button in the field's place, showing the search text, that the remote can always
+ * reach; selecting it puts the field there, focused, which brings up the system's keyboard.
+ * The button comes back once the focus leaves the search area (the field and its submit arrow,
+ * one focus target) or the search is submitted, and it then has the focus.
+ */
+function SearchOnRequest({ text, onSearch }: { text: SearchText; onSearch: () => void }) {
+  const [editing, setEditing] = useState(false);
+  const value = useSyncExternalStore(text.subscribe, text.getSnapshot);
+  const { colors } = useTheme();
+  const targets = useTVFocusTargets();
+  // Set when the field closes with the focus in it, which its unmounting would lose.
+  const focusButton = useRef(false);
+  useEffect(() => {
+    if (!editing || !targets) return;
+    return targets.onFocusChange(() => {
+      const focused = targets.focused();
+      if (focused !== null && focused.kind !== 'search') setEditing(false);
+    });
+  }, [editing, targets]);
+  useEffect(() => {
+    if (editing || !focusButton.current) return;
+    focusButton.current = false;
+    targets?.focus(focusKey({ kind: 'search' }));
+  }, [editing, targets]);
+  if (editing) {
+    const submit = () => {
+      onSearch();
+      focusButton.current = true;
+      setEditing(false);
+    };
+    return (
+      <SearchField
+        text={text}
+        onSearch={submit}
+        autoFocus
+        // Where no screen tells its focus moves, the field's own blur closes it.
+        onBlur={targets ? undefined : () => setEditing(false)}
+      />
+    );
+  }
+  return (
+    <FocusMark target={{ kind: 'search' }}>
+      <Button
+        mode="outlined"
+        icon="magnify"
+        accessibilityLabel="Search channels"
+        onPress={() => setEditing(true)}
+        contentStyle={styles.searchButtonContent}
+        labelStyle={styles.searchButtonLabel}
+        // The field's colours: its placeholder's while empty, its text's once typed.
+        textColor={value === '' ? colors.onSurfaceVariant : colors.onSurface}
+        style={styles.searchButton}
+      >
+        {value === '' ? 'Search channels...' : value}
+      </Button>
+    </FocusMark>
+  );
+}
+
+function SearchField({
+  text,
+  onSearch,
+  autoFocus = false,
+  onBlur,
+}: {
+  text: SearchText;
+  onSearch: () => void;
+  autoFocus?: boolean;
+  onBlur?: () => void;
+}) {
+  // Only the field redraws while typing; a load reads the holder when it starts.
+  const value = useSyncExternalStore(text.subscribe, text.getSnapshot);
+  return (
+    <FocusMark target={{ kind: 'search' }}>
+      <TextInput
+        mode="outlined"
+        dense
+        value={value}
+        autoFocus={autoFocus}
+        onBlur={onBlur}
+        onChangeText={(typed) => text.setText(typed)}
+        onSubmitEditing={onSearch}
+        placeholder="Search channels..."
+        accessibilityLabel="Search channels"
+        left={
+          // A picture, not a button: Paper draws every adornment as one, so keep it out of the
+          // Tab order and away from screen readers.
+          <TextInput.Icon
+            icon="magnify"
+            accessible={false}
+            aria-hidden
+            focusable={false}
+            tabIndex={-1}
+            importantForAccessibility="no-hide-descendants"
+          />
+        }
+        right={<TextInput.Icon icon="arrow-right" onPress={onSearch} accessibilityLabel="Search" />}
+      />
+    </FocusMark>
+  );
+}
+
+function ChoiceChip({
+  index,
+  label,
+  selected,
+  radius,
+  onSelect,
+}: {
+  index: number;
+  label: Category;
+  selected: boolean;
+  radius: number;
+  onSelect: (label: Category) => void;
+}) {
+  return (
+    <FocusRing
+      radius={radius}
+      spacing={styles.choiceChip}
+      target={{ kind: 'chip', index }}
+      sendsFocus
+    >
+      {(spacing) => (
+        <Chip
+          mode={selected ? 'flat' : 'outlined'}
+          selected={selected}
+          // Named, Paper draws the check with the app's hidden icon rather than an unnamed image.
+          icon={selected ? 'check' : undefined}
+          // react-native-web drops accessibilityState, and Paper puts extra props on the chip's
+          // outer box, where only a global attribute is allowed.
+          aria-current={selected}
+          accessibilityLabel={label}
+          nativeID={focusKey({ kind: 'chip', index })}
+          onPress={() => onSelect(label)}
+          style={spacing}
+        >
+          {label}
+        </Chip>
+      )}
+    </FocusRing>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flex: 1, paddingHorizontal: 12 },
+  barArea: { height: BAR_AREA_HEIGHT, paddingTop: 4 },
+  compactBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  compactTitle: { marginRight: 12 },
+  compactSearch: { flex: 3, minWidth: 160, marginRight: 12 },
+  compactChips: { flex: 4, flexDirection: 'row', alignItems: 'center' },
+  chipRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  chipStrip: { flex: 1 },
+  chipStripContent: { alignItems: 'center' },
+  choiceChip: { marginRight: 8 },
+  // The outlined field's box (48 dp with its border), text size and place of its text.
+  searchButton: { borderRadius: 4 },
+  searchButtonContent: { height: 46, justifyContent: 'flex-start' },
+  searchButtonLabel: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
+});
