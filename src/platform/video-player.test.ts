@@ -201,13 +201,15 @@ describe('after the start', () => {
   });
 
   it.each([
-    ['paused by the system while it buffered', false, true],
-    ['playing on once ready', true, false],
-  ])('ready again after buffering, %s', async (_, plays, paused) => {
+    ['paused by the system while it buffered', 'play', false, true],
+    ['playing on once ready', 'play', true, false],
+    // Installed while the app was away, it is first played by the return's resume.
+    ['paused by the system while it buffered, first played by resume', 'resume', false, true],
+  ] as const)('ready again after buffering, %s', async (_, start, plays, paused) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     try {
       const { player, native } = await ready({ live: true });
-      await player.play();
+      await player[start]();
       playingAgain(native);
       buffering(native);
       native.status = 'readyToPlay';

@@ -206,6 +206,8 @@ export class ExpoStreamPlayer implements StreamPlayer {
     // only throw the buffer away.
     if (player.playing || (player.status === 'loading' && !this.#paused)) return;
     this.#paused = false;
+    // One installed without being played starts here.
+    this.#played = true;
     if (player.isLive && this.#source) {
       // The paused position has long left a live window: open the stream again at its edge.
       await player.replaceAsync(this.#source);

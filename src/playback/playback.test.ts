@@ -778,6 +778,17 @@ describe('the app leaving and returning', () => {
     expect(env.player(2).resumeCalls).toBe(1);
   });
 
+  test('a player installed unseen right after the leaving held another is no play-on of that hold', async () => {
+    const env = await shown();
+    await playing(env, news);
+    env.playback.enterBackground();
+    const next = await playing(env, kids);
+    expect(next.playCalls).toBe(0);
+    // Never played: the window starts it as the return would, a live stream at its edge.
+    env.playback.pictureInPictureChanged(true);
+    expect({ plays: next.playCalls, resumes: next.resumeCalls }).toEqual({ plays: 0, resumes: 1 });
+  });
+
   test('nothing is resumed with no player installed or the screen gone', async () => {
     const env = await shown();
     env.playback.enterBackground();

@@ -325,6 +325,8 @@ export class Playback {
       return SUPERSEDED;
     }
     this.#held = !played;
+    // A hold of the previous player's is not this one's: the leaving it marks came before.
+    this.#heldOnLeaveAt = null;
     // A new player plays (or waits for the app to be seen): a viewer's pause ended with the old.
     this.#pausedByViewer = false;
     // Zapping goes on from the stream that plays, another feed included.

@@ -72,7 +72,7 @@ class ModelPlayer implements StreamPlayer {
   stalled = false;
   resumeCalls = 0;
   pauseCalls = 0;
-  /** Plays after the start: on from where it stood. */
+  /** Plays once started: on from where it stood. */
   playOnCalls = 0;
   #position = 0;
   readonly #feed = new PlayerFeed();
@@ -98,8 +98,13 @@ class ModelPlayer implements StreamPlayer {
     return this.init.promise;
   }
 
+  /** Played by its start, or resumed once installed without being played. */
+  get started(): boolean {
+    return this.playGate?.status === 'ok' || this.resumeCalls > 0;
+  }
+
   play(): Promise<void> {
-    if (this.playGate?.status === 'ok' && this.initialised && !this.failed) {
+    if (this.started && this.initialised && !this.failed) {
       this.playOnCalls += 1;
       return Promise.resolve();
     }
@@ -532,6 +537,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     model.notice = '';
     model.didNotPlay.delete(attempt.channel.url);
     model.held = !played;
+    model.heldOnLeaveAt = null;
     model.stallFrom = limitNow();
     model.run = { stage: 'installed', player };
     // Played while seen, installed once the app had left: paused then.
@@ -1177,4 +1183,35 @@ test('a failed release of the previous player leaves no player alive', async () 
     { kind: 'player', pick: 0, outcome: 'fail' },
     { kind: 'time', ms: 20_000 },
   ]);
+});
+
+// Found by the properties: a window that opens just after the app left, on a player that was
+// installed unplayed while the app was away.
+test.each<[string, Action[]]>([
+  [
+    'resumed on return, then held by the next leaving: the window plays it on',
+    [
+      { kind: 'tap', channel: 0 },
+      { kind: 'leave' },
+      { kind: 'comesBack' },
+      { kind: 'return' },
+      { kind: 'leave' },
+      { kind: 'pip', on: true },
+    ],
+  ],
+  [
+    "installed after the leaving held the previous player: that leaving's hold is not its own",
+    [
+      { kind: 'tap', channel: 0 },
+      { kind: 'comesBack' },
+      { kind: 'leave' },
+      { kind: 'tap', channel: 0 },
+      { kind: 'tap', channel: 0 },
+      { kind: 'player', pick: 3, outcome: 'ok' },
+      { kind: 'pip', on: true },
+      { kind: 'time', ms: 1 },
+    ],
+  ],
+])('picture-in-picture on a player installed unseen: %s', async (_name, actions) => {
+  await runScenario(actions);
 });
