@@ -1,7 +1,7 @@
 // Multi-view as the screen's state composes it: entering from the single player and leaving
 // back to it, where the playbacks' messages go, the shared start gate, and the app away.
-import { PLAYBACK_FAILED_MESSAGE } from '@/screens/home/state/messages';
 import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import { PLAYBACK_FAILED_MESSAGE } from '@/screens/home/state/messages';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 
