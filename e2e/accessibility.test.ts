@@ -72,7 +72,7 @@ test('11. axe-core finds nothing serious in any main state', async () => {
   });
 });
 
-test('12. Tab walks search, arrow, chips, pane buttons, rows; Enter and Space play a row', async () => {
+test('12. Tab walks search, arrow, chips, pane buttons, the list as one stop; Enter and Space play a row', async () => {
   const session = await start(handMadeHost());
   const { page } = session;
   await session.open();
@@ -93,7 +93,7 @@ test('12. Tab walks search, arrow, chips, pane buttons, rows; Enter and Space pl
     await page.locator('body').evaluate((body) => (document.activeElement as HTMLElement)?.blur());
     await page.mouse.click(1, 1);
     const seen: { name: string; ring: boolean; tag: string }[] = [];
-    for (let i = 0; i < 12; i++) {
+    for (let i = 0; i < 11; i++) {
       await page.keyboard.press('Tab');
       seen.push(await focused(page));
     }
@@ -103,20 +103,22 @@ test('12. Tab walks search, arrow, chips, pane buttons, rows; Enter and Space pl
       order.includes(name),
     );
     const paneButtons = [...installed, 'Full screen'];
-    expect(order).toEqual(
-      [
-        'Search channels',
-        'Search',
-        'All',
-        'Movies',
-        'Kids',
-        'Sports',
-        'English',
-        ...paneButtons,
-        ...names,
-      ].slice(0, 12),
-    );
-    expect(seen.filter((f) => !f.ring)).toEqual([]);
+    const expected = [
+      'Search channels',
+      'Search',
+      'All',
+      'Movies',
+      'Kids',
+      'Sports',
+      'English',
+      ...paneButtons,
+      // The list is one stop: its playing row, which the focus had last.
+      names[0],
+      '',
+    ];
+    expect(order.slice(0, expected.length)).toEqual(expected);
+    // Past the list the focus leaves the page.
+    expect(seen.slice(0, expected.length).filter((f) => !f.ring && f.tag !== 'body')).toEqual([]);
   });
 
   await step(session, 'a row plays by Space', async () => {

@@ -7,6 +7,7 @@ import {
   rowNames,
   rows,
   step,
+  waitUntil,
   waitWhileProgressing,
 } from './support/app';
 import {
@@ -208,6 +209,17 @@ test('7. 3000 channels: the count, a lazily built list, and scrolling to the las
     expect(await rows(page).count()).toBeLessThan(300);
   });
 
+  await step(session, 'the arrows take the focus, and the Tab stop, twenty rows down', async () => {
+    await page.locator('#focus-row-0').focus();
+    for (let i = 0; i < 20; i++) await page.keyboard.press('ArrowDown');
+    await waitUntil(
+      () => page.evaluate(() => document.activeElement?.id ?? ''),
+      (id) => id === 'focus-row-20',
+      'the 21st row should have the focus',
+    );
+    expect(await page.locator('#focus-row-20').getAttribute('tabindex')).toBe('0');
+  });
+
   await step(session, 'scrolling reaches the last entry', async () => {
     const list = page.getByTestId('channel-list');
     // Each scroll to the bottom builds more rows; it fails only when the last row stops moving.
@@ -227,4 +239,26 @@ test('7. 3000 channels: the count, a lazily built list, and scrolling to the las
     expect(await row(page, 'Sport 0601').count()).toBe(0);
     expect(await rows(page).count()).toBeLessThan(300);
   });
+
+  await step(
+    session,
+    "Tab from the chips brings back the list's stop, far up the list",
+    async () => {
+      // Scrolled to the end, the list has not drawn that row: the list takes the stop.
+      expect(await page.locator('#focus-row-20').count()).toBe(0);
+      expect(await page.getByRole('group', { name: 'Channels' }).getAttribute('tabindex')).toBe(
+        '0',
+      );
+      await page.getByRole('button', { name: 'English', exact: true }).focus();
+      await page.keyboard.press('Tab');
+      await waitUntil(
+        () => page.evaluate(() => document.activeElement?.id ?? ''),
+        (id) => id === 'focus-row-20',
+        'the 21st row should have the focus',
+      );
+      expect(await page.locator('#focus-row-20').isVisible()).toBe(true);
+      // Drawn again, the row is the stop and the list no longer is.
+      expect(await page.getByRole('group', { name: 'Channels' }).count()).toBe(0);
+    },
+  );
 });

@@ -30,6 +30,7 @@ import {
   type TrackDriver,
   TRACK_CHANNELS,
 } from './support/track-flow';
+import { WIDE_WINDOWS, wideWindowFlow } from './support/wide-window-flow';
 
 // Starting Firefox takes seconds: one browser for the whole file, a fresh context per test.
 let browser: Browser | undefined;
@@ -212,7 +213,14 @@ test('Firefox: dash.js lists both sound adaptation sets and switches to the seco
 
 function driverOf(page: Page): Driver {
   return {
-    press: (key) => page.keyboard.press(key as KeyInput),
+    // Playwright's chords ("Shift+Tab"): puppeteer presses one key at a time.
+    press: async (chord) => {
+      const keys = chord.split('+') as KeyInput[];
+      const key = keys.pop()!;
+      for (const held of keys) await page.keyboard.down(held);
+      await page.keyboard.press(key);
+      for (const held of keys.reverse()) await page.keyboard.up(held);
+    },
     evaluate: (probe, arg) => page.evaluate(probe as never, arg) as never,
     shot: (clip) => page.screenshot({ clip }),
     save: async (name) => {
@@ -252,3 +260,18 @@ test('Firefox: keyboard only at 960x540, the same journey and focused looks', as
     await session.close();
   }
 });
+
+test.each(WIDE_WINDOWS)(
+  'Firefox: at %ix%i the placeholder, every control in its column, the list as one Tab stop',
+  async (width, height) => {
+    if (!browser) throw new Error('Firefox did not start');
+    const session = await openFirefoxApp(browser, journeyPlaylists(server.origin));
+    try {
+      await setFirefoxViewport(session.page, { width, height });
+      await wideWindowFlow(driverOf(session.page), `${width}x${height}`);
+      expect(session.blocked).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  },
+);

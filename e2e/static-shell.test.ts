@@ -11,14 +11,17 @@ import { PLAYLIST_PATTERN } from './support/playlist-host';
 // The page paints a copy of the home screen's first view before its script runs; React replaces
 // it with the same view. Stale after a change to that view: rerun scripts/make-static-shell.mjs.
 
-// The shell was taken at the phone's and the turned phone's sizes; its boxes stretch to others.
+// The shell was taken at the phone's and the turned phone's sizes, whose boxes stretch to others,
+// and at one size of each wide bar, whose pane column's width is the window's own.
 const VIEWS = [
   { name: 'standard', viewport: { width: 390, height: 844 } },
-  { name: 'standard', viewport: { width: 1440, height: 900 } },
+  { name: 'standard', viewport: { width: 1023, height: 768 } },
   { name: 'compact', viewport: { width: 915, height: 412 } },
   // Either side of the 480 px that divides the two bars: exactly one of them shows.
   { name: 'standard', viewport: { width: 915, height: 480 } },
   { name: 'compact', viewport: { width: 915, height: 479 } },
+  { name: 'wide', viewport: { width: 1440, height: 900 } },
+  { name: 'wide-compact', viewport: { width: 1280, height: 560 } },
 ];
 
 let browser: Awaited<ReturnType<typeof launchChromium>>;

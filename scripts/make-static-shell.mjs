@@ -2,8 +2,9 @@
 // Writes the static shell into public/index.html: the home screen's first view (the top bar, the
 // channel count and the loading state) as HTML and CSS, so the page paints it before its script
 // runs. The shell is what React itself draws first, taken from the exported web build in
-// Chromium, once for the full top bar and once for the one-row bar of low windows. React replaces
-// it with the same view when it mounts. Rerun after changing what the first view draws:
+// Chromium, once for each form of the top bar (full, one row, and both beside the pane's column
+// of wide windows). React replaces it with the same view when it mounts. Rerun after changing
+// what the first view draws:
 //   node scripts/make-static-shell.mjs [an existing web export]
 // Needs Debian's Chromium, like the end-to-end tests.
 import { execFileSync } from 'node:child_process';
@@ -23,8 +24,28 @@ const { PLAYLIST_PATTERN } = requireApp('e2e/support/playlist-host');
 const PAGE = join(root, 'public', 'index.html');
 /** The window sizes whose first view the shell holds, and when each one shows. */
 const VIEWS = [
-  { name: 'standard', viewport: { width: 390, height: 844 }, media: '(min-height: 480px)' },
-  { name: 'compact', viewport: { width: 915, height: 412 }, media: '(max-height: 479.98px)' },
+  {
+    name: 'standard',
+    viewport: { width: 390, height: 844 },
+    media: '(min-height: 480px) and (max-width: 1023.98px)',
+  },
+  {
+    name: 'compact',
+    viewport: { width: 915, height: 412 },
+    media: '(max-height: 479.98px) and (max-width: 1023.98px)',
+  },
+  // Wide windows show the pane's column from the start, its width worked out for the window: the
+  // shell holds it for one common size of each bar, and React redraws the columns elsewhere.
+  {
+    name: 'wide',
+    viewport: { width: 1440, height: 900 },
+    media: '(min-width: 1024px) and (min-height: 600px)',
+  },
+  {
+    name: 'wide-compact',
+    viewport: { width: 1280, height: 560 },
+    media: '(min-width: 1024px) and (max-height: 599.98px)',
+  },
 ];
 const MARK = {
   start: '<!-- static shell: made by scripts/make-static-shell.mjs -->',

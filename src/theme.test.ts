@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { Hct, hexFromArgb, TonalPalette } from '@material/material-color-utilities';
 
-import { FOCUS_RING, SEED_COLOR, veltranaTheme } from '@/theme';
+import { FOCUS_LIFT, FOCUS_RING, NOW_PLAYING, SEED_COLOR, veltranaTheme } from '@/theme';
 import { darkColors, palettes as moduleTones } from '@/theme-colors';
 
 // The derivation that writes src/theme-colors.ts.
@@ -148,8 +148,30 @@ describe('the focus ring', () => {
     ['surfaceVariant', colors.surfaceVariant],
     ...Object.entries(colors.elevation).filter(([level]) => level !== 'level0'),
     ['the pane', '#000000'],
+    // A row: playing, focused, and both.
+    ['the playing row', NOW_PLAYING.surface],
+    ['the lifted row', FOCUS_LIFT.surface],
+    ['the lifted playing row', FOCUS_LIFT.playingSurface],
   ])('stands out 3:1 or more against %s', (_name, fill) => {
     expect(FOCUS_RING.width).toBeGreaterThanOrEqual(3);
     expect(contrast(FOCUS_RING.color, fill)).toBeGreaterThanOrEqual(3);
+  });
+
+  test('is a colour of its own, neither the playing tint nor a text colour', () => {
+    const others = [colors.primary, NOW_PLAYING.surface, NOW_PLAYING.text, colors.onSurface];
+    expect(others).not.toContain(FOCUS_RING.color);
+    expect(FOCUS_LIFT.scale).toBeCloseTo(1.05);
+  });
+
+  // Texts and labels (a label's text and outline are one colour) on the surfaces they lie on.
+  test.each([
+    ['a row', colors.background, [colors.onSurface, colors.onSurfaceVariant]],
+    ['a lifted row', FOCUS_LIFT.surface, [colors.onSurface, colors.onSurfaceVariant]],
+    ['the playing row', NOW_PLAYING.surface, [NOW_PLAYING.text]],
+    ['the lifted playing row', FOCUS_LIFT.playingSurface, [NOW_PLAYING.text]],
+    ['the name chip', colors.secondaryContainer, [colors.onSecondaryContainer]],
+    ['the now-playing card', colors.elevation.level1, [colors.onSurface, colors.onSurfaceVariant]],
+  ])('the texts and labels of %s read 4.5:1 or more', (_name, fill, texts) => {
+    for (const text of texts) expect(contrast(text, fill)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,5 +1,5 @@
 import { MD3DarkTheme, type MD3Theme } from '@/lib/paper';
-import { darkColors, SEED } from '@/theme-colors';
+import { darkColors, palettes, SEED } from '@/theme-colors';
 
 /** The one colour the whole scheme grows from (set in scripts/theme-colors.mjs). */
 export const SEED_COLOR = SEED;
@@ -17,13 +17,36 @@ export const veltranaTheme: MD3Theme = {
 };
 
 /**
- * The one focused look of every control on a keyboard or remote: a ring in the primary colour,
- * drawn just inside the control's edge (so that neither the list nor the chip strip cuts it off),
- * or around a control that Paper draws in boxes of its own, with a dark halo between the two so
- * that it shows over the picture too.
+ * The one focused look of every control on a keyboard or remote: a ring in a colour no other
+ * part uses (the pale blue of the tertiary palette, bright from across a room, and apart from
+ * the green of the playing row), drawn just inside the control's edge (so that neither the list
+ * nor the chip strip cuts it off), or around a control that Paper draws in boxes of its own,
+ * with a dark halo between the two so that it shows over the picture too.
  */
 export const FOCUS_RING = {
   width: 3,
-  color: veltranaTheme.colors.primary,
+  color: palettes.tertiary[90],
   halo: veltranaTheme.colors.background,
+} as const;
+
+/**
+ * The rest of the focused look: the control grows a little about its centre (neighbours stay
+ * where they are) and a row lifts onto a lighter surface, a playing row onto a lighter tone of
+ * its own tint. A row grows its content inside its ring, less than a button: it is wide, and at
+ * 1.05 its logo and mark would reach the ring.
+ */
+export const FOCUS_LIFT = {
+  scale: 1.05,
+  rowScale: 1.03,
+  surface: veltranaTheme.colors.surfaceVariant,
+  playingSurface: palettes.primary[40],
+} as const;
+
+/**
+ * How the playing row shows that it plays, never by the focus's colour: a tinted surface, its
+ * texts and labels in the tint's own text colour, and an animated "now playing" mark.
+ */
+export const NOW_PLAYING = {
+  surface: veltranaTheme.colors.primaryContainer,
+  text: veltranaTheme.colors.onPrimaryContainer,
 } as const;

@@ -27,7 +27,7 @@ export type FocusTarget =
 
 /** What is on screen, as far as the focus is concerned. */
 export interface FocusScreen {
-  /** As drawn: the pane stands beside the list only once a channel is selected. */
+  /** As drawn: the pane's column stands beside the list (on narrower windows only once a channel is selected). */
   readonly arrangement: 'column' | 'panes';
   readonly fullWindow: boolean;
   /** Rows of the list on screen; 0 while it loads or when it is empty. */

@@ -5,7 +5,7 @@
 
 import { installFocusStyle } from '@/platform/focus-style.web';
 import { type PlatformPlugin } from '@/platform/platform-plugin';
-import { FOCUS_RING } from '@/theme';
+import { FOCUS_LIFT, FOCUS_RING } from '@/theme';
 
 export const PLATFORM_PLUGINS: readonly PlatformPlugin[] = [
   {
@@ -16,5 +16,5 @@ export const PLATFORM_PLUGINS: readonly PlatformPlugin[] = [
       }
     },
   },
-  { name: 'Focus ring', register: () => installFocusStyle(FOCUS_RING) },
+  { name: 'Focus ring', register: () => installFocusStyle(FOCUS_RING, FOCUS_LIFT) },
 ];

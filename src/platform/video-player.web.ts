@@ -103,6 +103,8 @@ export class HtmlStreamPlayer implements StreamPlayer {
     const video = document.createElement('video');
     video.playsInline = true;
     video.controls = false;
+    // The pane's buttons are its controls; Firefox would make the picture a Tab stop of its own.
+    video.tabIndex = -1;
     video.preload = 'auto';
     // Told to play as soon as it can, which readies a stream sooner than loading alone; muted
     // and hidden until the screen installs it, so that nobody sees or hears a start before then.

@@ -12,7 +12,8 @@ function marked(element: Element | null): HTMLElement | null {
 }
 
 function focusableIn(element: HTMLElement): HTMLElement | null {
-  if (element.matches(FOCUSABLE)) return element;
+  // A marked control out of the Tab order (the list's rows but its one stop) still takes the focus.
+  if (element.matches(`${FOCUSABLE}, [tabindex]`)) return element;
   const inner = element.querySelector(FOCUSABLE);
   return inner instanceof HTMLElement ? inner : null;
 }

@@ -89,6 +89,37 @@ describe.each([
   });
 });
 
+test.each([
+  [1280, 800, 793],
+  [1280, 560, 793],
+  [915, 412, null],
+] as const)(
+  'at %i x %i before a tap: the placeholder in the pane column, or the list alone',
+  async (width, height, paneWidth) => {
+    Object.assign(mockWindow, { width, height });
+    const service = new FakeService();
+    const { players, open } = fakePlayers();
+    opened = players;
+    const state = new HomeScreenState({ service, openPlayer: open });
+    await renderWithTheme(<HomeScreen createState={() => state} />);
+    service.last.result.resolve([one, two, three]);
+    await screen.findByText('3 channels');
+    const placeholder = screen.queryByText('Choose a channel to start watching');
+    if (paneWidth === null) {
+      expect(placeholder).not.toBeOnTheScreen();
+      expect(screen.getByTestId('screen-main')).not.toHaveStyle({ flexDirection: 'row' });
+      return;
+    }
+    expect(placeholder).toBeOnTheScreen();
+    expect(screen.getByTestId('player-column')).toHaveStyle({ width: paneWidth });
+    expect(screen.queryByRole('button', { name: 'Full screen' })).not.toBeOnTheScreen();
+    // A tap fills the frame.
+    await userEvent.setup().press(screen.getByText('Two'));
+    expect(screen.queryByText('Choose a channel to start watching')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('player-pane')).toBeOnTheScreen();
+  },
+);
+
 test('the layout follows a resize without losing the stream, the search text or the chip', async () => {
   const { players, view } = await renderPlaying({ width: 412, height: 915 });
   await userEvent.setup().type(screen.getByLabelText('Search channels'), 'kept');

@@ -11,7 +11,7 @@ import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import { bubble } from '@/test-utils/focus-events';
 import { renderWithTheme } from '@/test-utils/render';
-import { veltranaTheme } from '@/theme';
+import { FOCUS_RING, NOW_PLAYING } from '@/theme';
 
 const news = channel('News One', 'https://a.example/news.m3u8', 'News');
 const kids = channel('Kids Two', 'https://b.example/kids.m3u8', '', 'Kids');
@@ -220,7 +220,11 @@ describe('accessibility', () => {
     expect(screen.getByRole('heading', { name: '{veltrana}' })).toBeOnTheScreen();
 
     const icons = screen.getAllByText(/[\u{F0000}-\u{FFFFD}]/u, { includeHiddenElements: true });
-    expect(icons.length).toBeGreaterThanOrEqual(6);
+    expect(icons.length).toBeGreaterThanOrEqual(5);
+    expect(screen.getByTestId('now-playing-icon', { includeHiddenElements: true })).toHaveProp(
+      'importantForAccessibility',
+      'no-hide-descendants',
+    );
     for (const icon of icons) {
       expect(icon).toHaveProp('accessibilityElementsHidden', true);
       expect(icon).toHaveProp('importantForAccessibility', 'no-hide-descendants');
@@ -294,26 +298,32 @@ describe('playback on the screen', () => {
     ['selected', kids, true],
     ['not selected', news, false],
   ] as const)(
-    'a %s row: primary colour on its texts and trailing icon, and that icon',
+    'a %s row: the playing tint on its surface and texts, and the "now playing" mark',
     async (_, target, selected) => {
       await renderShown([news, kids]);
       await userEvent.setup().press(rowOf('Kids Two'));
       const row = rowOf(target.name);
       const hidden = { includeHiddenElements: true };
       const glyph = (name: keyof typeof glyphs) => String.fromCodePoint(glyphs[name]);
-      const parts = [
+      const texts = [
         within(row).getByText(target.name),
         within(row).getByText(
           target.group === '' ? target.category : `${target.category} • ${target.group}`,
         ),
-        within(row).getByText(glyph(selected ? 'play-circle' : 'play'), hidden),
       ];
-      expect(within(row).queryByText(glyph(selected ? 'play' : 'play-circle'), hidden)).toBeNull();
-      const primary = { color: veltranaTheme.colors.primary };
-      for (const part of parts) {
-        if (selected) expect(part).toHaveStyle(primary);
-        else expect(part).not.toHaveStyle(primary);
+      expect({
+        mark: within(row).queryByTestId('now-playing-icon', hidden) !== null,
+        play: within(row).queryByText(glyph('play'), hidden) !== null,
+      }).toEqual({ mark: selected, play: !selected });
+      const tint = { color: NOW_PLAYING.text };
+      for (const text of texts) {
+        if (selected) expect(text).toHaveStyle(tint);
+        else expect(text).not.toHaveStyle(tint);
       }
+      if (selected) expect(row).toHaveStyle({ backgroundColor: NOW_PLAYING.surface });
+      else expect(row).not.toHaveStyle({ backgroundColor: NOW_PLAYING.surface });
+      // Its tint is not the focus's colour.
+      expect(NOW_PLAYING.text).not.toBe(FOCUS_RING.color);
     },
   );
 

@@ -23,6 +23,7 @@ import {
 import { Banner, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
 import { focusKey, targetOfKey, type FocusTarget } from '@/navigation/focus-model';
+import { ListTabStop } from '@/navigation/list-tab-stop';
 import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
 import { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
@@ -42,7 +43,7 @@ import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/focus/FocusRing';
 import { TVFocusContext, useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
 import { HIDDEN } from '@/screens/home/layout/hidden';
 import { multiViewLayout } from '@/screens/home/layout/multi-view-layout';
-import type { ScreenLayout } from '@/screens/home/layout/screen-layout';
+import { panesShown, type ScreenLayout } from '@/screens/home/layout/screen-layout';
 import { useScreenLayout } from '@/screens/home/layout/use-screen-layout';
 import { ChannelList, ChannelRow } from '@/screens/home/list/ChannelList';
 import { rowTextRoom } from '@/screens/home/list/row-labels';
@@ -50,6 +51,7 @@ import { TopBar } from '@/screens/home/list/TopBar';
 import { tileMenuLines } from '@/screens/home/pane/multi-view-menu';
 import { NowPlayingCard } from '@/screens/home/pane/NowPlayingCard';
 import { paneButtonsOf } from '@/screens/home/pane/pane-buttons';
+import { PanePlaceholder } from '@/screens/home/pane/PanePlaceholder';
 import {
   MultiViewGrid,
   PlayerPane,
@@ -177,6 +179,8 @@ export function HomeScreen({
   // The keys of the remote and the keyboard; other key sources (a TV's remote events) press it too.
   const remote = useRef<RemoteControl | null>(null);
   const [tvTargets] = useState(() => (IS_TV ? new TVFocusTargets() : null));
+  // The list is one stop in the browser's Tab order: one row is tabbable, the arrows reach the rest.
+  const [tabStop] = useState(() => (viewFocus ? new ListTabStop() : null));
   useEffect(() => {
     const control = new RemoteControl({
       screen: () => {
@@ -184,7 +188,12 @@ export function HomeScreen({
         const tracks = trackChoices.getSnapshot();
         const { count } = paneButtonsOf(now.playback.controller, tracks.menu != null);
         return {
-          ...focusScreenOf(now, layoutNow.current.arrangement, count),
+          ...focusScreenOf(
+            now,
+            layoutNow.current.arrangement,
+            count,
+            layoutNow.current.panesFromStart,
+          ),
           menuLines: now.multiView
             ? tileMenuLines(now.multiView)
             : tracks.menuOpen
@@ -193,7 +202,7 @@ export function HomeScreen({
         };
       },
       port: viewFocus
-        ? domFocusPort(viewFocus, list)
+        ? domFocusPort(viewFocus, list, tabStop)
         : tvTargets
           ? tvFocusPort(state, () => tvTargets.focused(), tvFocusMover(tvTargets, list))
           : platformFocusPort(state),
@@ -211,7 +220,7 @@ export function HomeScreen({
       control.dispose();
       remote.current = null;
     };
-  }, [state, tvTargets, trackChoices]);
+  }, [state, tvTargets, tabStop, trackChoices]);
   // The open menu takes the focus, and gives it back to its button once closed.
   const menuWasOpen = useRef(false);
   useEffect(() => {
@@ -227,6 +236,28 @@ export function HomeScreen({
     listWasShown.current = true;
     remote.current?.listShown();
   }, [listShown]);
+  const selectedUrl = selected?.url;
+  const playingRow = useMemo(
+    () => (selectedUrl === undefined ? -1 : channels.findIndex(({ url }) => url === selectedUrl)),
+    [channels, selectedUrl],
+  );
+  const listedChannels = useRef<readonly Channel[] | null>(null);
+  useEffect(() => {
+    if (!tabStop) return;
+    if (listedChannels.current === channels) {
+      tabStop.playingChanged(playingRow);
+      return;
+    }
+    listedChannels.current = channels;
+    tabStop.listChanged(channels.length, playingRow);
+  }, [tabStop, channels, playingRow]);
+  // Where the list has not drawn the stop's row, Tab lands on the list, which hands it on.
+  const focusTabStop = useCallback(() => {
+    const row = tabStop?.stop() ?? -1;
+    if (row >= 0 && viewFocus) {
+      focusWhenDrawn({ kind: 'row', index: row }, (key) => viewFocus!.focus(key), list);
+    }
+  }, [tabStop]);
   // --- end remote and keyboard focus ---
   const wasFullWindow = useRef(false);
   useEffect(() => {
@@ -257,10 +288,8 @@ export function HomeScreen({
     };
   }, [state, fullWindow]);
 
-  const panes = layout.arrangement === 'panes' && selected !== null;
-  const labelRoom = rowTextRoom(
-    panes ? layout.contentWidth - layout.paneWidth : layout.contentWidth,
-  );
+  const panes = panesShown(layout, selected !== null);
+  const labelRoom = rowTextRoom(panes ? layout.listWidth : layout.contentWidth);
   // Each row reads its own selection, so a tap redraws two rows, not every row in the page.
   const renderItem: ListRenderItem<Channel> = useCallback(
     ({ item, index }) => (
@@ -270,11 +299,12 @@ export function HomeScreen({
         state={state}
         onPlay={play}
         focusTargets={tvTargets}
+        tabStop={tabStop}
         labelRoom={labelRoom}
         fontScale={fontScale}
       />
     ),
-    [state, play, tvTargets, labelRoom, fontScale],
+    [state, play, tvTargets, tabStop, labelRoom, fontScale],
   );
 
   // Behind the full-window player the screen stays laid out as it was (so the list keeps its
@@ -343,6 +373,8 @@ export function HomeScreen({
               >
                 {fullWindow && zap ? <ZapOverlay zap={zap} /> : null}
               </PlayerPane>
+            ) : panes ? (
+              <PanePlaceholder />
             ) : null}
             {error !== '' ? (
               <View
@@ -368,7 +400,7 @@ export function HomeScreen({
                 </Banner>
               </View>
             ) : null}
-            {panes && !fullWindow && cardFits(layout, error !== '') ? (
+            {selected && panes && !fullWindow && cardFits(layout, error !== '') ? (
               <NowPlayingCard
                 channel={selected}
                 labels={channelFace(selected).nameLabels}
@@ -387,6 +419,8 @@ export function HomeScreen({
               onScrollToIndexFailed={onScrollToIndexFailed}
               onRetry={load}
               streamChecks={state.streamChecks}
+              tabStop={tabStop}
+              onTabStopFocus={focusTabStop}
             />
           </View>
         </View>
@@ -458,13 +492,19 @@ const ROW_FRAMES = 10;
 function domFocusPort(
   dom: NonNullable<typeof viewFocus>,
   list: { readonly current: FlatList<Channel> | null },
+  tabStop: ListTabStop | null,
 ): FocusPort {
   return {
     focused: () => {
       const id = dom.focusedId();
       return id === null ? null : targetOfKey(id);
     },
-    focus: (target: FocusTarget) => focusWhenDrawn(target, (key) => dom.focus(key), list),
+    focus: (target: FocusTarget) => {
+      // Told here as well as by the row's focus event, which a page without the system's focus
+      // (a window in the background) does not get.
+      if (target.kind === 'row') tabStop?.rowFocused(target.index);
+      focusWhenDrawn(target, (key) => dom.focus(key), list);
+    },
   };
 }
 

@@ -17,7 +17,7 @@ import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils
 import { bubble } from '@/test-utils/focus-events';
 import { renderWithTheme } from '@/test-utils/render';
 import { TVFocusEngine, type EventOrder } from '@/test-utils/tv-focus-engine';
-import { FOCUS_RING } from '@/theme';
+import { FOCUS_LIFT, FOCUS_RING, NOW_PLAYING } from '@/theme';
 
 // The screen as a TV build draws it on an Android TV set's 960x540 dp window.
 jest.mock('@/platform/tv', () => ({ IS_TV: true }));
@@ -110,14 +110,15 @@ async function playTwo(players: FakePlayer[]) {
 
 test('every part keeps 48 dp from the sides and 27 dp from the top and bottom', async () => {
   await renderTV();
-  expect(screen.getByTestId('appbar-header-root-layer')).toHaveStyle({ paddingTop: 27 });
-  expect(screen.getByTestId('appbar-header')).toHaveStyle({ paddingLeft: 48, paddingRight: 48 });
-  // The search area's own 12 dp come inside the margin, as on a phone.
-  let searchArea = screen.getByRole('button', { name: 'Search channels' }).parent;
-  while (searchArea && StyleSheet.flatten(searchArea.props.style)?.paddingLeft === undefined) {
-    searchArea = searchArea.parent;
+  // 540 dp high: the title stands beside the search button, over the pane's column.
+  const bar = screen.getByTestId('top-bar');
+  expect(bar).toHaveStyle({ paddingTop: 27, paddingRight: 60 });
+  let titleBox = screen.getByRole('heading').parent;
+  while (titleBox && StyleSheet.flatten(titleBox.props.style)?.paddingLeft !== 48) {
+    titleBox = titleBox.parent;
   }
-  expect(searchArea).toHaveStyle({ paddingLeft: 60, paddingRight: 60 });
+  expect(titleBox).not.toBeNull();
+  expect(screen.getByTestId('pane-placeholder')).toBeOnTheScreen();
   // The list ends above the bottom margin, rather than scrolling on into it.
   expect(screen.getByTestId('screen-main')).toHaveStyle({
     paddingLeft: 48,
@@ -212,6 +213,26 @@ describe('remote keys', () => {
   });
 });
 
+test('every text is read from the sofa: labels 12 dp or more, the rest 14 or more', async () => {
+  const labelled = channel('Four (1080p) [Geo-blocked]', 'https://a.example/4.m3u8');
+  const { players } = await renderTV([labelled, one]);
+  await userEvent.setup().press(screen.getByText('Four'));
+  players.at(-1)!.ready.resolve();
+  players.at(-1)!.started.resolve();
+  await screen.findByTestId('player-name-chip');
+  const labels = screen.getAllByTestId('channel-label').flatMap((label) => label.children);
+  expect(labels.length).toBeGreaterThanOrEqual(4);
+  const sizes = screen
+    .getAllByText(/\S/, { includeHiddenElements: true })
+    .filter((text) => !/[\u{F0000}-\u{FFFFD}]/u.test(String(text.children[0])))
+    .map((text) => ({
+      text: String(text.children[0]),
+      label: labels.includes(text) || text.children[0] === 'Public/free-to-air sources only',
+      size: StyleSheet.flatten(text.props.style)?.fontSize ?? 14,
+    }));
+  expect(sizes.filter(({ label, size }) => size < (label ? 12 : 14))).toEqual([]);
+});
+
 describe('the focused look', () => {
   /** The ring drawn over the control: a sibling in the view that holds it, or around it. */
   function ringOf(control: TestInstance): TestInstance | undefined {
@@ -240,6 +261,37 @@ describe('the focused look', () => {
     expect(ring).toHaveStyle({ borderWidth: FOCUS_RING.width, borderColor: FOCUS_RING.color });
     await bubble(control(), 'blur');
     expect(screen.queryByTestId('focus-ring')).not.toBeOnTheScreen();
+  });
+
+  test('the focused control grows and a row lifts, a playing one onto its own lighter tint', async () => {
+    const { players } = await renderTV();
+    await playTwo(players);
+    const grown = { transform: [{ scale: FOCUS_LIFT.scale }] };
+    const kids = screen.getByRole('button', { name: 'Kids' });
+    await bubble(kids, 'focus');
+    expect(ringOf(kids)!.parent).toHaveStyle(grown);
+    await bubble(kids, 'blur');
+    expect(ringOf(kids)).toBeUndefined();
+
+    const surfaces = [];
+    for (const index of [0, 1]) {
+      const row = () => screen.getAllByTestId('channel-row')[index]!;
+      await bubble(row(), 'focus');
+      surfaces.push(StyleSheet.flatten(row().props.style).backgroundColor);
+      // The row keeps its box, so that the list does not cut off its ring; its content grows.
+      expect(row()).not.toHaveStyle(grown);
+      const grows = row().queryAll(
+        (node) =>
+          StyleSheet.flatten(node.props.style)?.transform?.[0]?.scale === FOCUS_LIFT.rowScale,
+      );
+      expect(grows.length).toBeGreaterThan(0);
+      await bubble(row(), 'blur');
+    }
+    // "Two", the second row, plays.
+    expect(surfaces).toEqual([FOCUS_LIFT.surface, FOCUS_LIFT.playingSurface]);
+    expect(screen.getAllByTestId('channel-row')[1]).toHaveStyle({
+      backgroundColor: NOW_PLAYING.surface,
+    });
   });
 
   test('"Retry" and the banner\'s button show it too', async () => {

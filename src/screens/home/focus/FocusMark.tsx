@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { focusKey, type FocusTarget } from '@/navigation/focus-model';
-import { Ring, useFocusRing } from '@/screens/home/focus/FocusRing';
+import { FOCUS_GROWTH, Ring, useFocusRing } from '@/screens/home/focus/FocusRing';
 import { useTVFocusTarget, useTVFocusTargets } from '@/screens/home/focus/tv-focus-context';
 
 /**
@@ -28,7 +28,11 @@ export function FocusMark({
       nativeID={focusKey(target)}
       // react-native-web writes it as data-focus-ring: the web's ring goes round this box.
       {...({ dataSet: { focusRing: 'around' } } as object)}
-      style={round ? styles.round : styles.box}
+      // The search field keeps its size, as text being typed should.
+      style={[
+        round ? styles.round : styles.box,
+        focused && target.kind !== 'search' && FOCUS_GROWTH,
+      ]}
       {...handlers}
     >
       {children}

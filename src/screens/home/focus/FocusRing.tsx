@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { focusKey, type FocusTarget } from '@/navigation/focus-model';
 import { IS_TV } from '@/platform/tv';
 import { useTVFocusTarget, useTVFocusTargets } from '@/screens/home/focus/tv-focus-context';
-import { FOCUS_RING } from '@/theme';
+import { FOCUS_LIFT, FOCUS_RING } from '@/theme';
 
 /**
  * Whether the app draws the focused look itself: on a TV, whose focus engine moves the focus
@@ -94,17 +94,25 @@ export function Ring({ edge, radius }: { edge: RingEdge; radius: number }) {
   );
 }
 
+/** The focused control's growth about its centre, which moves none of its neighbours. */
+export const FOCUS_GROWTH: ViewStyle = { transform: [{ scale: FOCUS_LIFT.scale }] };
+/** A focused row's content, grown inside its ring. */
+export const ROW_FOCUS_GROWTH: ViewStyle = { transform: [{ scale: FOCUS_LIFT.rowScale }] };
+
 /**
- * A control with its focused look drawn inside its edge while it has the focus; where the look
- * is not the app's to draw, the control alone, as it always was. The control's margin
- * (`spacing`) goes on the view around it where there is one, so that the ring follows the
- * control's own edge: the children then take it as the style to give the control.
+ * A control with its focused look drawn inside its edge while it has the focus: the ring, and
+ * the control grown a little (`growsItself`: the control grows its own content, as a row does
+ * inside its ring, told by the children's `focused`). Where the look is not the app's to draw,
+ * the control alone, as it always was. The control's margin (`spacing`) goes on the view around
+ * it where there is one, so that the ring follows the control's own edge: the children then take
+ * it as the style to give the control.
  */
 export function FocusRing({
   radius = 0,
   spacing,
   target,
   sendsFocus = false,
+  growsItself = false,
   children,
 }: {
   radius?: number;
@@ -113,16 +121,17 @@ export function FocusRing({
   target?: FocusTarget;
   /** The TV's focus is sent to the control through this view (it takes no ref of its own). */
   sendsFocus?: boolean;
-  children: ReactNode | ((spacing: StyleProp<ViewStyle>) => ReactNode);
+  growsItself?: boolean;
+  children: ReactNode | ((spacing: StyleProp<ViewStyle>, focused: boolean) => ReactNode);
 }) {
   const { focused, handlers } = useFocusRing(target);
   const targets = useTVFocusTargets();
   const ref = useTVFocusTarget(sendsFocus && target ? targets : null, target ?? PLACEHOLDER);
   const control = (own: StyleProp<ViewStyle>) =>
-    typeof children === 'function' ? children(own) : children;
+    typeof children === 'function' ? children(own, focused) : children;
   if (!DRAWS_FOCUS_RING) return control(spacing);
   return (
-    <View style={spacing} ref={ref} {...handlers}>
+    <View style={[spacing, focused && !growsItself && FOCUS_GROWTH]} ref={ref} {...handlers}>
       {control(undefined)}
       {focused ? <Ring edge="inside" radius={radius} /> : null}
     </View>

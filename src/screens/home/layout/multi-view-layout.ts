@@ -18,6 +18,8 @@ export interface MultiViewLayout {
 
 /** Windows from this width, and every TV, get the 2x2 grid; narrower ones two tiles. */
 export const FOUR_TILES_FROM_WIDTH = 900;
+/** Tiles across, in either grid. */
+export const TILE_COLUMNS = 2;
 /** Between the tiles: enough for the heard tile's frame to stand clear of its neighbours. */
 export const TILE_GAP = 4;
 
@@ -34,7 +36,7 @@ export function multiViewLayout(
   tv = false,
 ): MultiViewLayout {
   const four = tv || width >= FOUR_TILES_FROM_WIDTH;
-  const columns = 2;
+  const columns = TILE_COLUMNS;
   const rows = four ? 2 : 1;
   const innerWidth = Math.max(0, width - insets.left - insets.right);
   const innerHeight = Math.max(0, height - insets.top - insets.bottom);

@@ -1,4 +1,9 @@
-import { BANNER_HEIGHT, screenLayout, type EdgeInsets } from '@/screens/home/layout/screen-layout';
+import {
+  BANNER_HEIGHT,
+  panesShown,
+  screenLayout,
+  type EdgeInsets,
+} from '@/screens/home/layout/screen-layout';
 
 const NONE: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 /** A status bar on top and a gesture bar below, as on an upright phone. */
@@ -12,29 +17,36 @@ const ROW = 72;
 
 describe.each([
   // The smallest window leaves no room for insets: it keeps the column, as on the web.
-  [360, 640, NONE, 'column', false, false],
-  [412, 915, UPRIGHT, 'column', false, false],
-  [800, 1280, UPRIGHT, 'column', false, false],
-  [780, 360, TURNED, 'panes', true, false],
-  [915, 412, TURNED, 'panes', true, false],
-  [1280, 800, NONE, 'panes', false, true],
-  [1440, 900, NONE, 'panes', false, true],
-  [1920, 1080, NONE, 'panes', false, true],
-  [2560, 1440, NONE, 'panes', false, true],
+  [360, 640, NONE, 'column', 'full', false, false],
+  [412, 915, UPRIGHT, 'column', 'full', false, false],
+  [800, 1280, UPRIGHT, 'column', 'full', false, false],
+  [780, 360, TURNED, 'panes', 'oneRow', false, false],
+  [915, 412, TURNED, 'panes', 'oneRow', false, false],
+  // Wide windows show the pane's column from the start; a low one puts the title beside search.
+  [1024, 768, NONE, 'panes', 'full', true, true],
+  [1024, 560, NONE, 'panes', 'compact', true, true],
+  [1280, 800, NONE, 'panes', 'full', true, true],
+  [1280, 599, NONE, 'panes', 'compact', true, false],
+  [1280, 600, NONE, 'panes', 'full', true, false],
+  [1440, 900, NONE, 'panes', 'full', true, true],
+  [1920, 1080, NONE, 'panes', 'full', true, true],
+  [2560, 1440, NONE, 'panes', 'full', true, true],
   // Upright but wide: a tablet in split screen or a tall browser window.
-  [900, 1200, NONE, 'panes', false, true],
+  [900, 1200, NONE, 'panes', 'full', false, true],
   // A tablet in a short window: the gesture bar, not the width, bounds the pane's height.
-  [1280, 500, UPRIGHT, 'panes', false, false],
+  [1280, 500, UPRIGHT, 'panes', 'compact', true, false],
   // Wide and low: the video takes the whole height beside the list.
-  [1600, 500, NONE, 'panes', false, false],
-] as const)('%i x %i', (width, height, insets, arrangement, compactBar, card) => {
+  [1600, 460, NONE, 'panes', 'compact', true, false],
+  [1000, 460, NONE, 'panes', 'oneRow', false, false],
+] as const)('%i x %i', (width, height, insets, arrangement, topBar, fromStart, card) => {
   const layout = screenLayout(width, height, insets);
 
-  test(`is ${arrangement}${compactBar ? ' with the compact bar' : ''}`, () => {
-    expect({ arrangement: layout.arrangement, compactBar: layout.compactBar }).toEqual({
-      arrangement,
-      compactBar,
-    });
+  test(`is ${arrangement} with the ${topBar} bar${fromStart ? ' from the start' : ''}`, () => {
+    expect({
+      arrangement: layout.arrangement,
+      topBar: layout.topBar,
+      panesFromStart: layout.panesFromStart,
+    }).toEqual({ arrangement, topBar, panesFromStart: fromStart });
   });
 
   test(`${card ? 'has' : 'has no'} room for the now-playing card below the video`, () => {
@@ -76,6 +88,47 @@ test('a desktop window gives the video at least half its width', () => {
 test('the bar grows by the status-bar inset', () => {
   expect(screenLayout(412, 915, UPRIGHT).barHeight).toBe(24 + 64 + 112);
   expect(screenLayout(915, 412, { ...NONE, top: 10 }).barHeight).toBe(10 + 56);
+  expect(screenLayout(1280, 560, { ...NONE, top: 10 }).barHeight).toBe(10 + 112);
+});
+
+describe("the list's column", () => {
+  test.each([
+    // width x height: the pane's share of the width, or the 16:9 box the height below the bar allows
+    [1024, 768, 634],
+    [1280, 800, 793],
+    [1920, 1080, 1190],
+    [1280, 560, 793],
+  ])('at %i x %i the pane takes %i and the list the rest', (width, height, pane) => {
+    const layout = screenLayout(width, height, NONE);
+    expect({ pane: layout.paneWidth, list: layout.listWidth }).toEqual({
+      pane,
+      list: width - pane,
+    });
+    expect(panesShown(layout, false)).toBe(true);
+  });
+
+  test('a TV keeps the overscan out of it', () => {
+    const layout = screenLayout(960, 540, NONE, true);
+    expect(layout.listWidth).toBe(960 - 2 * 48 - layout.paneWidth);
+    expect({ fromStart: layout.panesFromStart, bar: layout.topBar }).toEqual({
+      fromStart: true,
+      bar: 'compact',
+    });
+  });
+
+  test.each([
+    [412, 915, UPRIGHT],
+    [915, 412, TURNED],
+    [900, 1200, NONE],
+  ] as const)(
+    'at %i x %i the list has the whole width until a channel is selected',
+    (width, height, insets) => {
+      const layout = screenLayout(width, height, insets);
+      expect(panesShown(layout, false)).toBe(false);
+      expect(layout.contentWidth).toBe(width - insets.left - insets.right);
+      expect(panesShown(layout, true)).toBe(layout.arrangement === 'panes');
+    },
+  );
 });
 
 test.each([

@@ -10,12 +10,23 @@ export interface EdgeInsets {
 export interface ScreenLayout {
   /** The description's column (pane above the list), or the pane beside the list. */
   readonly arrangement: 'column' | 'panes';
-  /** A one-row top bar for windows too low for the title above the search area. */
-  readonly compactBar: boolean;
+  /**
+   * The top bar's form: the title above the search field and chips (`full`), the title beside the
+   * search field with the chips below it (`compact`, wide windows under 600 high), or all of them
+   * on one line (`oneRow`, a phone turned sideways).
+   */
+  readonly topBar: 'full' | 'compact' | 'oneRow';
+  /**
+   * The two panes show before a channel is selected, a placeholder in the pane's place, so that
+   * the list keeps a readable measure on a wide window.
+   */
+  readonly panesFromStart: boolean;
   /** Height of the whole top bar, the status-bar inset included. */
   readonly barHeight: number;
   /** Width between the side insets: the list's while no pane stands beside it. */
   readonly contentWidth: number;
+  /** Width of the list's column, and of the search field and chips above it, beside the pane. */
+  readonly listWidth: number;
   /** Size of the 16:9 video box while a channel is selected. */
   readonly paneWidth: number;
   readonly paneHeight: number;
@@ -38,10 +49,21 @@ export const APP_BAR_HEIGHT = 64;
 /** The search field and the chip row below the title. */
 export const BAR_AREA_HEIGHT = 112;
 /** Title, search field and chips on one line. */
-export const COMPACT_BAR_HEIGHT = 56;
+export const ONE_ROW_BAR_HEIGHT = 56;
+
+const BAR_HEIGHTS = {
+  full: APP_BAR_HEIGHT + BAR_AREA_HEIGHT,
+  // The title beside the search field, in the area's own height.
+  compact: BAR_AREA_HEIGHT,
+  oneRow: ONE_ROW_BAR_HEIGHT,
+} as const;
 
 /** Windows below this height (a phone turned sideways) get the one-row bar. */
-const COMPACT_BELOW_HEIGHT = 480;
+const ONE_ROW_BELOW_HEIGHT = 480;
+/** From this width the two panes show from the start: one list would stretch across the window. */
+const PANES_FROM_START_WIDTH = 1024;
+/** Wide windows below this height put the title beside the search field. */
+const COMPACT_BELOW_HEIGHT = 600;
 /** Upright windows narrower than this keep the column. */
 const COLUMN_BELOW_WIDTH = 840;
 /** Room a message banner with its button takes: two lines of text and the button row. */
@@ -74,18 +96,26 @@ export function screenLayout(
   const overscan = tv ? overscanOf(width, height) : NO_INSETS;
   const insets = tv ? widest(systemInsets, overscan) : systemInsets;
   const searchButton = tv;
-  const compactBar = height < COMPACT_BELOW_HEIGHT;
-  const barHeight =
-    insets.top + (compactBar ? COMPACT_BAR_HEIGHT : APP_BAR_HEIGHT + BAR_AREA_HEIGHT);
+  // A TV always has the list and the picture side by side.
+  const column = !tv && height > width && width < COLUMN_BELOW_WIDTH;
+  const panesFromStart = !column && (tv || width >= PANES_FROM_START_WIDTH);
+  const topBar =
+    panesFromStart && height < COMPACT_BELOW_HEIGHT
+      ? 'compact'
+      : height < ONE_ROW_BELOW_HEIGHT
+        ? 'oneRow'
+        : 'full';
+  const barHeight = insets.top + BAR_HEIGHTS[topBar];
   const contentWidth = Math.max(0, width - insets.left - insets.right);
 
-  // A TV always has the list and the picture side by side.
-  if (!tv && height > width && width < COLUMN_BELOW_WIDTH) {
+  if (column) {
     return {
       arrangement: 'column',
-      compactBar,
+      topBar,
+      panesFromStart,
       barHeight,
       contentWidth,
+      listWidth: contentWidth,
       paneWidth: contentWidth,
       paneHeight: contentWidth / ASPECT,
       bannerOverPane: false,
@@ -104,9 +134,11 @@ export function screenLayout(
   const paneHeight = paneWidth / ASPECT;
   return {
     arrangement: 'panes',
-    compactBar,
+    topBar,
+    panesFromStart,
     barHeight,
     contentWidth,
+    listWidth: contentWidth - paneWidth,
     paneWidth,
     paneHeight,
     bannerOverPane: below - paneHeight < BANNER_HEIGHT,
@@ -116,6 +148,11 @@ export function screenLayout(
     overscan,
     searchButton,
   };
+}
+
+/** Whether the pane's column stands beside the list: once a channel is selected, or from the start. */
+export function panesShown(layout: ScreenLayout, selected: boolean): boolean {
+  return layout.arrangement === 'panes' && (selected || layout.panesFromStart);
 }
 
 function overscanOf(width: number, height: number): EdgeInsets {

@@ -1,4 +1,12 @@
-import { memo, useCallback, useMemo, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -6,6 +14,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
   type ViewToken,
 } from 'react-native';
 
@@ -13,15 +22,18 @@ import { NO_SUBSCRIPTION } from '@/lib/listeners';
 import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
 import { focusKey } from '@/navigation/focus-model';
+import type { ListTabStop } from '@/navigation/list-tab-stop';
 import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
-import { FocusRing } from '@/screens/home/focus/FocusRing';
+import { FocusRing, ROW_FOCUS_GROWTH } from '@/screens/home/focus/FocusRing';
 import { useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
 import { LabelsAndSubtitle } from '@/screens/home/list/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
+import { NowPlayingIcon } from '@/screens/home/list/NowPlayingIcon';
 import { DID_NOT_PLAY, dimsRow, labelsThatFit, rowLabels } from '@/screens/home/list/row-labels';
 import type { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { channelFace } from '@/services/channel-title';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
+import { FOCUS_LIFT, NOW_PLAYING } from '@/theme';
 
 /** The logo box of a row; no taller than the row's two lines of text. */
 const ROW_LOGO_SIZE = 40;
@@ -39,6 +51,8 @@ export const ChannelList = memo(function ChannelList({
   onScrollToIndexFailed,
   onRetry,
   streamChecks = null,
+  tabStop = null,
+  onTabStopFocus,
 }: {
   channels: readonly Channel[];
   loading: boolean;
@@ -50,7 +64,15 @@ export const ChannelList = memo(function ChannelList({
   onRetry: () => void;
   /** Told which rows show and where the list scrolls, so that it checks their streams. */
   streamChecks?: StreamChecks | null;
+  /** The list's one Tab stop (the web); the list takes it itself while its row is not drawn. */
+  tabStop?: ListTabStop | null;
+  /** The list took the Tab stop: hand the focus on to its row. */
+  onTabStopFocus?: () => void;
 }) {
+  const stopDrawn = useSyncExternalStore(
+    tabStop?.subscribe ?? NO_SUBSCRIPTION,
+    () => tabStop?.stopDrawn() ?? true,
+  );
   // The list takes its viewability callback once; the screen's checks stay the same for its life.
   const [onViewableItemsChanged] = useState(
     () =>
@@ -110,6 +132,8 @@ export const ChannelList = memo(function ChannelList({
         onScrollToIndexFailed={onScrollToIndexFailed}
         scrollEventThrottle={16}
         testID="channel-list"
+        // The rows are the list's stop; a browser would make the scrolling box one more.
+        {...(tabStop ? { tabIndex: -1 as const } : null)}
         data={channels}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -128,7 +152,22 @@ export const ChannelList = memo(function ChannelList({
         <View style={styles.spacer} />
         <Text style={styles.note}>Public/free-to-air sources only</Text>
       </View>
-      <View style={styles.body}>{body}</View>
+      <View
+        style={styles.body}
+        {...(tabStop && !stopDrawn && !loading && channels.length > 0
+          ? {
+              tabIndex: 0 as const,
+              role: 'group' as const,
+              'aria-label': 'Channels',
+              // Its own focus only: a row's bubbles up through it.
+              onFocus: (event: { target: unknown; currentTarget: unknown }) => {
+                if (event.target === event.currentTarget) onTabStopFocus?.();
+              },
+            }
+          : null)}
+      >
+        {body}
+      </View>
     </>
   );
 });
@@ -172,6 +211,7 @@ export const ChannelRow = memo(function ChannelRow({
   state,
   onPlay,
   focusTargets = null,
+  tabStop = null,
   labelRoom,
   fontScale = 1,
   focusKind = 'row',
@@ -188,6 +228,8 @@ export const ChannelRow = memo(function ChannelRow({
   onPlay: (channel: Channel) => void;
   /** Where a TV's focus is sent to the row. */
   focusTargets?: TVFocusTargets | null;
+  /** The list's one Tab stop, where the browser's Tab order has one (the web). */
+  tabStop?: ListTabStop | null;
   /** Logical pixels the row's text has beside its logo and icon. */
   labelRoom: number;
   /** The system's text scale, which the labels grow by. */
@@ -198,6 +240,11 @@ export const ChannelRow = memo(function ChannelRow({
     useCallback(() => state.getSnapshot().playback.selected?.url === channel.url, [state, channel]),
   );
   const marks = useRowMarks(state, channel);
+  const tabbable = useSyncExternalStore(
+    tabStop?.subscribe ?? NO_SUBSCRIPTION,
+    () => tabStop?.stop() === index,
+  );
+  useEffect(() => tabStop?.rowDrawn(index), [tabStop, index]);
   const face = channelFace(channel);
   const labels = useMemo(() => rowLabels(face.nameLabels, marks), [face, marks]);
   const shown = useMemo(
@@ -207,57 +254,79 @@ export const ChannelRow = memo(function ChannelRow({
   const { colors } = useTheme();
   const target = useMemo(() => ({ kind: focusKind, index }), [focusKind, index]);
   const focusTarget = useTVFocusTarget(focusTargets, target);
-  const tint = selected ? { color: colors.primary } : null;
+  // The playing row shows it plays by its tint and its animated mark, never by the focus's look.
+  const tint = selected ? { color: NOW_PLAYING.text } : null;
   const dim = dimsRow(labels) ? styles.dimmed : null;
   const tone = useMemo(
-    () => ({ text: colors.onSurfaceVariant, outline: colors.outline }),
-    [colors],
+    () =>
+      selected
+        ? { text: NOW_PLAYING.text, outline: NOW_PLAYING.text }
+        : { text: colors.onSurfaceVariant, outline: colors.onSurfaceVariant },
+    [colors, selected],
   );
   return (
-    <FocusRing target={target}>
-      <List.Item
-        ref={focusTarget}
-        testID="channel-row"
-        nativeID={focusKey(target)}
-        accessibilityRole="button"
-        // No label of its own: screen readers name the row by all of its text, the title, every
-        // label (those without room too) and the subtitle.
-        accessibilityState={{ selected }}
-        aria-current={selected}
-        title={face.title}
-        titleNumberOfLines={1}
-        titleStyle={[tint, dim]}
-        description={({ color, fontSize }) => (
-          <LabelsAndSubtitle
-            labels={labels}
-            shown={shown}
-            tone={tone}
-            subtitle={face.subtitle}
-            subtitleStyle={[{ color, fontSize }, tint, dim]}
-            lineHeight={SUBTITLE_LINE_HEIGHT}
-          />
-        )}
-        left={({ style }) => (
-          <ChannelLogo
-            name={face.title}
-            logo={logo ? channel.logo : ''}
-            size={ROW_LOGO_SIZE}
-            style={[style, dim]}
-          />
-        )}
-        right={(props) => (
-          <List.Icon
-            {...props}
-            color={tint?.color ?? props.color}
-            icon={selected ? 'play-circle' : 'play'}
-            style={[props.style, dim]}
-          />
-        )}
-        onPress={() => onPlay(channel)}
-      />
+    <FocusRing target={target} growsItself>
+      {(_spacing, focused) => (
+        <List.Item
+          ref={focusTarget}
+          testID="channel-row"
+          nativeID={focusKey(target)}
+          accessibilityRole="button"
+          // No label of its own: screen readers name the row by all of its text, the title,
+          // every label (those without room too) and the subtitle.
+          accessibilityState={{ selected }}
+          aria-current={selected}
+          // Where the app draws the focus (a TV), the row lifts and its content grows inside the
+          // ring; the web does both by its focus style.
+          style={rowSurface(selected, focused)}
+          containerStyle={focused ? ROW_FOCUS_GROWTH : undefined}
+          title={face.title}
+          titleNumberOfLines={1}
+          titleStyle={[tint, dim]}
+          description={({ color, fontSize }) => (
+            <LabelsAndSubtitle
+              labels={labels}
+              shown={shown}
+              tone={tone}
+              subtitle={face.subtitle}
+              subtitleStyle={[{ color, fontSize }, tint, dim]}
+              lineHeight={SUBTITLE_LINE_HEIGHT}
+            />
+          )}
+          left={({ style }) => (
+            <ChannelLogo
+              name={face.title}
+              logo={logo ? channel.logo : ''}
+              size={ROW_LOGO_SIZE}
+              style={[style, dim]}
+            />
+          )}
+          right={(props) =>
+            selected ? (
+              <View style={[props.style, dim]}>
+                <NowPlayingIcon color={NOW_PLAYING.text} />
+              </View>
+            ) : (
+              <List.Icon {...props} icon="play" style={[props.style, dim]} />
+            )
+          }
+          onPress={() => onPlay(channel)}
+          {...(tabStop
+            ? { tabIndex: tabbable ? 0 : -1, onFocus: () => tabStop.rowFocused(index) }
+            : null)}
+        />
+      )}
     </FocusRing>
   );
 });
+
+/** The row's surface: the playing tint, lifted where the app draws the focus; none otherwise. */
+function rowSurface(playing: boolean, focused: boolean): ViewStyle | undefined {
+  if (playing) {
+    return { backgroundColor: focused ? FOCUS_LIFT.playingSurface : NOW_PLAYING.surface };
+  }
+  return focused ? { backgroundColor: FOCUS_LIFT.surface } : undefined;
+}
 
 const styles = StyleSheet.create({
   statusRow: {

@@ -9,7 +9,7 @@ import { useTVFocusTargets } from '@/screens/home/focus/tv-focus-context';
 import { HIDDEN } from '@/screens/home/layout/hidden';
 import {
   BAR_AREA_HEIGHT,
-  COMPACT_BAR_HEIGHT,
+  ONE_ROW_BAR_HEIGHT,
   type ScreenLayout,
 } from '@/screens/home/layout/screen-layout';
 import {
@@ -51,49 +51,82 @@ export const TopBar = memo(function TopBar({
   ) : (
     <SearchField text={state.searchController} onSearch={onSearch} />
   );
-  return (
-    <View role="banner" style={hidden?.style} {...hidden?.props}>
-      {layout.compactBar ? (
+  // Beside the pane's column, the search field and chips stand over the list they filter.
+  const besidePane = layout.panesFromStart ? layout.paneWidth : 0;
+  let bar;
+  if (layout.topBar === 'oneRow') {
+    bar = (
+      <View
+        style={[
+          styles.oneRowBar,
+          {
+            backgroundColor: colors.surface,
+            height: ONE_ROW_BAR_HEIGHT + layout.insets.top,
+            paddingTop: layout.insets.top,
+            paddingLeft: 12 + layout.insets.left,
+            paddingRight: 12 + layout.insets.right,
+          },
+        ]}
+      >
+        <Title compact />
+        <View style={styles.oneRowSearch}>{search}</View>
+        <View style={styles.oneRowChips}>{chips}</View>
+      </View>
+    );
+  } else if (layout.topBar === 'compact') {
+    bar = (
+      <View
+        testID="top-bar"
+        style={[
+          styles.compactBar,
+          {
+            backgroundColor: colors.surface,
+            height: BAR_AREA_HEIGHT + layout.insets.top,
+            paddingTop: layout.insets.top,
+            paddingRight: 12 + layout.insets.right,
+          },
+        ]}
+      >
+        <View style={[styles.besideTitle, { width: layout.insets.left + besidePane }]}>
+          <View style={{ paddingLeft: layout.insets.left }}>
+            <Title />
+          </View>
+        </View>
+        <View style={styles.compactArea}>
+          {search}
+          <View style={styles.chipRow}>{chips}</View>
+        </View>
+      </View>
+    );
+  } else {
+    bar = (
+      <>
+        <Appbar.Header
+          // The header pads itself by the system's insets; on a TV the overscan comes on top.
+          statusBarHeight={layout.insets.top}
+          style={{ paddingLeft: layout.overscan.left, paddingRight: layout.overscan.right }}
+        >
+          <Title />
+        </Appbar.Header>
         <View
           style={[
-            styles.compactBar,
+            styles.barArea,
             {
               backgroundColor: colors.surface,
-              height: COMPACT_BAR_HEIGHT + layout.insets.top,
-              paddingTop: layout.insets.top,
-              paddingLeft: 12 + layout.insets.left,
+              paddingLeft: 12 + layout.insets.left + besidePane,
               paddingRight: 12 + layout.insets.right,
             },
           ]}
         >
-          <Title compact />
-          <View style={styles.compactSearch}>{search}</View>
-          <View style={styles.compactChips}>{chips}</View>
+          {search}
+          <View style={styles.chipRow}>{chips}</View>
         </View>
-      ) : (
-        <>
-          <Appbar.Header
-            // The header pads itself by the system's insets; on a TV the overscan comes on top.
-            statusBarHeight={layout.insets.top}
-            style={{ paddingLeft: layout.overscan.left, paddingRight: layout.overscan.right }}
-          >
-            <Title />
-          </Appbar.Header>
-          <View
-            style={[
-              styles.barArea,
-              {
-                backgroundColor: colors.surface,
-                paddingLeft: 12 + layout.insets.left,
-                paddingRight: 12 + layout.insets.right,
-              },
-            ]}
-          >
-            {search}
-            <View style={styles.chipRow}>{chips}</View>
-          </View>
-        </>
-      )}
+      </>
+    );
+  }
+  return (
+    <View role="banner" style={hidden?.style} {...hidden?.props}>
+      {bar}
     </View>
   );
 });
@@ -106,7 +139,7 @@ function Title({ compact = false }: { compact?: boolean }) {
     </Text>
   );
   return compact ? (
-    <View style={styles.compactTitle}>{title}</View>
+    <View style={styles.oneRowTitle}>{title}</View>
   ) : (
     <View style={styles.title}>{title}</View>
   );
@@ -129,6 +162,8 @@ function ChipRow({
     <>
       <ScrollView
         horizontal
+        // The chips are the strip's stops; Firefox would make the scrolling box one more.
+        tabIndex={-1}
         showsHorizontalScrollIndicator={false}
         style={styles.chipStrip}
         contentContainerStyle={styles.chipStripContent}
@@ -308,13 +343,17 @@ function ChoiceChip({
 const styles = StyleSheet.create({
   title: { flex: 1, paddingHorizontal: 12 },
   barArea: { height: BAR_AREA_HEIGHT, paddingTop: 4 },
-  compactBar: {
+  oneRowBar: {
     flexDirection: 'row',
     alignItems: 'center',
   },
-  compactTitle: { marginRight: 12 },
-  compactSearch: { flex: 3, minWidth: 160, marginRight: 12 },
-  compactChips: { flex: 4, flexDirection: 'row', alignItems: 'center' },
+  oneRowTitle: { marginRight: 12 },
+  oneRowSearch: { flex: 3, minWidth: 160, marginRight: 12 },
+  oneRowChips: { flex: 4, flexDirection: 'row', alignItems: 'center' },
+  // The title on the search field's line, in the pane's column.
+  compactBar: { flexDirection: 'row' },
+  besideTitle: { justifyContent: 'flex-start', paddingTop: 12 },
+  compactArea: { flex: 1, paddingLeft: 12, paddingTop: 4 },
   chipRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   chipStrip: { flex: 1 },
   chipStripContent: { alignItems: 'center' },

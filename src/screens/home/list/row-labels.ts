@@ -2,6 +2,7 @@
  * The labels on a row's second line: which it has, and which of them fit. A label shows whole
  * or not at all, so the row chooses them by their width before it draws them.
  */
+import { IS_TV } from '@/platform/tv';
 import { isQualityLabel } from '@/services/channel-title';
 
 /** The mark of a row whose stream did not play this time. */
@@ -30,8 +31,16 @@ function keepRank(label: string): number {
   return 0;
 }
 
-/** The label's text size, its side padding, its border and the gap after it. */
-export const LABEL_FONT_SIZE = 11;
+/**
+ * The labels' text size: on a TV, read from across a room, the TV guideline's least for labels
+ * (12 logical pixels); elsewhere a little smaller, for the room a phone's row has.
+ */
+export function labelFontSize(tv: boolean): number {
+  return tv ? 12 : 11;
+}
+
+/** The label's text size here, its side padding, its border and the gap after it. */
+export const LABEL_FONT_SIZE = labelFontSize(IS_TV);
 export const LABEL_PADDING = 4;
 export const LABEL_BORDER = 1;
 export const LABEL_GAP = 4;

@@ -37,7 +37,7 @@ export const NowPlayingCard = memo(function NowPlayingCard({
         </Text>
         <LabelsAndSubtitle
           labels={shownLabels}
-          tone={{ text: colors.onSurfaceVariant, outline: colors.outline }}
+          tone={{ text: colors.onSurfaceVariant, outline: colors.onSurfaceVariant }}
           subtitle={subtitle}
           subtitleStyle={[styles.subtitle, { color: colors.onSurfaceVariant }]}
           lineHeight={20}

@@ -2,7 +2,7 @@ import { useKeepAwake } from 'expo-keep-awake';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { IconButton, Text, useTheme } from '@/lib/paper';
+import { ActivityIndicator, IconButton, Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
 import { focusKey } from '@/navigation/focus-model';
 import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
@@ -171,7 +171,10 @@ export function PlayerPane({
           trackChoices={trackChoices}
         />
       ) : (
-        <LoadingText text={notice === '' ? `Loading ${channelFace(channel).title}...` : notice} />
+        <LoadingText
+          text={notice === '' ? `Loading ${channelFace(channel).title}...` : notice}
+          spinnerName={`Loading ${channelFace(channel).title}`}
+        />
       )}
       {children}
       {buttons.playOn !== null ? (
@@ -290,9 +293,16 @@ function PictureInPictureButton({ player }: { player: StreamPlayer }) {
   );
 }
 
-function LoadingText({ text }: { text: string }) {
+/** The wait for a stream: a spinner named for screen readers, over the loading text. */
+function LoadingText({ text, spinnerName }: { text: string; spinnerName: string }) {
   return (
     <View style={styles.centre}>
+      <ActivityIndicator
+        animating
+        color="rgba(255, 255, 255, 0.7)"
+        accessibilityLabel={spinnerName}
+        style={styles.spinner}
+      />
       <Text style={styles.loadingText}>{text}</Text>
     </View>
   );
@@ -344,6 +354,7 @@ const styles = StyleSheet.create({
   },
   fullWindow: { height: '100%', aspectRatio: undefined },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  spinner: { marginBottom: 12 },
   loadingText: { color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' },
   soundOnlyName: { textAlign: 'center', marginTop: 12 },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },

@@ -214,6 +214,37 @@ test.each([
   expect(moves).toEqual(focusedRows.map((index) => ({ kind: 'row', index })));
 });
 
+test('a wide window before a channel is chosen: the pane column has no buttons, the banner its one', async () => {
+  const { service, state } = mountedState();
+  service.last.result.resolve(CHANNELS);
+  await settle();
+  const port = new MemoryFocusPort();
+  const control = new RemoteControl({
+    screen: () => focusScreenOf(state.getSnapshot(), 'panes', 2, true),
+    port,
+    actions: remoteActionsOf(state),
+  });
+  expect(focusScreenOf(state.getSnapshot(), 'panes', 2, true)).toMatchObject({
+    arrangement: 'panes',
+    paneButtons: 0,
+  });
+  port.focus({ kind: 'row', index: 0 });
+  control.press('left');
+  expect(port.focused()).toEqual({ kind: 'row', index: 0 });
+  control.press('up');
+  expect(port.focused()).toEqual({ kind: 'chip', index: 1 });
+
+  // A reload that fails puts its banner in the pane's column, beside the list.
+  void state.load();
+  service.last.result.reject(new Error('offline'));
+  await settle();
+  port.focus({ kind: 'row', index: 0 });
+  control.press('left');
+  expect(port.focused()).toEqual({ kind: 'banner' });
+  control.press('right');
+  expect(port.focused()).toEqual({ kind: 'row', index: 0 });
+});
+
 // Retry is a focus target only where it is drawn: once a load has ended with no rows.
 test.each([
   ['the first load is under way', null, { retry: false, rows: 0, banner: false }],

@@ -4,6 +4,7 @@
 import type { FocusScreen, FocusTarget } from '@/navigation/focus-model';
 import type { MultiViewFocus } from '@/navigation/multi-view-focus';
 import type { FocusPort, RemoteActions } from '@/navigation/remote-control';
+import { TILE_COLUMNS } from '@/screens/home/layout/multi-view-layout';
 import {
   CATEGORIES,
   type HomeScreenSnapshot,
@@ -83,18 +84,22 @@ export function multiViewFocusOf(
   };
 }
 
-/** The focus model's view of the screen's snapshot, as drawn in this arrangement. */
+/**
+ * The focus model's view of the screen's snapshot, as drawn in this arrangement; on a wide window
+ * (`panesFromStart`) the pane's column stands beside the list before a channel is selected too.
+ */
 export function focusScreenOf(
   snapshot: HomeScreenSnapshot,
   arrangement: 'column' | 'panes',
   paneButtons: number,
-  multiViewColumns = 2,
+  panesFromStart = false,
 ): Omit<FocusScreen, 'recentRow'> {
   const { channels, loading, error, category, fullWindow } = snapshot;
   const { selected, controller } = snapshot.playback;
   const rows = loading ? 0 : channels.length;
   return {
-    arrangement: arrangement === 'panes' && selected !== null ? 'panes' : 'column',
+    arrangement:
+      arrangement === 'panes' && (selected !== null || panesFromStart) ? 'panes' : 'column',
     fullWindow,
     rows,
     retry: !loading && channels.length === 0,
@@ -107,6 +112,6 @@ export function focusScreenOf(
       selected && rows > 0 ? channels.findIndex((channel) => channel.url === selected.url) : -1,
     playing: controller?.getSnapshot().playing ?? false,
     // The picker shows the list's rows.
-    multiView: snapshot.multiView && multiViewFocusOf(snapshot.multiView, multiViewColumns, rows),
+    multiView: snapshot.multiView && multiViewFocusOf(snapshot.multiView, TILE_COLUMNS, rows),
   };
 }

@@ -1,0 +1,70 @@
+// The playing row's "now playing" mark in the browser: the same bars as a CSS animation, which
+// the compositor runs without the page's script. Twin: NowPlayingIcon.tsx.
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useReducedMotion } from '@/platform/reduced-motion';
+import {
+  BAR_PHASES,
+  NOW_PLAYING_ICON_SIZE,
+  STILL_LEVELS,
+} from '@/screens/home/list/now-playing-bars';
+
+/** The three bars; standing still where the browser asks for less motion. */
+export function NowPlayingIcon({ color }: { color: string }) {
+  const still = useReducedMotion();
+  return (
+    <View
+      testID="now-playing-icon"
+      style={styles.box}
+      pointerEvents="none"
+      // A picture: the row itself tells screen readers that it is the current one.
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {BAR_PHASES.map((_phase, bar) => (
+        <View
+          key={bar}
+          style={[
+            styles.bar,
+            { backgroundColor: color },
+            still ? { transform: [{ scaleY: 0.3 + 0.7 * STILL_LEVELS[bar]! }] } : moving[bar],
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+// react-native-web's own style keys for CSS animations, which it compiles into its style sheet.
+const moving = BAR_PHASES.map(
+  ({ period, delay }) =>
+    StyleSheet.create({
+      bar: {
+        animationKeyframes: [
+          {
+            '0%': { transform: [{ scaleY: 0.3 }] },
+            '50%': { transform: [{ scaleY: 1 }] },
+            '100%': { transform: [{ scaleY: 0.3 }] },
+          },
+        ],
+        animationDuration: `${period}ms`,
+        animationDelay: `${delay}ms`,
+        animationIterationCount: 'infinite',
+        animationTimingFunction: 'ease-in-out',
+      } as unknown as ViewStyle,
+    }).bar,
+);
+
+const styles = StyleSheet.create({
+  box: {
+    width: NOW_PLAYING_ICON_SIZE,
+    height: NOW_PLAYING_ICON_SIZE,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingBottom: 4,
+    gap: 3,
+  },
+  bar: { width: 4, height: 16, borderRadius: 1, transformOrigin: 'bottom' },
+});
