@@ -90,19 +90,25 @@ test('12. Tab walks search, arrow, chips, pane buttons, the list as one stop; En
   });
 
   await step(session, 'the Tab order from the top of the page', async () => {
+    // The playing stream's buttons are among them once it is installed.
+    await page.getByTestId('player-name-chip').waitFor();
     await page.locator('body').evaluate((body) => (document.activeElement as HTMLElement)?.blur());
     await page.mouse.click(1, 1);
     const seen: { name: string; ring: boolean; tag: string }[] = [];
-    for (let i = 0; i < 11; i++) {
+    for (let i = 0; i < 15; i++) {
       await page.keyboard.press('Tab');
       seen.push(await focused(page));
     }
     const order = seen.map((f) => f.name);
-    // The buttons of an installed stream, or "Full screen" alone while it still starts.
-    const installed = ['Picture in picture', 'Watch several'].filter((name) =>
-      order.includes(name),
-    );
-    const paneButtons = [...installed, 'Full screen'];
+    // "Pause" over the middle of the picture, then the bottom row from the left.
+    const paneButtons = [
+      'Pause',
+      'Mute',
+      'Volume',
+      ...(order.includes('Picture in picture') ? ['Picture in picture'] : []),
+      'Watch several',
+      'Full screen',
+    ];
     const expected = [
       'Search channels',
       'Search',

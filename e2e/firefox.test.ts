@@ -23,6 +23,7 @@ import {
   STATION_FEEDS,
 } from './support/stream-fixtures';
 import { serveStreams, type StreamServer } from './support/stream-server';
+import { timeshiftFlow, type TimeshiftDriver, WINDOW_CHANNEL } from './support/timeshift-flow';
 import {
   dashSoundFlow,
   qualityFlow,
@@ -210,6 +211,16 @@ test('Firefox: the quality label reads the picture and follows its switch', () =
 
 test('Firefox: dash.js lists both sound adaptation sets and switches to the second', () =>
   withApp(TRACK_CHANNELS, ({ page }) => dashSoundFlow(trackDriverOf(page), server)));
+
+function timeshiftDriverOf(page: Page): TimeshiftDriver {
+  return {
+    ...trackDriverOf(page),
+    hover: (selector) => page.hover(selector),
+  };
+}
+
+test('Firefox: pause holds the live picture, back, go live, the mark, the fade and mute', () =>
+  withApp([WINDOW_CHANNEL], ({ page }) => timeshiftFlow(timeshiftDriverOf(page), 'timeshift')));
 
 function driverOf(page: Page): Driver {
   return {

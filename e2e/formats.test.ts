@@ -44,12 +44,12 @@ test.each([
   });
   for (const channel of FORMAT_CHANNELS) {
     await step(session, `${channel.name} plays`, async () => {
-      const src = await expectPlays(session, channel);
-      // An engine feeds the element through Media Source Extensions, under a blob: address.
-      const engine = channel.hls ? noBrowserHls : /dash|ts\/|play/.test(channel.path);
-      expect({ channel: channel.name, engine: src.startsWith('blob:') }).toEqual({
+      const { engine } = await expectPlays(session, channel);
+      // An engine feeds the element through Media Source Extensions, under a blob: address:
+      // hls.js plays HLS wherever the page has them, so that a live stream can be paused.
+      expect({ channel: channel.name, engine }).toEqual({
         channel: channel.name,
-        engine,
+        engine: channel.hls || /dash|ts\/|play/.test(channel.path),
       });
       // A stream with no picture shows the channel's name on the surface, not a black box.
       const soundOnly = session.page.getByTestId('player-sound-only');

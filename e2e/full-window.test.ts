@@ -82,7 +82,7 @@ test('13. full-window mode: f, zapping by keys to both ends, Escape, double tap'
   await step(session, 'ArrowDown plays the last channel; its failure shows there', async () => {
     await page.keyboard.press('ArrowDown');
     await page.getByText(PLAYBACK_FAILED, { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByText(`Loading ${last}...`, { exact: true }).waitFor();
+    await page.getByTestId('player-did-not-play').getByText(last, { exact: true }).waitFor();
     const banner = (await page.getByText(PLAYBACK_FAILED, { exact: true }).boundingBox())!;
     expect(banner.y >= 0 && banner.y + banner.height <= 600).toBe(true);
     expect((await paneState(page)).fillsWindow).toBe(true);
@@ -94,7 +94,7 @@ test('13. full-window mode: f, zapping by keys to both ends, Escape, double tap'
     await page.keyboard.press('PageDown');
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(streams.playlistRequests.length).toBe(requests);
-    await page.getByText(`Loading ${last}...`, { exact: true }).waitFor();
+    await page.getByTestId('player-did-not-play').getByText(last, { exact: true }).waitFor();
   });
 
   await step(session, 'ArrowUp and PageUp go back up the list', async () => {

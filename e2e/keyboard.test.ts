@@ -124,7 +124,10 @@ test('keyboard only in the column: typed places, Play/Pause, "f", and Up by the 
   const video = () =>
     page.evaluate(() => {
       const element = document.querySelector<HTMLVideoElement>('[data-testid="player-pane"] video');
-      return { src: element?.currentSrc ?? '', paused: element?.paused ?? true };
+      return {
+        src: (element?.dataset.stream || element?.currentSrc) ?? '',
+        paused: element?.paused ?? true,
+      };
     });
   // Playing and installed: the name chip shows once the screen has installed the player.
   const playing = async (n: string) => {

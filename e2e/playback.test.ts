@@ -77,13 +77,13 @@ test('4. tapping a channel: loading text, then the running video with its name c
     const playing = await page.evaluate(() =>
       [...document.querySelectorAll('video')]
         .filter((v) => !v.paused)
-        .map((v) => v.currentSrc || v.src),
+        .map((v) => v.dataset.stream || v.currentSrc || v.src),
     );
     expect(playing).toEqual([expect.stringContaining('/pattern-two/stream.m3u8')]);
   });
 });
 
-test('5. a stream that fails: the banner, "OK" removes it and leaves the pane', async () => {
+test('5. a stream that fails: "Didn\'t play" and the banner, "OK" removes it and leaves the pane', async () => {
   const session = await start(handMadeHost());
   const { page } = session;
   await session.open();
@@ -94,23 +94,30 @@ test('5. a stream that fails: the banner, "OK" removes it and leaves the pane', 
   const banner = page.getByText(PLAYBACK_FAILED, { exact: true });
 
   const seenSources = await watchShownVideos(page);
-  await step(session, 'the playback failure banner appears under the loading pane', async () => {
-    await row(page, 'Offline Cinema').click();
-    // The app may give up only at its 12-second start limit.
-    await banner.waitFor({ timeout: 20_000 });
-    await pane.getByText('Loading Offline Cinema...', { exact: true }).waitFor();
-    const paneBox = await pane.boundingBox();
-    const bannerBox = await banner.boundingBox();
-    expect(paneBox && bannerBox && paneBox.y + paneBox.height <= bannerBox.y + 1).toBe(true);
-    // The failed start's element is gone, and was never shown.
-    expect(await videosInPage(page)).toEqual([]);
-    expect(await seenSources()).toEqual({ shown: [], heard: [] });
-  });
+  const didNotPlay = pane.getByTestId('player-did-not-play');
+  await step(
+    session,
+    'the playback failure banner appears under the "Didn\'t play" pane',
+    async () => {
+      await row(page, 'Offline Cinema').click();
+      // The app may give up only at its 12-second start limit.
+      await banner.waitFor({ timeout: 20_000 });
+      await didNotPlay.getByText("Didn't play", { exact: true }).waitFor();
+      await didNotPlay.getByText('Offline Cinema', { exact: true }).waitFor();
+      expect(await pane.getByText(/^Loading/).count()).toBe(0);
+      const paneBox = await pane.boundingBox();
+      const bannerBox = await banner.boundingBox();
+      expect(paneBox && bannerBox && paneBox.y + paneBox.height <= bannerBox.y + 1).toBe(true);
+      // The failed start's element is gone, and was never shown.
+      expect(await videosInPage(page)).toEqual([]);
+      expect(await seenSources()).toEqual({ shown: [], heard: [] });
+    },
+  );
 
   await step(session, '"OK" removes the banner and leaves the pane', async () => {
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await banner.waitFor({ state: 'hidden' });
-    await pane.getByText('Loading Offline Cinema...', { exact: true }).waitFor();
+    await didNotPlay.getByText("Didn't play", { exact: true }).waitFor();
   });
 
   await step(session, 'another channel still plays afterwards', async () => {

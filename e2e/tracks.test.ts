@@ -85,6 +85,9 @@ test('tracks: the keyboard opens the menu, moves through it, and Escape gives th
     const button = page.getByRole('button', { name: 'Sound and subtitles' });
     await button.waitFor();
     await button.focus();
+    // Its place among the pane's buttons, after "Pause" and "Mute".
+    const mark = await focusedMark();
+    expect(mark).toBe('focus-pane-2');
     await page.keyboard.press('Enter');
     // The menu takes the focus once it has shown.
     await waitUntil(focusedMark, (id) => id === 'focus-menu-0', 'the first line has the focus');
@@ -94,7 +97,7 @@ test('tracks: the keyboard opens the menu, moves through it, and Escape gives th
     await waitUntil(focusedMark, (id) => id === 'focus-menu-2', 'the third line has the focus');
     await page.keyboard.press('Escape');
     await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-    await waitUntil(focusedMark, (id) => id === 'focus-pane-0', 'the button has the focus again');
+    await waitUntil(focusedMark, (id) => id === mark, 'the button has the focus again');
     // Enter on a line chooses it: the subtitles go on, and the menu closes.
     await page.keyboard.press('Enter');
     await waitUntil(focusedMark, (id) => id === 'focus-menu-0', 'the first line has the focus');
@@ -102,7 +105,7 @@ test('tracks: the keyboard opens the menu, moves through it, and Escape gives th
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-    await waitUntil(focusedMark, (id) => id === 'focus-pane-0', 'the button has the focus again');
+    await waitUntil(focusedMark, (id) => id === mark, 'the button has the focus again');
     await page.keyboard.press('Enter');
     await page.getByRole('menuitem').first().waitFor();
     expect(await page.getByRole('menuitem', { name: 'English, current' }).count()).toBe(2);

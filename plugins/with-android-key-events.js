@@ -11,13 +11,15 @@ import com.facebook.react.uimanager.util.ReactFindViewUtil`;
 
 // Runs on the UI thread before any view sees the key, so a focused list or text field cannot take
 // it first. Play/Pause at any time: unanswered, the window would pass it on to expo-video's media
-// session, which would toggle the player a second time. The others only while the full-window
-// player (its \`nativeID\`) is on screen: any other time Android keeps its own handling, D-pad
-// focus moves and Escape falls back to Back.
+// session, which would toggle the player a second time; a TV remote's Last key at any time, as
+// react-native-tvos reports no such key. The others only while the full-window player (its
+// \`nativeID\`) is on screen: any other time Android keeps its own handling, D-pad focus moves,
+// Escape falls back to Back and Backspace (KEYCODE_DEL) edits the focused field.
 const OVERRIDE = `  /**
-   * Sends Play/Pause, and while the full-window player is on screen D-pad up/down, page up/down,
-   * channel up/down and Escape, to JavaScript as "veltranaWindowKey" device events, and keeps
-   * them from the views and the media session. Every other key takes its usual way.
+   * Sends Play/Pause and Last channel, and while the full-window player is on screen D-pad
+   * up/down, page up/down, channel up/down, Escape and Backspace, to JavaScript as
+   * "veltranaWindowKey" device events, and keeps them from the views and the media session.
+   * Every other key takes its usual way.
    */
   override fun dispatchKeyEvent(event: KeyEvent): Boolean {
     val context = reactHost?.currentReactContext
@@ -44,6 +46,7 @@ const OVERRIDE = `  /**
 
   private val appKeys = setOf(
     KeyEvent.KEYCODE_MEDIA_PLAY_PAUSE,
+    KeyEvent.KEYCODE_LAST_CHANNEL,
   )
 
   private val windowKeys = setOf(
@@ -54,6 +57,7 @@ const OVERRIDE = `  /**
     KeyEvent.KEYCODE_CHANNEL_UP,
     KeyEvent.KEYCODE_CHANNEL_DOWN,
     KeyEvent.KEYCODE_ESCAPE,
+    KeyEvent.KEYCODE_DEL,
   )`;
 
 /** Adds the key override to MainActivity.kt's source; a second run leaves it as it is. */

@@ -127,7 +127,7 @@ describe('MainActivity', () => {
     expect(handed.sort()).toEqual(Object.keys(ANDROID_WINDOW_KEYS).sort());
   });
 
-  test('takes Play/Pause at all times, once per press, so that the media session never sees it', () => {
+  test('takes Play/Pause and Last channel at all times, once per press, so that the media session never sees them', () => {
     const source = activity();
     const taken = source.indexOf('if (event.keyCode in appKeys && context != null) {');
     expect(taken).toBeGreaterThan(source.indexOf('override fun dispatchKeyEvent'));
@@ -138,7 +138,9 @@ describe('MainActivity', () => {
     expect(block).toMatch(/return true\s*\}\s*if \(\s*$/);
     expect(block).not.toContain('super.dispatchKeyEvent');
     expect(
-      /private val appKeys = setOf\(\s*KeyEvent\.KEYCODE_MEDIA_PLAY_PAUSE,\s*\)/.test(source),
+      /private val appKeys = setOf\(\s*KeyEvent\.KEYCODE_MEDIA_PLAY_PAUSE,\s*KeyEvent\.KEYCODE_LAST_CHANNEL,\s*\)/.test(
+        source,
+      ),
     ).toBe(true);
   });
 

@@ -7,6 +7,8 @@ class MockVideoPlayer {
   status = 'idle';
   duration = 0;
   isLive = false;
+  currentTime = 0;
+  currentOffsetFromLive: number | null = null;
   playing = false;
   keepScreenOnWhilePlaying = true;
   timeUpdateEventInterval = 0;

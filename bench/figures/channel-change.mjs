@@ -5,7 +5,9 @@
 // reports). The streams come from a host in its own process that answers every request after
 // 0 or 40 ms. The 40 ms switches are timed once more in a page whose 40 rows each load a logo of
 // 5 MB (4000 x 4000 px) from a slow host. And once more with the list's stream checks in flight
-// against hosts that take 8 s to answer, against the same change once the checks are done.
+// against hosts that take 8 s to answer, against the same change once the checks are done. And
+// once more on a live playlist of the same segments (no end), which hls.js plays in the app and
+// Chromium's own player in the bare page.
 import { readdirSync, readFileSync } from 'node:fs';
 
 import { require, requireApp, root } from '../lib/app.mjs';
@@ -79,6 +81,12 @@ export function streamFiles() {
       type: isPlaylist ? 'application/vnd.apple.mpegurl' : 'video/mp2t',
     };
   }
+  // The same segments as a live window: a playlist without its end.
+  const onDemand = readFileSync(`${dir}/stream.m3u8`, 'utf8');
+  files['/live.m3u8'] = {
+    body: onDemand.replace(/^#EXT-X-(ENDLIST|PLAYLIST-TYPE:VOD)\s*$/gm, ''),
+    type: 'application/vnd.apple.mpegurl',
+  };
   return files;
 }
 
@@ -272,15 +280,19 @@ export async function run(report, { samples }) {
       delay,
       channels: channelsOf(delay, hosts[i].base),
     }));
-    const app = await openApp(
-      browser,
-      support,
-      server.url,
-      groups.flatMap((g) => g.channels),
-    );
+    const forty = groups.find((g) => g.delay.ms === 40);
+    const live = {
+      delay: forty.delay,
+      channels: channelsOf({ prefix: 'Live' }, hosts[DELAYS.indexOf(forty.delay)].base).map(
+        (channel) => ({ ...channel, url: channel.url.replace(/stream\.m3u8$/, 'live.m3u8') }),
+      ),
+    };
+    const app = await openApp(browser, support, server.url, [
+      ...groups.flatMap((g) => g.channels),
+      ...live.channels,
+    ]);
     const bare = await openBare(browser, support);
     // The page with the logos: its switches go among the same 40 ms channels.
-    const forty = groups.find((g) => g.delay.ms === 40);
     const withLogos = await openApp(
       browser,
       support,
@@ -300,7 +312,15 @@ export async function run(report, { samples }) {
       server.url,
       checkedChannels(forty.channels, fastCheckHost.base),
     );
-    const playing = { app: null, bare: null, logos: null, checks: null, done: null };
+    const playing = {
+      app: null,
+      bare: null,
+      logos: null,
+      checks: null,
+      done: null,
+      appLive: null,
+      bareLive: null,
+    };
     const stretches = { checks: 0, done: 0 };
     // As `switching`, each switch after scrolling to rows not checked yet and waiting for checks.
     const switchingAfterChecks = (page, key) => async () => {
@@ -340,6 +360,20 @@ export async function run(report, { samples }) {
         fn: switching(group.channels, 'bare', (next) => bare.page.evaluate(bareSwitch, next.url)),
       },
     ]);
+    contenders.push(
+      {
+        name: 'app 40 live',
+        group: live,
+        fn: switching(live.channels, 'appLive', (next) => appSwitch(app.page, next)),
+      },
+      {
+        name: 'bare 40 live',
+        group: live,
+        fn: switching(live.channels, 'bareLive', (next) =>
+          bare.page.evaluate(bareSwitch, next.url),
+        ),
+      },
+    );
     contenders.push({
       name: 'app 40 logos',
       group: forty,
@@ -372,6 +406,13 @@ export async function run(report, { samples }) {
         report.check(FIGURE, `${delay.ms} ms per request`, what, appMs / bareMs, delay.limit);
       else report.reported(what, appMs / bareMs);
     }
+    const appLiveMs = median(times['app 40 live']);
+    const bareLiveMs = median(times['bare 40 live']);
+    report.row('40 ms, a live HLS window', [
+      `Veltrana (hls.js) ${formatMs(appLiveMs)}`,
+      `bare <video> (Chromium's own) ${formatMs(bareLiveMs)}`,
+    ]);
+    report.reported('Veltrana / bare <video>', appLiveMs / bareLiveMs);
     const appMs = median(times['app 40']);
     const logosMs = median(times['app 40 logos']);
     const bareMs = median(times['bare 40']);

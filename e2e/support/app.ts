@@ -244,7 +244,7 @@ export async function videoState(page: Page): Promise<VideoState> {
     const video = videos[0];
     return {
       count: videos.length,
-      src: video?.currentSrc || video?.src || '',
+      src: video?.dataset.stream || video?.currentSrc || video?.src || '',
       currentTime: video?.currentTime ?? -1,
       paused: video?.paused ?? true,
       error: video?.error?.code ?? null,
@@ -265,7 +265,7 @@ export async function watchShownVideos(
     (window as unknown as { __seenVideos: Seen }).__seenVideos = seen;
     const look = () => {
       for (const video of document.querySelectorAll('video')) {
-        const src = video.currentSrc || video.src;
+        const src = video.dataset.stream || video.currentSrc || video.src;
         if (!src) continue;
         if (video.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
           seen.shown.add(src);
@@ -317,7 +317,7 @@ export async function watchVideoCount(
 export async function videosInPage(page: Page): Promise<{ src: string; shown: boolean }[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('video')].map((video) => ({
-      src: video.currentSrc || video.src,
+      src: video.dataset.stream || video.currentSrc || video.src,
       shown: video.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
     })),
   );

@@ -6,7 +6,7 @@ export async function expectPlays(
   session: Session,
   channel: FormatChannel,
   tap = true,
-): Promise<string> {
+): Promise<{ src: string; engine: boolean }> {
   const { page } = session;
   if (tap) await row(page, channel.name).click();
   const first = await waitUntil(
@@ -21,5 +21,5 @@ export async function expectPlays(
     (v) => [v.src, v.time],
     `${channel.name} should play on past ${first.time.toFixed(2)} s`,
   );
-  return last.src;
+  return { src: last.src, engine: last.engine };
 }

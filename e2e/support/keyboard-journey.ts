@@ -112,7 +112,11 @@ function paneVideo(driver: Driver) {
     // title comes first, then its labels (the measured quality among them).
     const chip = document.querySelector('[data-testid="player-name-chip"]');
     const name = chip?.firstElementChild?.textContent ?? '';
-    return { src: video?.currentSrc ?? '', time: video?.currentTime ?? -1, name };
+    return {
+      src: (video?.dataset.stream || video?.currentSrc) ?? '',
+      time: video?.currentTime ?? -1,
+      name,
+    };
   }, 0);
 }
 

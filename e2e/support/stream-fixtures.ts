@@ -51,13 +51,20 @@ export function formatsPlaylist(origin: string, channels: FormatChannel[]): stri
 }
 
 /** Reads the player pane's single <video>; runs in the page. */
-export function paneVideo(): { count: number; src: string; time: number; error: number | null } {
+export function paneVideo(): {
+  count: number;
+  src: string;
+  engine: boolean;
+  time: number;
+  error: number | null;
+} {
   const pane = document.querySelector('[data-testid="player-pane"]');
   const videos = pane ? [...pane.querySelectorAll('video')] : [];
   const video = videos[0];
   return {
     count: videos.length,
-    src: video?.currentSrc || video?.src || '',
+    src: video?.dataset.stream || video?.currentSrc || video?.src || '',
+    engine: (video?.currentSrc ?? '').startsWith('blob:'),
     time: video?.currentTime ?? -1,
     error: video?.error?.code ?? null,
   };

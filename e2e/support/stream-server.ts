@@ -13,6 +13,8 @@ const SEGMENT_S = 2;
 const SEGMENTS = CLIP_S / SEGMENT_S;
 /** Segments in the live playlist's sliding window. */
 const LIVE_WINDOW = 3;
+/** Segments in the window of the live stream to go back in: 60 s. */
+const TIMESHIFT_WINDOW = 30;
 /** How much of a paced MPEG-TS body goes out at once, as a live gateway's buffer would. */
 const TS_HEAD_START_S = 1.5;
 /** Where the stream that breaks off stops, in seconds of its content. */
@@ -24,6 +26,8 @@ export const STREAM_PATHS = {
   hlsFmp4: '/hls/fmp4/index.m3u8',
   hlsAudio: '/hls/audio/index.m3u8',
   hlsLive: '/hls/live/index.m3u8',
+  /** A live window of 60 s in 2-second segments, sliding in real time: one to go back in. */
+  hlsWindow: '/hls/window/index.m3u8',
   /** The live window again, on a host that the test can stop from answering. */
   hlsFlaky: '/hls/flaky/index.m3u8',
   hlsNoExtension: '/hls/plain/channel',
@@ -72,7 +76,7 @@ function send(res: ServerResponse, type: string, body: Buffer | string): void {
  * A live HLS playlist over the committed segments: a window of LIVE_WINDOW segments that
  * moves on one segment every SEGMENT_S seconds, the clip repeating behind a discontinuity.
  */
-export function livePlaylist(startedAt: number): string {
+export function livePlaylist(startedAt: number, segments = LIVE_WINDOW): string {
   const first = Math.floor((Date.now() - startedAt) / 1000 / SEGMENT_S);
   const lines = [
     '#EXTM3U',
@@ -81,7 +85,7 @@ export function livePlaylist(startedAt: number): string {
     `#EXT-X-MEDIA-SEQUENCE:${first}`,
     `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / SEGMENTS)}`,
   ];
-  for (let n = first; n < first + LIVE_WINDOW; n++) {
+  for (let n = first; n < first + segments; n++) {
     if (n > first && n % SEGMENTS === 0) lines.push('#EXT-X-DISCONTINUITY');
     lines.push(`#EXTINF:${SEGMENT_S}.0,`, `segment${n % SEGMENTS}.m2ts`);
   }
@@ -138,6 +142,7 @@ export async function serveStreams(): Promise<StreamServer> {
       ts: 'hls-ts',
       plain: 'hls-ts',
       live: 'hls-ts',
+      window: 'hls-ts',
       flaky: 'hls-ts',
       fmp4: 'hls-fmp4',
       audio: 'hls-audio',
@@ -152,6 +157,9 @@ export async function serveStreams(): Promise<StreamServer> {
         res.writeHead(302, { ...CORS, Location: STREAM_PATHS.hlsTs }).end();
       } else if (path === STREAM_PATHS.hlsLive || path === STREAM_PATHS.hlsFlaky) {
         send(res, HLS, livePlaylist(startedAt));
+      } else if (path === STREAM_PATHS.hlsWindow) {
+        // Full from the start, as if the channel had been on the air for its window's length.
+        send(res, HLS, livePlaylist(startedAt, TIMESHIFT_WINDOW));
       } else if (path === STREAM_PATHS.hlsNoExtension) {
         send(res, HLS, fixture('hls-ts/index.m3u8'));
       } else if (path === STREAM_PATHS.tsLive) {

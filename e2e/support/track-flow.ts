@@ -40,6 +40,19 @@ function menuLines(): string[] {
   );
 }
 
+/** Where each line's text starts, from the menu's left edge; runs in the page. */
+function lineTextStarts(): number[] {
+  return [...document.querySelectorAll('[role="menuitem"][aria-label]')].map((line) => {
+    const title = (line.getAttribute('aria-label') ?? '').replace(/, current$/, '');
+    const text = [...line.querySelectorAll('*')].find(
+      (part) => part.childElementCount === 0 && part.textContent?.trim() === title,
+    );
+    return Math.round(
+      (text?.getBoundingClientRect().left ?? -1) - line.getBoundingClientRect().left,
+    );
+  });
+}
+
 /** Whether the menu has finished its opening (it fades and grows in); runs in the page. */
 function menuSettled(): boolean {
   const line = document.querySelector('[role="menuitem"]');
@@ -158,6 +171,8 @@ export async function soundAndSubtitlesFlow(
   );
   await waitForPlaying(driver, TRACKS_CHANNEL);
   expect(await openMenu(driver)).toEqual(['English*', 'Español', 'English', 'Off*']);
+  // Ticked or not, every line's text starts at one place.
+  expect(new Set(await driver.evaluate(lineTextStarts, undefined)).size).toBe(1);
 
   const chosenAt = streams.requests.length;
   await driver.click('[data-testid="track-sound-1"]');

@@ -289,8 +289,12 @@ function settledLook(driver: Driver, id: string, focused: boolean) {
   );
 }
 
+/** The pane's Tab stops: its buttons and, on the web, the volume slider. */
 function paneButtonCount(driver: Driver): Promise<number> {
-  return driver.evaluate(() => document.querySelectorAll('[id^="focus-pane-"]').length, 0);
+  return driver.evaluate(
+    () => document.querySelectorAll('[id^="focus-pane-"], #focus-volume').length,
+    0,
+  );
 }
 
 /** A row's look: its ring, surface, title colour, its content's growth and its playing mark. */

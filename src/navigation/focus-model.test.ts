@@ -28,6 +28,8 @@ function outcome(move: FocusMove): string {
       return `zap ${command.step > 0 ? '+1' : '-1'}`;
     case 'digit':
       return `digit ${command.digit}`;
+    case 'seek':
+      return `seek ${command.step > 0 ? '+10' : '-10'}`;
     default:
       return command.kind;
   }
@@ -190,6 +192,34 @@ const STATES: readonly [name: string, screen: Partial<FocusScreen>, cases: reado
     ],
   ],
   [
+    'column, a failed start with a channel played before it',
+    { banner: true, bannerBack: true, lastChannel: true, playing: false, paneButtons: 1 },
+    [
+      ['banner', 'right', 'bannerBack'],
+      ['bannerBack', 'left', 'banner'],
+      ['bannerBack', 'right', 'stay'],
+      ['bannerBack', 'up', 'pane 0'],
+      ['bannerBack', 'down', 'row 0'],
+      ['bannerBack', 'select', 'native'],
+      ['row 4', 'lastChannel', 'lastChannel'],
+      ['chip 1', 'lastChannel', 'lastChannel'],
+      // Backspace in the search field edits it.
+      ['search', 'lastChannel', 'native'],
+    ],
+  ],
+  [
+    'panes, a failed start with a channel played before it',
+    { arrangement: 'panes', banner: true, bannerBack: true, playing: false, paneButtons: 1 },
+    [
+      ['banner', 'right', 'bannerBack'],
+      ['bannerBack', 'left', 'banner'],
+      ['bannerBack', 'up', 'pane 0'],
+      ['bannerBack', 'down', 'stay'],
+      ['bannerBack', 'right', 'row 5'],
+    ],
+  ],
+  ['nothing played before the selection', {}, [['row 4', 'lastChannel', 'native']]],
+  [
     'full window',
     { fullWindow: true },
     [
@@ -217,6 +247,39 @@ const STATES: readonly [name: string, screen: Partial<FocusScreen>, cases: reado
     ],
   ],
   [
+    'full window, a live stream with a window, the web',
+    { fullWindow: true, seekable: true, volume: true, paneButtons: 4 },
+    [
+      ['picture', 'left', 'seek -10'],
+      ['picture', 'right', 'seek +10'],
+      ['picture', 'up', 'zap -1'],
+      // Space is a focused button's own press; on the picture, and k anywhere, it pauses.
+      ['picture', 'space', 'togglePause'],
+      ['pane 2', 'space', 'native'],
+      ['pane 2', 'togglePlay', 'togglePause'],
+      ['picture', 'mute', 'toggleMute'],
+      ['pane 0', 'mute', 'toggleMute'],
+      // The slider has Left and Right; Up and Down leave it.
+      ['volume', 'left', 'native'],
+      ['volume', 'right', 'native'],
+      ['volume', 'down', 'picture'],
+      ['pane 3', 'left', 'pane 2'],
+    ],
+  ],
+  [
+    'outside full-window mode the keys of the picture are the page’s',
+    { seekable: true, volume: true, paneButtons: 4 },
+    [
+      ['pane 1', 'space', 'native'],
+      ['row 3', 'togglePlay', 'native'],
+      ['row 3', 'mute', 'native'],
+      ['row 3', 'left', 'stay'],
+      ['volume', 'up', 'chip 1'],
+      ['volume', 'down', 'row 0'],
+      ['volume', 'right', 'native'],
+    ],
+  ],
+  [
     'full window, playback message',
     { fullWindow: true, banner: true, playing: false, paneButtons: 1 },
     [
@@ -225,6 +288,23 @@ const STATES: readonly [name: string, screen: Partial<FocusScreen>, cases: reado
       ['banner', 'up', 'stay'],
       ['banner', 'select', 'native'],
       ['picture', 'left', 'pane 0'],
+    ],
+  ],
+  [
+    'full window, a failed zap with a channel played before it',
+    {
+      fullWindow: true,
+      banner: true,
+      bannerBack: true,
+      lastChannel: true,
+      playing: false,
+      paneButtons: 1,
+    },
+    [
+      ['banner', 'right', 'bannerBack'],
+      ['bannerBack', 'left', 'banner'],
+      ['bannerBack', 'down', 'pane 0'],
+      ['picture', 'lastChannel', 'lastChannel'],
     ],
   ],
   [
@@ -271,6 +351,7 @@ test('every target has a key that names it back; other text names none', () => {
     'chip 4',
     'pane 0',
     'banner',
+    'bannerBack',
     'retry',
     'row 1234',
     'picture',

@@ -10,14 +10,18 @@ export type FocusTarget =
   | { readonly kind: 'chip'; readonly index: number }
   /** The pane's buttons, left to right. */
   | { readonly kind: 'pane'; readonly index: number }
-  /** The message banner's button. */
+  /** The message banner's "OK". */
   | { readonly kind: 'banner' }
+  /** The banner's "Back to <title>", right of "OK", after a failed start. */
+  | { readonly kind: 'bannerBack' }
   | { readonly kind: 'retry' }
   | { readonly kind: 'row'; readonly index: number }
   /** The full-window picture. */
   | { readonly kind: 'picture' }
   /** The lines of the open menu, top to bottom: "Sound and subtitles", or a tile's options. */
   | { readonly kind: 'menu'; readonly index: number }
+  /** The pane's volume slider (the web), after its buttons on the left. */
+  | { readonly kind: 'volume' }
   /** Multi-view's tiles, in grid order. */
   | { readonly kind: 'tile'; readonly index: number }
   /** "Exit multi-view". */
@@ -36,6 +40,10 @@ export interface FocusScreen {
   readonly retry: boolean;
   /** The message banner (and its button) is shown. */
   readonly banner: boolean;
+  /** The banner offers "Back to <title>" beside "OK". */
+  readonly bannerBack?: boolean;
+  /** A channel played before the selection: the "Last channel" key plays it. */
+  readonly lastChannel?: boolean;
   /** Buttons of the pane; 0 while no channel is selected. */
   readonly paneButtons: number;
   readonly chips: number;
@@ -48,6 +56,10 @@ export interface FocusScreen {
   readonly recentRow: number;
   /** Lines of the open menu; 0 or absent while it is closed. */
   readonly menuLines?: number;
+  /** The playing live stream has a window to go back in: Left and Right seek on the picture. */
+  readonly seekable?: boolean;
+  /** The pane has a volume slider (the web). */
+  readonly volume?: boolean;
   /** Multi-view over the whole window, while it is open. */
   readonly multiView?: MultiViewFocus | null;
 }
@@ -61,6 +73,9 @@ export type FocusCommand =
   | { readonly kind: 'zap'; readonly step: 1 | -1 }
   | { readonly kind: 'zapOverlay' }
   | { readonly kind: 'togglePause' }
+  | { readonly kind: 'seek'; readonly step: 1 | -1 }
+  | { readonly kind: 'toggleMute' }
+  | { readonly kind: 'lastChannel' }
   | { readonly kind: 'closeMenu' }
   | { readonly kind: 'digit'; readonly digit: number }
   | { readonly kind: 'hearTile'; readonly index: number }
@@ -93,6 +108,7 @@ type Goal =
   | 'paneBefore'
   | 'paneAfter'
   | 'banner'
+  | 'bannerBack'
   | 'retry'
   | 'firstRow'
   | 'recentRow'
@@ -102,7 +118,9 @@ type Goal =
   | 'zapPrevious'
   | 'zapNext'
   | 'menuBefore'
-  | 'menuAfter';
+  | 'menuAfter'
+  | 'seekBack'
+  | 'seekForward';
 
 type Rules = Readonly<Partial<Record<Region, Readonly<Record<Direction, readonly Goal[]>>>>>;
 
@@ -127,7 +145,9 @@ export const COLUMN_RULES: Rules = {
     left: ['paneBefore'],
     right: ['paneAfter'],
   },
-  banner: { up: ['paneLast', 'selectedChip'], down: LIST, left: [], right: [] },
+  volume: { up: ['selectedChip'], down: ['banner', ...LIST], left: ['caret'], right: ['caret'] },
+  banner: { up: ['paneLast', 'selectedChip'], down: LIST, left: [], right: ['bannerBack'] },
+  bannerBack: { up: ['paneLast', 'selectedChip'], down: LIST, left: ['banner'], right: [] },
   retry: { up: ['banner', 'paneLast', 'selectedChip'], down: [], left: [], right: [] },
   row: {
     up: ['rowAbove', 'banner', 'paneLast', 'selectedChip'],
@@ -148,7 +168,19 @@ export const PANES_RULES: Rules = {
     left: ['paneBefore'],
     right: ['paneAfter', 'recentRow', ...LIST],
   },
-  banner: { up: ['paneLast', 'selectedChip'], down: [], left: [], right: ['recentRow', ...LIST] },
+  volume: { up: ['selectedChip'], down: ['banner'], left: ['caret'], right: ['caret'] },
+  banner: {
+    up: ['paneLast', 'selectedChip'],
+    down: [],
+    left: [],
+    right: ['bannerBack', 'recentRow', ...LIST],
+  },
+  bannerBack: {
+    up: ['paneLast', 'selectedChip'],
+    down: [],
+    left: ['banner'],
+    right: ['recentRow', ...LIST],
+  },
   retry: { up: ['selectedChip'], down: [], left: ['paneLast', 'banner'], right: [] },
   row: {
     up: ['rowAbove', 'selectedChip'],
@@ -163,16 +195,19 @@ export const FULL_WINDOW_RULES: Rules = {
   picture: {
     up: ['zapPrevious'],
     down: ['zapNext'],
-    left: ['paneLast'],
-    right: ['paneLast'],
+    // A stream with a window to go back in seeks; the buttons stay a Tab away.
+    left: ['seekBack', 'paneLast'],
+    right: ['seekForward', 'paneLast'],
   },
+  volume: { up: ['banner', 'picture'], down: ['picture'], left: ['caret'], right: ['caret'] },
   pane: {
     up: ['banner', 'picture'],
     down: ['picture'],
     left: ['paneBefore'],
     right: ['paneAfter'],
   },
-  banner: { up: [], down: ['paneLast', 'picture'], left: [], right: [] },
+  banner: { up: [], down: ['paneLast', 'picture'], left: [], right: ['bannerBack'] },
+  bannerBack: { up: [], down: ['paneLast', 'picture'], left: ['banner'], right: [] },
 };
 
 /** The rules in force for this screen. */
@@ -207,6 +242,8 @@ export function exists(screen: FocusScreen, target: FocusTarget): boolean {
       return within(target.index, screen.paneButtons);
     case 'banner':
       return screen.banner;
+    case 'bannerBack':
+      return screen.banner && (screen.bannerBack ?? false);
     case 'retry':
       return !screen.fullWindow && screen.retry;
     case 'row':
@@ -215,6 +252,8 @@ export function exists(screen: FocusScreen, target: FocusTarget): boolean {
       return screen.fullWindow;
     case 'menu':
       return within(target.index, screen.menuLines ?? 0);
+    case 'volume':
+      return (screen.volume ?? false) && screen.paneButtons > 0;
     case 'tile':
       return within(target.index, screen.multiView?.tiles.length ?? 0);
     case 'exitMultiView':
@@ -252,6 +291,8 @@ function reach(goal: Goal, screen: FocusScreen, focused: FocusTarget | null): Re
       return to({ kind: 'pane', index: index + 1 });
     case 'banner':
       return to({ kind: 'banner' });
+    case 'bannerBack':
+      return to({ kind: 'bannerBack' });
     case 'retry':
       return to({ kind: 'retry' });
     case 'firstRow':
@@ -272,6 +313,10 @@ function reach(goal: Goal, screen: FocusScreen, focused: FocusTarget | null): Re
       return to({ kind: 'menu', index: focused?.kind === 'menu' ? index - 1 : 0 });
     case 'menuAfter':
       return to({ kind: 'menu', index: focused?.kind === 'menu' ? index + 1 : 0 });
+    case 'seekBack':
+      return screen.seekable ? { command: { kind: 'seek', step: -1 } } : undefined;
+    case 'seekForward':
+      return screen.seekable ? { command: { kind: 'seek', step: 1 } } : undefined;
   }
 }
 
@@ -318,6 +363,13 @@ export function navigate(
       return screen.fullWindow ? { command: { kind: 'leaveFullWindow' } } : null;
     case 'playPause':
       return screen.paneButtons > 0 ? { command: { kind: 'togglePause' } } : null;
+    // Space is the focused button's own press; on the picture it pauses and plays.
+    case 'space':
+      return region === 'picture' ? { command: { kind: 'togglePause' } } : null;
+    case 'togglePlay':
+      return screen.fullWindow ? { command: { kind: 'togglePause' } } : null;
+    case 'mute':
+      return screen.fullWindow ? { command: { kind: 'toggleMute' } } : null;
     case 'channelUp':
     case 'channelDown':
       return screen.fullWindow
@@ -326,6 +378,10 @@ export function navigate(
     case 'fullWindow':
       if (region === 'search' || screen.paneButtons === 0) return null;
       return { command: { kind: 'toggleFullWindow' } };
+    case 'lastChannel':
+      // Backspace in the search field is the field's.
+      if (region === 'search' || !screen.lastChannel) return null;
+      return { command: { kind: 'lastChannel' } };
     default: {
       const digit = digitOf(key);
       return screen.fullWindow && digit !== null ? { command: { kind: 'digit', digit } } : null;
@@ -350,7 +406,7 @@ export function focusKey(target: FocusTarget): string {
 /** The target a `focusKey` names, or null for any other text. */
 export function targetOfKey(key: string): FocusTarget | null {
   const match =
-    /^focus-(search|chip|pane|banner|retry|row|picture|menu|tile|exitMultiView|pick)(?:-(\d+))?$/.exec(
+    /^focus-(search|chip|pane|bannerBack|banner|retry|row|picture|menu|volume|tile|exitMultiView|pick)(?:-(\d+))?$/.exec(
       key,
     );
   if (!match) return null;

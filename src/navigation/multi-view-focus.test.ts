@@ -74,6 +74,11 @@ describe('keys in multi-view', () => {
     ['zapping does nothing', tile(0), 'channelUp', {}],
     ['digits do nothing', tile(0), 'digit4', {}],
     ['Play/Pause does nothing', tile(0), 'playPause', {}],
+    ['`k` does nothing', tile(0), 'togglePlay', {}],
+    ['the last channel does nothing', tile(0), 'lastChannel', {}],
+    ['Space is the focused tile’s own press', tile(1), 'space', null],
+    ['Space on "Exit multi-view" is its own press', exit, 'space', null],
+    ['`m` mutes the heard sound', tile(1), 'mute', { command: { kind: 'toggleMute' } }],
   ])('%s', (_case, focused, key, move) => {
     expect(navigateMultiView(view, focused, key)).toEqual(move);
   });
@@ -85,6 +90,7 @@ describe('keys in multi-view', () => {
     ['Up at the first row stays', row(0), 'up', {}],
     ['Left and Right do nothing', row(1), 'left', {}],
     ['select is the row’s own press', row(1), 'select', null],
+    ['Space is the row’s own press', row(1), 'space', null],
     ['Back closes the picker', row(1), 'back', { command: { kind: 'closePicker' } }],
   ])('with the picker open: %s', (_case, focused, key, move) => {
     expect(navigateMultiView({ ...view, picker: 3 }, focused, key)).toEqual(move);

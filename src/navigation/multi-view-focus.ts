@@ -53,14 +53,18 @@ export function tileFocusMove(
 /**
  * What one key does in multi-view with this control focused. Select on a tile makes it the heard
  * one, or opens the options of the tile already heard, or the picker of an empty tile; Menu opens
- * a filled tile's options; Back closes the picker, else leaves multi-view. The single player's
- * keys (zapping, digits, Play/Pause, full window) do nothing here.
+ * a filled tile's options; Back closes the picker, else leaves multi-view. Space is the focused
+ * control's own press, and the mute key mutes the viewer's sound, which the heard tile plays at.
+ * The single player's keys (zapping, the last channel, digits, Play/Pause, the seeks, full
+ * window) do nothing here.
  */
 export function navigateMultiView(
   view: MultiViewFocus,
   focused: FocusTarget | null,
   key: RemoteKey,
 ): FocusMove {
+  if (key === 'space') return null;
+  if (key === 'mute') return { command: { kind: 'toggleMute' } };
   if (view.picker !== null) return navigatePicker(view.picker, focused, key);
   const tile = focused?.kind === 'tile' && focused.index < view.tiles.length ? focused.index : null;
   const onExit = focused?.kind === 'exitMultiView';

@@ -39,6 +39,11 @@ export interface RemoteActions {
   zap(step: 1 | -1): void;
   playPlace(place: number): void;
   togglePause(): void;
+  /** 10 s back (-1) or forward (+1) in a live stream's window; `repeat` for a held key. */
+  seek(step: 1 | -1, repeat: boolean): void;
+  toggleMute(): void;
+  /** Plays the channel that played before the selection. */
+  lastChannel(): void;
   /** Multi-view: makes a tile the heard one. */
   hearTile(index: number): void;
   /** Multi-view: the picker over the grid, for a tile. */
@@ -79,8 +84,11 @@ export class RemoteControl {
     });
   }
 
-  /** One key press; says whether the key was used (a used key does nothing else). */
-  press(key: RemoteKey): boolean {
+  /**
+   * One key press, `repeat` for the repeats of a held key; says whether the key was used (a used
+   * key does nothing else).
+   */
+  press(key: RemoteKey, repeat = false): boolean {
     this.#pressed = true;
     const screen = this.#screen();
     // Multi-view's tiles stand side by side: the engine's own moves go by place there too.
@@ -91,7 +99,7 @@ export class RemoteControl {
     const move = navigate({ ...screen, recentRow: this.#recentRow }, focused, key);
     if (move === null) return false;
     if (move.focus) this.#port.focus(move.focus);
-    if (move.command) this.#run(move.command);
+    if (move.command) this.#run(move.command, repeat);
     return true;
   }
 
@@ -143,7 +151,7 @@ export class RemoteControl {
     this.#digits.cancel();
   }
 
-  #run(command: FocusCommand): void {
+  #run(command: FocusCommand, repeat: boolean): void {
     const actions = this.#actions;
     switch (command.kind) {
       case 'play':
@@ -166,6 +174,15 @@ export class RemoteControl {
         return;
       case 'togglePause':
         actions.togglePause();
+        return;
+      case 'seek':
+        actions.seek(command.step, repeat);
+        return;
+      case 'toggleMute':
+        actions.toggleMute();
+        return;
+      case 'lastChannel':
+        actions.lastChannel();
         return;
       case 'closeMenu':
         this.onCloseMenu?.();

@@ -27,6 +27,14 @@ export type RemoteKey =
   | 'fullWindow'
   /** Android TV's Menu key and a keyboard's context-menu key: the focused tile's options. */
   | 'menu'
+  /** The space bar: a focused button's own press, else pause or play on the picture. */
+  | 'space'
+  /** A keyboard's pause and play (`k` on the web), in full-window mode. */
+  | 'togglePlay'
+  /** A keyboard's mute (`m` on the web), in full-window mode. */
+  | 'mute'
+  /** Back to the channel that played before (a remote's Last key, Backspace on a keyboard). */
+  | 'lastChannel'
   | DigitKey;
 
 /** The digit a digit key types, or null for any other key. */

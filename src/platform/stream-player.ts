@@ -23,7 +23,54 @@ export interface PlayerSnapshot {
    * headphones): paused and not buffering. A buffering player is never this.
    */
   readonly systemPaused: boolean;
+  /** The player calls the stream live: it has no end and plays from a live edge. */
+  readonly live: boolean;
+  /**
+   * The part of a live stream a seek may reach, in the same seconds as `position`: from the
+   * oldest point still held (the host's window, or what the player keeps behind it) to the live
+   * edge, where the player plays when it keeps up. Null where the player cannot seek in it.
+   */
+  readonly liveWindow: LiveWindow | null;
+  /**
+   * The window moved on past the paused point and the player opened the stream again at its
+   * live edge, rather than failing (Android). Until the viewer's next pause, play or seek.
+   */
+  readonly backToLive: boolean;
 }
+
+/** A live stream's seekable span, in the player's own seconds. */
+export interface LiveWindow {
+  /** The oldest point still held. */
+  readonly start: number;
+  /** Where the player plays at live: a little before the newest media, by its own rule. */
+  readonly edge: number;
+}
+
+/** Where a seek to `target` lands: never past the edge, never before the oldest point held. */
+export function clampToWindow(window: LiveWindow, target: number): number {
+  return Math.min(window.edge, Math.max(window.start, target));
+}
+
+/**
+ * Where Play goes on after a pause: where it stopped while the window still holds it, else its
+ * oldest point; 'edge' where there is no window to seek in.
+ */
+export function resumePosition(window: LiveWindow | null, position: number): number | 'edge' {
+  return window ? clampToWindow(window, position) : 'edge';
+}
+
+/** The viewer's sound: muted or not, and the volume from 0 to 1. */
+export interface Sound {
+  readonly muted: boolean;
+  readonly volume: number;
+}
+
+/** Where `resume()` plays on from. */
+export type ResumeFrom =
+  /** Where it stopped, or the oldest point still held once the window has moved past it. */
+  | 'held'
+  /** The live edge (the app's own hold: nobody saw what was missed). */
+  | 'liveEdge';
 
 /** One video player for one network stream, as the home screen uses it. */
 export interface StreamPlayer {
@@ -40,10 +87,16 @@ export interface StreamPlayer {
   pause(): Promise<void>;
   /**
    * Brings a started player that was paused (by the system, the app or the viewer), or installed
-   * without being played, back to playing: a live stream at its live edge, any other where it
-   * stopped. A player that plays or is buffering to play is left alone.
+   * without being played, back to playing: where it stopped, a live stream with a window from
+   * the oldest point still held once the window has moved past it; a live stream without one,
+   * or with `from` 'liveEdge', at its live edge. A player that plays or is buffering to play is
+   * left alone.
    */
-  resume(): Promise<void>;
+  resume(from?: ResumeFrom): Promise<void>;
+  /** Moves a live stream with a window to this position; the caller keeps it in the window. */
+  seekTo?(position: number): void;
+  /** The viewer's mute and volume, where the app sets them (the web); kept across its life. */
+  setSound?(sound: Sound): void;
   /** Frees the player in any state; later calls do nothing. Never fails. */
   release(): Promise<void>;
   subscribe(listener: () => void): () => void;
@@ -52,8 +105,6 @@ export interface StreamPlayer {
   readonly tracks?: PlayerTracks;
   /** Whether it plays on another screen (AirPlay): leaving the app then pauses nothing. */
   playsElsewhere?(): boolean;
-  /** Silences its sound, or gives it back, from now on; a player opens with its sound on. */
-  setMuted?(muted: boolean): void;
 }
 
 /**
@@ -89,6 +140,9 @@ const IDLE_PLAYER: PlayerSnapshot = Object.freeze({
   audioOnly: false,
   ended: false,
   systemPaused: false,
+  live: false,
+  liveWindow: null,
+  backToLive: false,
 });
 
 /** Holds a player's snapshot and tells subscribers when it changes. */
@@ -108,7 +162,7 @@ export class PlayerFeed {
   update(changes: Partial<PlayerSnapshot>): void {
     const next = { ...this.#snapshot, ...changes };
     const keys = Object.keys(next) as (keyof PlayerSnapshot)[];
-    if (keys.every((key) => next[key] === this.#snapshot[key])) return;
+    if (keys.every((key) => sameValue(next[key], this.#snapshot[key]))) return;
     this.#snapshot = Object.freeze(next);
     this.#listeners.notify();
   }
@@ -118,4 +172,15 @@ export class PlayerFeed {
     this.update(IDLE_PLAYER);
     this.#listeners.close();
   }
+}
+
+/** Equal values; two windows are equal by their bounds. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (isWindow(a) && isWindow(b)) return a.start === b.start && a.edge === b.edge;
+  return false;
+}
+
+function isWindow(value: unknown): value is LiveWindow {
+  return typeof value === 'object' && value !== null && 'edge' in value;
 }

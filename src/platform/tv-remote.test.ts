@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import { TVEventControl, type HWEvent } from 'react-native';
 
-import { remoteKeyOf, useMenuKey, useRemoteKeys } from '@/platform/tv-remote';
+import { HELD_STEP_MS, remoteKeyOf, useMenuKey, useRemoteKeys } from '@/platform/tv-remote';
 
 let mockTV = true;
 jest.mock('@/platform/tv', () => ({
@@ -60,7 +60,7 @@ test('remote keys reach the screen on a TV only, and stop when it unmounts', asy
   const hook = await renderHook(() => useRemoteKeys(onKey));
   emit({ eventType: 'channelUp', eventKeyAction: 1 });
   emit({ eventType: 'channelUp', eventKeyAction: 0 });
-  expect(onKey.mock.calls).toEqual([['channelUp']]);
+  expect(onKey.mock.calls).toEqual([['channelUp', false]]);
 
   // A phone's hardware keyboard reports Enter as "select": its views handle that themselves.
   mockTV = false;
@@ -82,4 +82,50 @@ test("the app takes Apple TV's Menu button only while asked to", async () => {
   expect(TVEventControl.enableTVMenuKey).toHaveBeenCalledTimes(1);
   await hook.rerender({ taken: false });
   expect(TVEventControl.disableTVMenuKey).toHaveBeenCalledTimes(1);
+});
+
+describe('a held Left or Right', () => {
+  const emit = (event: HWEvent) => mockListeners.forEach((listener) => listener(event));
+
+  test("Android TV: the key's repeated downs step on, and its up adds nothing", async () => {
+    const onKey = jest.fn();
+    await renderHook(() => useRemoteKeys(onKey));
+    emit({ eventType: 'left', eventKeyAction: 0 });
+    emit({ eventType: 'left', eventKeyAction: 1 });
+    emit({ eventType: 'left', eventKeyAction: 0 });
+    emit({ eventType: 'left', eventKeyAction: 0 });
+    emit({ eventType: 'left', eventKeyAction: 0 });
+    emit({ eventType: 'left', eventKeyAction: 1 });
+    expect(onKey.mock.calls).toEqual([
+      ['left', false],
+      ['left', true],
+      ['left', true],
+    ]);
+  });
+
+  test("Apple TV: a long press steps on until it ends; the key's own up adds nothing", async () => {
+    jest.useFakeTimers();
+    try {
+      const onKey = jest.fn();
+      const hook = await renderHook(() => useRemoteKeys(onKey));
+      emit({ eventType: 'right', eventKeyAction: 0 });
+      emit({ eventType: 'longRight', eventKeyAction: 0 });
+      jest.advanceTimersByTime(HELD_STEP_MS * 2);
+      emit({ eventType: 'longRight', eventKeyAction: 1 });
+      emit({ eventType: 'right', eventKeyAction: 1 });
+      jest.advanceTimersByTime(HELD_STEP_MS * 4);
+      expect(onKey.mock.calls).toEqual([
+        ['right', true],
+        ['right', true],
+        ['right', true],
+      ]);
+      // A hold that outlives the screen stops with it.
+      emit({ eventType: 'longLeft', eventKeyAction: 0 });
+      await hook.unmount();
+      jest.advanceTimersByTime(HELD_STEP_MS * 4);
+      expect(onKey).toHaveBeenCalledTimes(4);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 // A TV remote's keys, from react-native-tvos's remote events (Android TV and Apple TV). Twin:
 // tv-remote.web.ts, where the browser's own key events serve instead.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Platform, TVEventControl, useTVEventHandler, type HWEvent } from 'react-native';
 
 import type { RemoteKey } from '@/platform/remote-keys';
@@ -23,6 +23,12 @@ const KEY_OF_EVENT: Readonly<Record<string, RemoteKey>> = {
 
 /** Key action of a press's start: Apple TV reports a long press's start and end. */
 const KEY_DOWN = 0;
+/** A held Left or Right steps on this often (Apple TV reports only a long press's start). */
+export const HELD_STEP_MS = 250;
+/** Apple TV's long presses of Left and Right. */
+const LONG_PRESSES: Readonly<Record<string, RemoteKey>> = { longLeft: 'left', longRight: 'right' };
+/** The keys a hold repeats: the seeks on the full-window picture. */
+const REPEATING: ReadonlySet<string> = new Set(['left', 'right']);
 
 /**
  * The key that a remote event stands for, once per press: its end, or the only report where
@@ -42,17 +48,66 @@ export function remoteKeyOf(event: HWEvent): RemoteKey | null {
  * phone's hardware keyboard (Enter and Space as "select"), which the views handle themselves
  * there. The events do not consume a key: the focus engine moves or presses as well.
  */
-export function useRemoteKeys(onKey: (key: RemoteKey) => void): void {
+export function useRemoteKeys(onKey: (key: RemoteKey, repeat: boolean) => void): void {
+  const held = useRef<RemoteHolds | null>(null);
+  held.current ??= new RemoteHolds();
+  useEffect(() => () => held.current?.stop(), []);
   useTVEventHandler(
     useCallback(
       (event: HWEvent) => {
         if (!IS_TV) return;
+        if (held.current?.take(event, onKey)) return;
         const key = remoteKeyOf(event);
-        if (key) onKey(key);
+        if (key) onKey(key, false);
       },
       [onKey],
     ),
   );
+}
+
+/**
+ * Held Left and Right, in each TV's order: Android TV repeats the key's down while it is held
+ * and ends with one up; Apple TV reports a long press's start and its end, with nothing between.
+ */
+export class RemoteHolds {
+  /** The repeating key that is down, and how many repeats its hold has sent. */
+  #down: { type: string; repeats: number } | null = null;
+  #timer: ReturnType<typeof setInterval> | undefined;
+
+  /** Whether the event belonged to a hold, which has told `onKey` what it needed to. */
+  take(event: HWEvent, onKey: (key: RemoteKey, repeat: boolean) => void): boolean {
+    const long = LONG_PRESSES[event.eventType];
+    if (long) {
+      this.stop();
+      if (event.eventKeyAction === KEY_DOWN) {
+        // The key's own up, if one follows, is this hold's end.
+        this.#down = { type: long, repeats: 1 };
+        onKey(long, true);
+        this.#timer = setInterval(() => onKey(long, true), HELD_STEP_MS);
+      }
+      return true;
+    }
+    if (!REPEATING.has(event.eventType)) return false;
+    if (event.eventKeyAction === KEY_DOWN) {
+      // The first down is the press itself, which its up tells; each further one is the hold's.
+      if (this.#down?.type === event.eventType) {
+        this.#down.repeats += 1;
+        onKey(KEY_OF_EVENT[event.eventType]!, true);
+      } else {
+        this.#down = { type: event.eventType, repeats: 0 };
+      }
+      return true;
+    }
+    const held = this.#down?.type === event.eventType && this.#down.repeats > 0;
+    this.#down = null;
+    // A hold has stepped already; a short press is told by its up as any key is.
+    return held;
+  }
+
+  stop(): void {
+    clearInterval(this.#timer);
+    this.#timer = undefined;
+  }
 }
 
 /**

@@ -2,6 +2,6 @@
 // Twin: tv-remote.ts.
 import type { RemoteKey } from '@/platform/remote-keys';
 
-export function useRemoteKeys(_onKey: (key: RemoteKey) => void): void {}
+export function useRemoteKeys(_onKey: (key: RemoteKey, repeat: boolean) => void): void {}
 
 export function useMenuKey(_taken: boolean): void {}

@@ -131,15 +131,15 @@ describe('initialise', () => {
     await expect(initialising).rejects.toBeInstanceOf(DecoderError);
   });
 
-  it('a player muted before it is made is made muted, and follows later changes', async () => {
+  it('a player silenced before it is made is made silent, and follows later changes', async () => {
     const player = openVideoPlayer(URI, HEADERS);
-    player.setMuted?.(true);
+    player.setSound?.({ muted: true, volume: 0.5 });
     void player.initialise().catch(() => {});
     await settle();
-    const native = lastNative() as MockNativePlayer & { muted?: boolean };
-    expect(native.muted).toBe(true);
-    player.setMuted?.(false);
-    expect(native.muted).toBe(false);
+    const native = lastNative() as MockNativePlayer & { muted?: boolean; volume?: number };
+    expect([native.muted, native.volume]).toEqual([true, 0.5]);
+    player.setSound?.({ muted: false, volume: 1 });
+    expect([native.muted, native.volume]).toEqual([false, 1]);
   });
 
   it.each<StreamFormat>(['dash', 'mpegts'])(
@@ -398,5 +398,172 @@ describe('release', () => {
       );
     expect(calls).toEqual(order);
     if (os === 'ios') expect(native.replace).toHaveBeenCalledWith(null, true);
+  });
+});
+
+describe('a live window, in expo-video’s event order on Android and iOS', () => {
+  /** Records the positions the adapter sets, and reads back the last one. */
+  function trackSeeks(native: MockNativePlayer & { currentTime: number }) {
+    const set: number[] = [];
+    let at = native.currentTime;
+    Object.defineProperty(native, 'currentTime', {
+      get: () => at,
+      set: (value: number) => {
+        set.push(value);
+        at = value;
+      },
+      configurable: true,
+    });
+    return {
+      set,
+      /** The position moves by itself: playing, or the window sliding under a pause. */
+      now: (value: number) => {
+        at = value;
+      },
+    };
+  }
+
+  /** A live stream with a 60-second window, playing at its edge 6 s before the window's end. */
+  async function playingLive(offset: number | null = null) {
+    onPlatform('android');
+    const started = await ready({ live: true, duration: 60 });
+    const native = started.native as MockNativePlayer & {
+      currentTime: number;
+      currentOffsetFromLive: number | null;
+    };
+    const seeks = trackSeeks(native);
+    await started.player.play();
+    playingAgain(native);
+    const update = (currentTime: number, currentOffsetFromLive = offset) => {
+      seeks.now(currentTime);
+      native.emit('timeUpdate', {
+        currentTime,
+        bufferedPosition: currentTime,
+        currentOffsetFromLive,
+      });
+    };
+    update(54);
+    return { ...started, native, seeks, update };
+  }
+
+  it('reports the window from its start to the edge the player keeps, and the position in it', async () => {
+    const { player, update, native } = await playingLive();
+    expect(player.getSnapshot()).toMatchObject({
+      live: true,
+      liveWindow: { start: 0, edge: 54 },
+      position: 54,
+    });
+    await player.pause();
+    native.playing = false;
+    native.emit('playingChange', { isPlaying: false });
+    // Paused, the window slides on: the position counts from its start, so it falls.
+    update(40);
+    expect(player.getSnapshot()).toMatchObject({
+      liveWindow: { start: 0, edge: 54 },
+      position: 40,
+    });
+  });
+
+  it('where the stream names its times, the offset from live counts, less its value at the edge', async () => {
+    const { player, update } = await playingLive(8);
+    // 8 s at the edge is the encoder's delay, not the viewer's.
+    update(40, 22);
+    expect(player.getSnapshot().liveWindow).toEqual({ start: 0, edge: 54 });
+  });
+
+  it.each([
+    ['in the window: where it stopped', 40, 40],
+    ['its start passed it: the oldest point, never a seek before it', -12, 0],
+  ])('Play after a pause goes on %s, then holds that offset', async (_name, at, expected) => {
+    const { player, native, update, seeks } = await playingLive();
+    await player.pause();
+    native.playing = false;
+    update(at);
+    await player.resume('held');
+    expect(native.replaceAsync).not.toHaveBeenCalled();
+    // The seek into the window, play, then the same position again, so that ExoPlayer's catch-up
+    // keeps the viewer's offset rather than speeding towards its own.
+    expect(seeks.set).toEqual([expected, expected]);
+    expect(native.play.mock.invocationCallOrder.at(-1)).toBeGreaterThan(0);
+  });
+
+  it("the app's own hold plays on from the edge", async () => {
+    const { player, native, update } = await playingLive();
+    await player.pause();
+    native.playing = false;
+    update(40);
+    await player.resume('liveEdge');
+    expect(native.replaceAsync).toHaveBeenCalledWith(native.source);
+  });
+
+  it('a pause that outlives the window opens the stream again at its edge, with no failure', async () => {
+    const { player, native } = await playingLive();
+    await player.pause();
+    native.playing = false;
+    native.emit('playingChange', { isPlaying: false });
+    // ExoPlayer's BehindLiveWindowException: status 'error' with no code.
+    native.status = 'error';
+    native.emit('statusChange', {
+      status: 'error',
+      error: { message: 'A playback exception has occurred: Source error ' },
+    });
+    await settle();
+    expect(player.getSnapshot()).toMatchObject({ failed: false, backToLive: true });
+    expect(native.replaceAsync).toHaveBeenCalledWith(native.source);
+    // Paused it was, paused it stays; the viewer's Play goes on at the edge.
+    expect(native.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('a live stream playing at its edge that fails has broken off', async () => {
+    const { player, native } = await playingLive();
+    native.emit('statusChange', { status: 'error', error: { message: 'dropped' } });
+    expect(player.getSnapshot().failed).toBe(true);
+  });
+
+  it('iOS reports no window: Pause and Play alone, Play from the edge', async () => {
+    onPlatform('ios');
+    const { player, native } = await ready({ live: true, duration: 0 });
+    await player.play();
+    playingAgain(native);
+    native.emit('timeUpdate', {
+      currentTime: 1234,
+      bufferedPosition: 1240,
+      currentOffsetFromLive: null,
+    });
+    expect(player.getSnapshot()).toMatchObject({ live: true, liveWindow: null });
+    await player.pause();
+    native.playing = false;
+    await player.resume('held');
+    expect(native.replaceAsync).toHaveBeenCalledWith(native.source);
+  });
+
+  it('iOS with a program date: the offset from live tells the edge, and Play goes on where it stopped', async () => {
+    onPlatform('ios');
+    const started = await ready({ live: true, duration: 0 });
+    const { player } = started;
+    const native = started.native as MockNativePlayer & { currentTime: number };
+    const seeks = trackSeeks(native);
+    await player.play();
+    playingAgain(native);
+    const update = (currentTime: number, currentOffsetFromLive: number) => {
+      seeks.now(currentTime);
+      native.emit('timeUpdate', {
+        currentTime,
+        bufferedPosition: currentTime,
+        currentOffsetFromLive,
+      });
+    };
+    // 12 s behind the clock at the edge: the encoder's and the player's delay.
+    update(1000, 12);
+    update(1030, 12);
+    expect(player.getSnapshot().liveWindow).toEqual({ start: 1000, edge: 1030 });
+    await player.pause();
+    native.playing = false;
+    update(1030, 20);
+    expect(player.getSnapshot().liveWindow).toEqual({ start: 1000, edge: 1038 });
+    await player.resume('held');
+    expect(native.replaceAsync).not.toHaveBeenCalled();
+    // No catch-up to undo on iOS: one seek, to where it stopped.
+    expect(seeks.set).toEqual([1030]);
   });
 });

@@ -7,8 +7,12 @@ import { ExpoPlayerTracks } from '@/platform/media-tracks';
 import {
   DecoderError,
   PlayerFeed,
+  resumePosition,
+  type LiveWindow,
   type OpenStreamPlayer,
   type PlayerFit,
+  type ResumeFrom,
+  type Sound,
   type StreamPlayer,
 } from '@/platform/stream-player';
 import type { RenditionHints } from '@/services/rendition-hints';
@@ -42,6 +46,9 @@ const CONTENT_TYPES: Readonly<Record<StreamFormat, ContentType>> = {
   unknown: 'auto',
 };
 
+/** iOS keeps no more of a live stream's past than this stands for, in seconds. */
+const IOS_HELD_S = 300;
+
 /** AVPlayer plays neither DASH nor a raw transport stream. */
 const IOS_UNPLAYABLE: ReadonlySet<StreamFormat> = new Set(['dash', 'mpegts']);
 
@@ -61,8 +68,8 @@ export class ExpoStreamPlayer implements StreamPlayer {
   #released = false;
   /** Paused by the app: a buffering status then no longer means it is about to play. */
   #paused = false;
-  /** Its sound is off; a muted player still decodes its sound. */
-  #muted = false;
+  /** Its sound as the screen set it; a muted player still decodes its sound. */
+  #sound: Sound | null = null;
   /** The app has asked it to play since it was made. */
   #played = false;
   #readyCheck: ReturnType<typeof setTimeout> | null = null;
@@ -70,6 +77,17 @@ export class ExpoStreamPlayer implements StreamPlayer {
   #readyWait: { resolve(): void; reject(error: Error): void } | null = null;
   #subscriptions: Subscription[] = [];
   #tracks: ExpoPlayerTracks | null = null;
+  /**
+   * Android: how far before the end of a live window the player stands at its live edge (its
+   * target offset), measured on the first time update that plays there.
+   */
+  #edgeGap: number | null = null;
+  /** The live offset at that moment, where the stream names its times (a program date). */
+  #offsetAtEdge: number | null = null;
+  /** The next time update that plays stands at the live edge: a start, or an opening at it. */
+  #measureEdge = true;
+  /** iOS: where the stream played from when it was opened at its edge. */
+  #openedAt: number | null = null;
 
   constructor(uri: string, headers: Readonly<Record<string, string>>) {
     // Nothing is made or requested before initialise.
@@ -122,7 +140,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
     // in states where nothing plays.
     player.keepScreenOnWhilePlaying = false;
     player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
-    if (this.#muted) player.muted = true;
+    if (this.#sound) applySound(player, this.#sound);
     if (Platform.OS === 'android') {
       // expo-video gives the audio focus up while a player buffers, unless the player never
       // mixes (AudioFocusManager.playerRequiresFocus); kept, another app's sound that starts
@@ -144,16 +162,26 @@ export class ExpoStreamPlayer implements StreamPlayer {
         // Buffering, or gone: whatever stopped it, the system's pause is over.
         else this.#feed.update({ systemPaused: false });
         if (status !== 'error') return;
-        if (this.initialised) this.#feed.update({ failed: true, playing: false });
-        else this.#readyWait?.reject(startError(error?.message ?? 'Stream cannot be played'));
+        if (!this.initialised) {
+          this.#readyWait?.reject(startError(error?.message ?? 'Stream cannot be played'));
+        } else if (this.#windowMovedOn(player)) {
+          this.#backToLive(player);
+        } else {
+          this.#feed.update({ failed: true, playing: false });
+        }
       }),
-      player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) => {
-        this.#feed.update({
-          position: currentTime,
-          buffered: Math.max(0, bufferedPosition),
-          duration: this.#duration(),
-        });
-      }),
+      player.addListener(
+        'timeUpdate',
+        ({ currentTime, bufferedPosition, currentOffsetFromLive }) => {
+          this.#feed.update({
+            position: currentTime,
+            buffered: Math.max(0, bufferedPosition),
+            duration: this.#duration(),
+            live: player.isLive,
+            liveWindow: this.#liveWindow(player, currentTime, currentOffsetFromLive ?? null),
+          });
+        },
+      ),
       player.addListener('playingChange', ({ isPlaying }) => {
         this.#readyCheck = cancel(this.#readyCheck);
         if (isPlaying) {
@@ -197,22 +225,43 @@ export class ExpoStreamPlayer implements StreamPlayer {
     const player = this.#usable();
     this.#paused = true;
     player.pause();
-    this.#feed.update({ systemPaused: false });
+    this.#feed.update({ systemPaused: false, backToLive: false });
   }
 
-  async resume(): Promise<void> {
+  async resume(from: ResumeFrom = 'held'): Promise<void> {
     const player = this.#usable();
     // `playing` is false while the player buffers, on both platforms; reopening then would
     // only throw the buffer away.
     if (player.playing || (player.status === 'loading' && !this.#paused)) return;
     this.#paused = false;
+    this.#feed.update({ backToLive: false });
     // One installed without being played starts here.
     this.#played = true;
     if (player.isLive && this.#source) {
-      // The paused position has long left a live window: open the stream again at its edge.
-      await player.replaceAsync(this.#source);
+      const { liveWindow, position } = this.#feed.snapshot;
+      const target = from === 'liveEdge' ? 'edge' : resumePosition(liveWindow, position);
+      if (target === 'edge') {
+        // No window to go on in (iOS, or a stream without one), or nobody saw what the app's
+        // own hold missed: open the stream again at its edge.
+        await this.#openAtEdge(player);
+      } else {
+        // Android's seeks do not clamp: the target is kept in the window.
+        player.currentTime = target;
+        player.play();
+        // ExoPlayer would catch up (at 1.03x) to its target offset from live; a seek to where
+        // it stands makes the viewer's offset the target.
+        if (Platform.OS === 'android') player.currentTime = player.currentTime;
+        return;
+      }
     }
     player.play();
+  }
+
+  seekTo(position: number): void {
+    const player = this.nativePlayer;
+    if (!player?.isLive) return;
+    player.currentTime = position;
+    this.#feed.update({ position, backToLive: false });
   }
 
   async release(): Promise<void> {
@@ -240,14 +289,86 @@ export class ExpoStreamPlayer implements StreamPlayer {
     }
   }
 
-  setMuted(muted: boolean): void {
-    this.#muted = muted;
+  /** Muted, or heard at a volume; the system's volume keys set the device's level. */
+  setSound(sound: Sound): void {
+    this.#sound = sound;
     const player = this.nativePlayer;
-    if (player) player.muted = muted;
+    if (player) applySound(player, sound);
   }
 
   readonly subscribe = (listener: () => void) => this.#feed.subscribe(listener);
   readonly getSnapshot = () => this.#feed.getSnapshot();
+
+  /**
+   * Android's live window: `currentTime` counts from the window's start and `duration` is its
+   * length, read again on every time update (expo-video refreshes it only when the stream is
+   * ready and its tracks change). Where the stream names its times, the live offset tells how
+   * far behind the edge the position is, as a difference from its value at the edge: the
+   * offset itself includes the encoder's delay. iOS reports a live duration of 0 and no window.
+   */
+  #liveWindow(player: VideoPlayer, position: number, offset: number | null): LiveWindow | null {
+    if (!player.isLive) return null;
+    const measure = this.#measureEdge && this.#feed.snapshot.playing;
+    if (Platform.OS !== 'android') return this.#iosWindow(position, offset, measure);
+    const length = player.duration;
+    if (!(length > 0)) return null;
+    if (measure) {
+      this.#measureEdge = false;
+      this.#edgeGap = Math.max(0, length - position);
+      this.#offsetAtEdge = offset;
+    }
+    if (this.#edgeGap === null) return null;
+    const edge =
+      offset !== null && this.#offsetAtEdge !== null
+        ? position + (offset - this.#offsetAtEdge)
+        : length - this.#edgeGap;
+    return { start: 0, edge: Math.min(length, Math.max(0, edge)) };
+  }
+
+  /**
+   * iOS: only where the stream names its times (`currentOffsetFromLive`) is the edge known, by
+   * the offset's difference from its value at the edge. AVPlayer does not tell its window: what
+   * has played since the opening at the edge, at most IOS_HELD_S, stands for it (a seek before
+   * AVPlayer's own oldest point lands there).
+   */
+  #iosWindow(position: number, offset: number | null, measure: boolean): LiveWindow | null {
+    if (offset === null) return null;
+    if (measure) {
+      this.#measureEdge = false;
+      this.#offsetAtEdge = offset;
+      this.#openedAt = position;
+    }
+    if (this.#offsetAtEdge === null || this.#openedAt === null) return null;
+    const edge = position + Math.max(0, offset - this.#offsetAtEdge);
+    return { start: Math.min(edge, Math.max(this.#openedAt, edge - IOS_HELD_S)), edge };
+  }
+
+  /**
+   * A live stream paused or behind the edge that fails has had its window move on past it
+   * (ExoPlayer's BehindLiveWindowException, which reaches here as an error without a code).
+   */
+  #windowMovedOn(player: VideoPlayer): boolean {
+    if (!player.isLive || !this.#source) return false;
+    const { liveWindow, position } = this.#feed.snapshot;
+    return this.#paused || (liveWindow !== null && liveWindow.edge - position > 3);
+  }
+
+  /** Opens the stream again at its live edge, and goes on as it was: paused, or playing. */
+  #backToLive(player: VideoPlayer): void {
+    this.#feed.update({ backToLive: true, liveWindow: null });
+    const paused = this.#paused;
+    this.#openAtEdge(player)
+      .then(() => {
+        if (!paused && !this.#released) player.play();
+      })
+      .catch(() => this.#feed.update({ failed: true, playing: false }));
+  }
+
+  async #openAtEdge(player: VideoPlayer): Promise<void> {
+    if (!this.#source) return;
+    this.#measureEdge = true;
+    await player.replaceAsync(this.#source);
+  }
 
   /** Live streams have no length; Android would report the live window's instead. */
   #duration(): number {
@@ -277,6 +398,11 @@ export class ExpoStreamPlayer implements StreamPlayer {
 }
 
 /** A failed start's error: a decoder's failure is told apart from the source's. */
+function applySound(player: VideoPlayer, sound: Sound): void {
+  player.muted = sound.muted;
+  player.volume = sound.volume;
+}
+
 function startError(message: string): Error {
   return isNativeDecoderFailure(message) ? new DecoderError(message) : new Error(message);
 }

@@ -45,21 +45,39 @@ let engineDecodingFails: () => void;
 let engineLive: boolean;
 /** Whether the engines can run in this browser (they need Media Source Extensions). */
 let enginesRun: boolean;
-/** The settings each engine was made or set with, in order. */
-let engineSettings: unknown[];
+/** The configurations the engines were made with, in order. */
+let hlsConfigs: Record<string, unknown>[];
+let dashSettings: unknown[];
+let mpegtsConfigs: Record<string, unknown>[];
 
 /** Stand-ins for hls.js, dash.js and mpegts.js with the parts of their APIs the player uses. */
 function fakeEngines() {
   class FakeHls {
     static isSupported = () => enginesRun;
-    static Events = { ERROR: 'hlsError', MANIFEST_LOADED: 'hlsManifestLoaded' };
+    static Events = {
+      ERROR: 'hlsError',
+      MANIFEST_LOADED: 'hlsManifestLoaded',
+      MEDIA_ATTACHED: 'hlsMediaAttached',
+    };
     static ErrorTypes = { MEDIA_ERROR: 'mediaError' };
-    constructor(config?: unknown) {
-      engineSettings.push(config ?? null);
+    #attached: (() => void) | null = null;
+    /** hls.js reports the element attached a moment after attachMedia. */
+    once(_event: string, listener: () => void) {
+      this.#attached = listener;
     }
     levels = [{ details: { live: engineLive } }];
     currentLevel = 0;
     liveSyncPosition = 42;
+    readonly config: Record<string, unknown>;
+    constructor(config: Record<string, unknown> = {}) {
+      this.config = {
+        maxBufferLength: 30,
+        maxMaxBufferLength: 600,
+        maxBufferSize: 60e6,
+        ...config,
+      };
+      hlsConfigs.push(this.config);
+    }
     on(
       event: string,
       listener: (event: string, data: { fatal: boolean; type: string; details: string }) => void,
@@ -71,7 +89,10 @@ function fakeEngines() {
       engineDecodingFails = () =>
         listener('hlsError', { fatal: true, type: 'mediaError', details: 'bufferAppendError' });
     }
-    attachMedia = () => calls.push('hls.attachMedia');
+    attachMedia = () => {
+      calls.push('hls.attachMedia');
+      queueMicrotask(() => this.#attached?.());
+    };
     loadSource = (uri: string) => calls.push(`hls.loadSource ${uri}`);
     destroy = () => calls.push('hls.destroy');
   }
@@ -80,8 +101,10 @@ function fakeEngines() {
       engineFails = () => listener({ error: { code: 25 } });
     },
     initialize: (_video: HTMLVideoElement, uri: string) => calls.push(`dash.initialize ${uri}`),
-    updateSettings: (settings: unknown) => engineSettings.push(settings),
     isDynamic: () => engineLive,
+    updateSettings: (settings: unknown) => dashSettings.push(settings),
+    getDvrWindow: () => ({ start: 100, end: 160, size: 60, startAsUtc: 0, endAsUtc: 0 }),
+    getTargetLiveDelay: () => 6,
     seekToOriginalLive: () => calls.push('dash.seekToOriginalLive'),
     destroy: () => calls.push('dash.destroy'),
   };
@@ -95,8 +118,9 @@ function fakeEngines() {
     isSupported: () => enginesRun,
     Events: { ERROR: 'error' },
     ErrorTypes: { MEDIA_ERROR: 'MediaError' },
-    createPlayer: (source: { url: string; isLive: boolean }) => {
+    createPlayer: (source: { url: string; isLive: boolean }, config?: Record<string, unknown>) => {
       calls.push(`mpegts.createPlayer ${source.url} live=${source.isLive}`);
+      mpegtsConfigs.push(config ?? {});
       return {
         on: (_event: string, listener: (type: string, detail: string) => void) => {
           engineFails = () => listener('NetworkError', 'UnrecoverableEarlyEof');
@@ -120,7 +144,9 @@ let nativeHls: '' | 'maybe';
 beforeEach(() => {
   jest.clearAllMocks();
   calls = [];
-  engineSettings = [];
+  hlsConfigs = [];
+  dashSettings = [];
+  mpegtsConfigs = [];
   engineFails = () => {
     throw new Error('no engine attached');
   };
@@ -279,18 +305,18 @@ test.each<[string, string, (player: HtmlStreamPlayer) => void, boolean]>([
   expect(error instanceof DecoderError).toBe(decoding);
 });
 
-test('a muted player plays and plays on without sound until told otherwise', async () => {
+test('a silenced player plays and plays on without sound until told otherwise', async () => {
   const player = open(HLS);
-  player.setMuted(true);
+  player.setSound({ muted: true, volume: 1 });
   await ready(player);
   const video = element(player);
   await player.play();
   expect(video.muted).toBe(true);
   await player.resume();
   expect(video.muted).toBe(true);
-  player.setMuted(false);
+  player.setSound({ muted: false, volume: 1 });
   expect(video.muted).toBe(false);
-  player.setMuted(true);
+  player.setSound({ muted: true, volume: 1 });
   expect(video.muted).toBe(true);
 });
 
@@ -369,25 +395,134 @@ test('a failed engine import fails the start', async () => {
   await expect(player.initialise()).rejects.toThrow('chunk failed to load');
 });
 
-test.each<[string, string, boolean, string[]]>([
-  ['a live DASH stream goes to its live edge', DASH, true, ['dash.seekToOriginalLive']],
-  ['a DASH stream with a length plays on where it stopped', DASH, false, []],
-])('resume: %s', async (_kind, uri, live, expected) => {
+test.each<[string, boolean, 'held' | 'liveEdge', string[]]>([
+  [
+    "a live DASH stream after the app's own hold goes to its live edge",
+    true,
+    'liveEdge',
+    ['dash.seekToOriginalLive'],
+  ],
+  ['a live DASH stream the viewer paused stays in its window', true, 'held', []],
+  ['a DASH stream with a length plays on where it stopped', false, 'liveEdge', []],
+])('resume: %s', async (_kind, live, from, expected) => {
   engineLive = live;
-  const player = open(uri);
+  const player = open(DASH);
   await ready(player);
   calls = [];
-  await player.resume();
+  await player.resume(from);
   expect(calls).toEqual(expected);
   expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
 });
 
-test('resume: a live stream hls.js plays goes to its live sync position', async () => {
+/** Gives the element a seekable range, as the engines' media source sets it. */
+function seekable(video: HTMLVideoElement, start: number, end: number) {
+  const ranges = { length: 1, start: () => start, end: () => end } as unknown as TimeRanges;
+  Object.defineProperty(video, 'seekable', { value: ranges, configurable: true });
+}
+
+describe('a live stream through hls.js', () => {
+  async function paused(at: number) {
+    engineLive = true;
+    const player = open(HLS);
+    await ready(player);
+    const video = element(player);
+    seekable(video, 10, 48);
+    video.currentTime = at;
+    await player.pause();
+    Object.defineProperty(video, 'paused', { value: true, configurable: true });
+    return { player, video };
+  }
+
+  test('is made to keep its window seekable, 5 minutes behind, and never to jump to live', async () => {
+    await paused(30);
+    expect(hlsConfigs[0]).toMatchObject({
+      liveDurationInfinity: true,
+      liveMaxLatencyDurationCount: Infinity,
+      backBufferLength: 300,
+    });
+  });
+
+  test('reports its window up to the live sync position, and a pause fills the buffer to the edge', async () => {
+    const { player } = await paused(30);
+    expect(player.getSnapshot()).toMatchObject({
+      live: true,
+      liveWindow: { start: 10, edge: 42 },
+      position: 30,
+    });
+    expect(hlsConfigs[0]).toMatchObject({ maxBufferLength: 300, maxBufferSize: 150e6 });
+    await player.resume();
+    // Playing, the usual forward buffer.
+    expect(hlsConfigs[0]).toMatchObject({ maxBufferLength: 30, maxBufferSize: 60e6 });
+  });
+
+  test.each([
+    ['where it stopped', 30, 'held', 30],
+    ['from the oldest point once the window moved past it', 4, 'held', 10],
+    ["from the live edge after the app's own hold", 30, 'liveEdge', 42],
+  ] as const)('Play goes on %s', async (_name, at, from, expected) => {
+    const { player, video } = await paused(at);
+    await player.resume(from);
+    expect(video.currentTime).toBe(expected);
+  });
+
+  test('seeks move the element and the snapshot at once', async () => {
+    const { player, video } = await paused(30);
+    player.seekTo(20);
+    expect(video.currentTime).toBe(20);
+    expect(player.getSnapshot().position).toBe(20);
+  });
+
+  test('hls.js itself takes the configuration', async () => {
+    // The package's own build: a config hls.js refuses throws in its constructor.
+    const RealHls = jest.requireActual<typeof import('hls.js/light').default>('hls.js/light');
+    await paused(30);
+    const {
+      liveDurationInfinity,
+      liveSyncDurationCount,
+      liveMaxLatencyDurationCount,
+      backBufferLength,
+    } = hlsConfigs[0]!;
+    const hls = new RealHls({
+      liveDurationInfinity: liveDurationInfinity as boolean,
+      liveSyncDurationCount: liveSyncDurationCount as number,
+      liveMaxLatencyDurationCount: liveMaxLatencyDurationCount as number,
+      backBufferLength: backBufferLength as number,
+    });
+    expect(hls.config.liveMaxLatencyDurationCount).toBe(Infinity);
+    hls.destroy();
+  });
+});
+
+test('dash.js keeps 5 minutes behind and does not catch up; mpegts.js cleans up past 5 minutes', async () => {
   engineLive = true;
-  const player = open(HLS);
+  const dash = open(DASH);
+  await ready(dash);
+  expect(dashSettings).toEqual([
+    { streaming: { buffer: { bufferToKeep: 300 }, liveCatchup: { enabled: false } } },
+  ]);
+  seekable(element(dash), 90, 160);
+  // The manifest's window with its target delay, reaching back into what the element holds.
+  element(dash).dispatchEvent(new Event('progress'));
+  expect(dash.getSnapshot().liveWindow).toEqual({ start: 90, edge: 154 });
+
+  const ts = open(TS);
+  await ready(ts);
+  expect(mpegtsConfigs[0]).toMatchObject({
+    autoCleanupSourceBuffer: true,
+    autoCleanupMaxBackwardDuration: 300,
+  });
+});
+
+test("the viewer's sound: muted until played, then as the viewer set it", async () => {
+  const player = open();
+  player.setSound({ muted: true, volume: 0.5 });
   await ready(player);
-  await player.resume();
-  expect(element(player).currentTime).toBe(42);
+  const video = element(player);
+  expect(video.muted).toBe(true);
+  await player.play();
+  expect({ muted: video.muted, volume: video.volume }).toEqual({ muted: true, volume: 0.5 });
+  player.setSound({ muted: false, volume: 0.25 });
+  expect({ muted: video.muted, volume: video.volume }).toEqual({ muted: false, volume: 0.25 });
 });
 
 test('resume: an element that plays or buffers is left where it is, with its sound on', async () => {
@@ -461,7 +596,16 @@ function hlsBuilds(renditions: { audioTracks: { url: string }[]; subtitles: unkn
   const build = (name: string) =>
     class {
       static isSupported = () => true;
-      static Events = { ERROR: 'hlsError', MANIFEST_LOADED: 'hlsManifestLoaded' };
+      static Events = {
+        ERROR: 'hlsError',
+        MANIFEST_LOADED: 'hlsManifestLoaded',
+        MEDIA_ATTACHED: 'hlsMediaAttached',
+      };
+      #attached: (() => void) | null = null;
+      once(_event: string, listener: () => void) {
+        this.#attached = listener;
+      }
+      config = {};
       audioTracks = [];
       subtitleTracks = [];
       audioTrack = -1;
@@ -471,7 +615,10 @@ function hlsBuilds(renditions: { audioTracks: { url: string }[]; subtitles: unkn
         this.listeners.set(event, listener);
       }
       off() {}
-      attachMedia = () => calls.push(`${name}.attachMedia`);
+      attachMedia = () => {
+        calls.push(`${name}.attachMedia`);
+        queueMicrotask(() => this.#attached?.());
+      };
       loadSource = (uri: string) => {
         calls.push(`${name}.loadSource ${uri}`);
         this.listeners.get('hlsManifestLoaded')?.('hlsManifestLoaded', renditions);
@@ -536,17 +683,66 @@ test.each([
   expect(loadHls).not.toHaveBeenCalled();
 });
 
-test.each([
-  ['hls.js', HLS, [null], [{ capLevelToPlayerSize: true }]],
-  ['dash.js', DASH, [], [{ streaming: { abr: { limitBitrateByPortal: true } } }]],
-])(
-  'a tile of several: %s picks no picture larger than its element',
-  async (_engine, uri, own, tile) => {
-    await starting(openVideoPlayer(uri, {}) as HtmlStreamPlayer);
-    expect(engineSettings).toEqual(own);
-    engineSettings = [];
-    const openTile = openVideoPlayerWith(() => undefined, { fitsSurface: true });
-    await starting(openTile(uri, {}) as HtmlStreamPlayer);
-    expect(engineSettings).toEqual(tile);
-  },
-);
+test('where the page has Media Source Extensions, HLS plays with hls.js even where the browser plays it', async () => {
+  nativeHls = 'maybe';
+  Object.defineProperty(window, 'MediaSource', { value: class {}, configurable: true });
+  try {
+    await starting(open(HLS));
+    expect(calls).toEqual(['hls.attachMedia', `hls.loadSource ${HLS}`]);
+  } finally {
+    delete (window as { MediaSource?: unknown }).MediaSource;
+  }
+});
+
+describe('HLS where the browser plays it itself too', () => {
+  beforeEach(() => {
+    nativeHls = 'maybe';
+    Object.defineProperty(window, 'MediaSource', { value: class {}, configurable: true });
+  });
+  afterEach(() => {
+    delete (window as { MediaSource?: unknown }).MediaSource;
+  });
+
+  test('a host the check found unreadable (no CORS) is left to the browser at once', async () => {
+    const player = openVideoPlayerWith(() => ({ severalAudio: false, corsAllowed: false }))(
+      HLS,
+      {},
+    ) as HtmlStreamPlayer;
+    await starting(player);
+    expect(calls).toEqual([]);
+    expect(element(player).getAttribute('src')).toBe(HLS);
+  });
+
+  test('hls.js giving up before the stream is ready hands it to the browser; after, it fails', async () => {
+    const player = open(HLS);
+    const { initialising } = await starting(player);
+    engineFails();
+    expect(calls).toEqual(['hls.attachMedia', `hls.loadSource ${HLS}`, 'hls.destroy']);
+    expect(element(player).getAttribute('src')).toBe(HLS);
+    element(player).dispatchEvent(new Event('canplay'));
+    await initialising;
+    expect(player.getSnapshot().failed).toBe(false);
+
+    const later = open(HLS);
+    await ready(later);
+    engineFails();
+    expect(later.getSnapshot().failed).toBe(true);
+  });
+});
+
+test('a tile of several: its engine picks no picture larger than its element, live settings kept', async () => {
+  await starting(openVideoPlayer(HLS, {}) as HtmlStreamPlayer);
+  await starting(openVideoPlayer(DASH, {}) as HtmlStreamPlayer);
+  const openTile = openVideoPlayerWith(() => undefined, { fitsSurface: true });
+  await starting(openTile(HLS, {}) as HtmlStreamPlayer);
+  await starting(openTile(DASH, {}) as HtmlStreamPlayer);
+  const [ownHls, tileHls] = hlsConfigs;
+  expect(ownHls).not.toHaveProperty('capLevelToPlayerSize');
+  expect(tileHls).toEqual({ ...ownHls, capLevelToPlayerSize: true });
+  expect(tileHls).toMatchObject({ liveDurationInfinity: true, backBufferLength: 300 });
+  const [ownDash, tileDash] = dashSettings as { streaming: Record<string, unknown> }[];
+  expect(ownDash?.streaming).not.toHaveProperty('abr');
+  expect(tileDash).toEqual({
+    streaming: { ...ownDash!.streaming, abr: { limitBitrateByPortal: true } },
+  });
+});

@@ -15,6 +15,8 @@ test.each([
   ['KEYCODE_CHANNEL_DOWN', 'channelDown'],
   ['KEYCODE_ESCAPE', 'back'],
   ['KEYCODE_MEDIA_PLAY_PAUSE', 'playPause'],
+  ['KEYCODE_LAST_CHANNEL', 'lastChannel'],
+  ['KEYCODE_DEL', 'lastChannel'],
 ] as const)('%s means %s, until the listener stops', (name, meaning) => {
   const seen: WindowKey[] = [];
   const stop = listenToWindowKeys((key) => {

@@ -11,10 +11,12 @@ export type WindowKey = RemoteKey;
  * Listens for the player's keys. The activity has already kept each of them from the views (it
  * decides before JavaScript can answer), so what `onKey` returns changes nothing here.
  */
-export function listenToWindowKeys(onKey: (key: WindowKey) => boolean): () => void {
+export function listenToWindowKeys(
+  onKey: (key: WindowKey, repeat: boolean) => boolean,
+): () => void {
   const subscription = DeviceEventEmitter.addListener(ANDROID_KEY_EVENT, (name: unknown) => {
     const key = typeof name === 'string' ? ANDROID_WINDOW_KEYS[name] : undefined;
-    if (key) onKey(key);
+    if (key) onKey(key, false);
   });
   return () => subscription.remove();
 }

@@ -4,6 +4,8 @@ import type { RemoteKey } from '@/platform/remote-keys';
 export type WindowKey = RemoteKey;
 
 /** Listens for the screen's keys; on this platform there are none to listen to. */
-export function listenToWindowKeys(_onKey: (key: RemoteKey) => boolean): () => void {
+export function listenToWindowKeys(
+  _onKey: (key: RemoteKey, repeat: boolean) => boolean,
+): () => void {
   return () => {};
 }

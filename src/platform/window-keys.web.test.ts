@@ -24,6 +24,11 @@ test.each([
   ['PageUp', 'channelDown'],
   ['ChannelDown', 'channelDown'],
   ['f', 'fullWindow'],
+  [' ', 'space'],
+  ['k', 'togglePlay'],
+  ['m', 'mute'],
+  ['Backspace', 'lastChannel'],
+  ['MediaLast', 'lastChannel'],
   ['0', 'digit0'],
   ['9', 'digit9'],
 ] as const)('%s means %s; a used key reaches neither the page nor the control', (key, meaning) => {
@@ -81,4 +86,19 @@ test('unused, unknown and modified keys are left to the control and the browser'
   expect(typed).toHaveBeenCalledTimes(3);
   expect(seen).toEqual(['left']);
   stop();
+});
+
+test("a held key's repeats say so", () => {
+  const seen: [RemoteKey, boolean][] = [];
+  const stop = listenToWindowKeys((key, repeat) => {
+    seen.push([key, repeat]);
+    return true;
+  });
+  press('ArrowLeft');
+  press('ArrowLeft', document.body, { repeat: true });
+  stop();
+  expect(seen).toEqual([
+    ['left', false],
+    ['left', true],
+  ]);
 });

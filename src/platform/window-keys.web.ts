@@ -22,6 +22,14 @@ const KEYS: Readonly<Record<string, RemoteKey>> = {
   f: 'fullWindow',
   F: 'fullWindow',
   ContextMenu: 'menu',
+  ' ': 'space',
+  k: 'togglePlay',
+  K: 'togglePlay',
+  m: 'mute',
+  M: 'mute',
+  // Outside the search field, whose own key it stays.
+  Backspace: 'lastChannel',
+  MediaLast: 'lastChannel',
   ...Object.fromEntries(Array.from({ length: 10 }, (_, d) => [String(d), `digit${d}`])),
 };
 
@@ -30,11 +38,13 @@ const KEYS: Readonly<Record<string, RemoteKey>> = {
  * else: it is taken before the focused control sees it (a row would play on Enter) and the page
  * does not scroll. Keys with a modifier stay the browser's.
  */
-export function listenToWindowKeys(onKey: (key: RemoteKey) => boolean): () => void {
+export function listenToWindowKeys(
+  onKey: (key: RemoteKey, repeat: boolean) => boolean,
+): () => void {
   const pressed = (event: KeyboardEvent) => {
     if (event.altKey || event.ctrlKey || event.metaKey || event.isComposing) return;
     const key = KEYS[event.key];
-    if (!key || !onKey(key)) return;
+    if (!key || !onKey(key, event.repeat)) return;
     event.preventDefault();
     event.stopPropagation();
   };

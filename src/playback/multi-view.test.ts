@@ -5,6 +5,7 @@ import { type Channel } from '@/models/channel';
 import { DecoderError } from '@/platform/stream-player';
 import { deviceLimitText, MultiView } from '@/playback/multi-view';
 import { Playback } from '@/playback/playback';
+import { SoundLevel } from '@/playback/sound-level';
 import { StartGate } from '@/playback/start-gate';
 import { settle } from '@/test-utils/deferred';
 import { channel, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
@@ -55,7 +56,11 @@ function setup(options: { decoders?: number } = {}) {
     });
     return playback;
   };
-  multiView = new MultiView({ createPlayback, decoders: options.decoders });
+  multiView = new MultiView({
+    createPlayback,
+    sound: new SoundLevel(),
+    decoders: options.decoders,
+  });
   const single = createPlayback();
   single.attach();
   return {

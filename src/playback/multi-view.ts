@@ -2,8 +2,9 @@
 // the screen's state composes it beside the single player's playback, hands it what its
 // playbacks report, and draws its tiles.
 import type { Channel } from '@/models/channel';
-import { DecoderError } from '@/platform/stream-player';
+import { DecoderError, type StreamPlayer } from '@/platform/stream-player';
 import type { Playback, PlaybackSnapshot } from '@/playback/playback';
+import type { SoundLevel } from '@/playback/sound-level';
 
 /** What a tile says once the device had no decoder left for its channel. */
 export function deviceLimitText(count: number): string {
@@ -38,6 +39,8 @@ export interface MultiViewDeps {
    * run one after another.
    */
   readonly createPlayback: () => Playback;
+  /** The viewer's sound, which the heard tile's players get; the others are silent. */
+  readonly sound: SoundLevel;
   /** How many streams the device can decode at once, where it tells; none when unknown. */
   readonly decoders?: number | null;
 }
@@ -59,6 +62,7 @@ interface Tile {
  */
 export class MultiView {
   readonly #createPlayback: () => Playback;
+  readonly #sound: SoundLevel;
   readonly #decoders: number | null;
   #open = false;
   #tiles: Tile[] = [];
@@ -69,6 +73,7 @@ export class MultiView {
 
   constructor(deps: MultiViewDeps) {
     this.#createPlayback = deps.createPlayback;
+    this.#sound = deps.sound;
     this.#decoders = deps.decoders ?? null;
   }
 
@@ -262,13 +267,18 @@ export class MultiView {
     else if (!heard) this.#heard = this.#tiles[0]?.key ?? -1;
   }
 
-  /** Each tile's players, the one being started included, muted but the heard tile's. */
+  /**
+   * Each tile's players, the one being started included: the heard tile's at the viewer's sound,
+   * every other one silent.
+   */
   #applySound(): void {
+    const heard: StreamPlayer[] = [];
+    const silent: StreamPlayer[] = [];
     for (const tile of this.#tiles) {
-      const muted = tile.key !== this.#heard;
       const shown = tile.playback?.getSnapshot();
-      shown?.controller?.setMuted?.(muted);
-      shown?.starting?.setMuted?.(muted);
+      const players = [shown?.controller, shown?.starting].filter((player) => player != null);
+      (tile.key === this.#heard ? heard : silent).push(...players);
     }
+    this.#sound.place(heard, silent);
   }
 }

@@ -510,6 +510,8 @@ describe('an installed stream that breaks off', () => {
     });
     expect(env.players.every((p) => p.released)).toBe(true);
     expect(env.snapshot().didNotPlay).toEqual(new Set([news.url]));
+    // The pane settles in its "Didn't play" look, not "Loading".
+    expect(env.playback.getSnapshot().status).toEqual({ kind: 'failed', reason: 'timeout' });
 
     await wait(60_000);
     expect(env.players).toHaveLength(3);
@@ -620,7 +622,8 @@ describe('other feeds of a station', () => {
       notice: OTHER_FEED_TEXT,
       error: '',
     });
-    expect(env.snapshot().didNotPlay).toEqual(new Set([sd.url]));
+    // The row reads "Didn't play" once the selection has ended, not while its feeds are tried.
+    expect(env.snapshot().didNotPlay.size).toBe(0);
 
     env.player(1).ready.resolve();
     env.player(1).started.resolve();
@@ -970,6 +973,48 @@ describe('Play/Pause', () => {
     env.playback.enterBackground();
     env.playback.enterForeground();
     expect(next.resumeCalls).toBe(1);
+  });
+});
+
+describe('pause holds the picture of a live stream', () => {
+  const window = { start: 100, edge: 160 };
+
+  test("the viewer's Play goes on where Pause stopped; the app's own hold plays from the edge", async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.progress({ live: true, liveWindow: window, position: 150 });
+    env.playback.togglePause();
+    // The window moves on while paused; the paused point is still in it.
+    player.progress({ liveWindow: { start: 108, edge: 168 } });
+    env.playback.togglePause();
+    expect(player.resumedFrom).toEqual(['held']);
+    expect(player.getSnapshot().position).toBe(150);
+
+    env.playback.enterBackground();
+    env.playback.enterForeground();
+    expect(player.resumedFrom).toEqual(['held', 'liveEdge']);
+    expect(player.getSnapshot().position).toBe(168);
+  });
+
+  test('a window that ran out while paused plays on from its oldest point held', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.progress({ live: true, liveWindow: window, position: 110 });
+    env.playback.togglePause();
+    player.progress({ liveWindow: { start: 400, edge: 460 } });
+    env.playback.togglePause();
+    expect(player.getSnapshot().position).toBe(400);
+  });
+
+  test('without a window Play goes on from the live edge, as does a pause the system made', async () => {
+    const env = await shown();
+    const player = await playing(env, news);
+    player.progress({ live: true, liveWindow: null, position: 30 });
+    player.systemPause();
+    env.playback.togglePause();
+    expect(player.resumedFrom).toEqual(['held']);
+    // The player's rule: no window, nothing held to go back to.
+    expect(player.getSnapshot().position).toBe(30);
   });
 });
 

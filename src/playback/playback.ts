@@ -55,6 +55,8 @@ export interface PlaybackSnapshot {
   readonly status: PlaybackStatus;
   /** Addresses of the streams whose start failed since the app was opened. */
   readonly didNotPlay: ReadonlySet<string>;
+  /** The channel that played before the current selection; kept in memory only. */
+  readonly lastChannel: Channel | null;
 }
 
 /** How one start ended. */
@@ -137,6 +139,10 @@ export class Playback {
   #reconnects = 0;
   #status: PlaybackStatus = IDLE;
   readonly #didNotPlay: DidNotPlayMarks;
+  /** The last two channels whose players were installed, the latest first. */
+  #played: readonly Channel[] = [];
+  /** The one of them that is not the channel asked for last. */
+  #lastChannel: Channel | null = null;
   #snapshot: PlaybackSnapshot;
   /** The playing stream's sound and subtitle tracks, chosen afresh for each channel. */
   readonly trackChoices = new TrackChoices();
@@ -160,7 +166,8 @@ export class Playback {
       shown.controller !== this.#controller ||
       shown.starting !== this.#starting ||
       shown.status !== this.#status ||
-      shown.didNotPlay !== this.#didNotPlay.urls
+      shown.didNotPlay !== this.#didNotPlay.urls ||
+      shown.lastChannel !== this.#lastChannel
     ) {
       this.#snapshot = this.#takeSnapshot();
     }
@@ -208,6 +215,7 @@ export class Playback {
     this.#checks?.startAsked(channel.url);
     const start = this.#supersede();
     this.#requested = channel;
+    this.#lastChannel = this.#playedBefore(channel);
     this.#pausedByViewer = false;
     this.#reconnects = 0;
 
@@ -218,17 +226,27 @@ export class Playback {
     if (previous) await previous.release();
     if (!this.#isNewestStart(start)) return;
 
+    // The rows of the streams that failed read so once the whole selection has ended.
+    const failedFeeds: string[] = [];
     const asked = await this.#start(start, channel, READY_TIMEOUT_MS, 'asked', channel);
     if (asked.kind !== 'failed' || !this.#isNewestStart(start)) return;
-    this.#markDidNotPlay(channel.url);
+    failedFeeds.push(channel.url);
     for (const feed of this.#otherFeeds(channel)) {
-      const outcome = await this.#start(start, feed, READY_TIMEOUT_MS, 'other', channel);
+      const outcome = await this.#start(
+        start,
+        feed,
+        READY_TIMEOUT_MS,
+        'other',
+        channel,
+        failedFeeds,
+      );
       if (outcome.kind !== 'failed' || !this.#isNewestStart(start)) return;
-      this.#markDidNotPlay(feed.url);
+      failedFeeds.push(feed.url);
     }
     // What the row's check found tells more than the last wait did.
     const reason = this.#checks?.failureReason(channel.url) ?? asked.reason;
     this.#update(() => {
+      for (const url of failedFeeds) this.#markDidNotPlay(url);
       this.#selected = channel;
       this.#status = { kind: 'failed', reason };
     });
@@ -250,7 +268,8 @@ export class Playback {
   /**
    * One start of a channel's stream, shown as `shownAs` with the status `opening` until it is
    * installed. Superseded, it never installs its player. It waits for its turn at the gate, and
-   * holds it until its stream is ready or its player has been released.
+   * holds it until its stream is ready or its player has been released. Installing it also marks
+   * the streams that failed before it in the same selection (`failedBefore`).
    */
   async #start(
     start: number,
@@ -258,13 +277,14 @@ export class Playback {
     limitMs: number,
     feed: 'asked' | 'other' | { readonly attempt: number },
     shownAs: Channel,
+    failedBefore: readonly string[] = [],
   ): Promise<StartOutcome> {
     const turn = this.#gate.enter();
     this.#turn = turn;
     try {
       if (!turn.admitted && !(await turn.granted)) return SUPERSEDED;
       if (!this.#isNewestStart(start)) return SUPERSEDED;
-      return await this.#startAdmitted(turn, start, channel, limitMs, feed, shownAs);
+      return await this.#startAdmitted(turn, start, channel, limitMs, feed, shownAs, failedBefore);
     } finally {
       turn.leave();
       if (this.#turn === turn) this.#turn = null;
@@ -278,6 +298,7 @@ export class Playback {
     limitMs: number,
     feed: 'asked' | 'other' | { readonly attempt: number },
     shownAs: Channel,
+    failedBefore: readonly string[],
   ): Promise<StartOutcome> {
     let uri: string;
     try {
@@ -331,13 +352,17 @@ export class Playback {
     this.#pausedByViewer = false;
     // Zapping goes on from the stream that plays, another feed included.
     this.#requested = channel;
-    this.#clearDidNotPlay(channel.url);
     this.#checks?.played(channel.url);
     this.#update(() => {
+      for (const url of failedBefore) this.#markDidNotPlay(url);
+      this.#clearDidNotPlay(channel.url);
       this.#starting = null;
       this.#controller = player;
       this.#selected = channel;
       this.#status = this.#installedStatus();
+      this.#played = [channel, ...this.#played.filter((other) => other.url !== channel.url)];
+      this.#played = this.#played.slice(0, 2);
+      this.#lastChannel = this.#playedBefore(channel);
     });
     this.#watch(player);
     // Played while the app was still seen, installed once it had left: the platform's own
@@ -377,6 +402,11 @@ export class Playback {
       .filter((other) => other.url !== channel.url && stationOf(other) === station)
       .filter((other) => !this.#checks?.offlineRecently(other.url))
       .slice(0, MAX_OTHER_FEEDS);
+  }
+
+  /** The channel that played last other than this one; none when only this one played. */
+  #playedBefore(channel: Channel): Channel | null {
+    return this.#played.find((other) => other.url !== channel.url) ?? null;
   }
 
   /** Marks a stream that did not play; the snapshot shows it with the next state update. */
@@ -489,13 +519,18 @@ export class Playback {
     this.#releaseHold();
   }
 
-  /** Play/Pause: pauses the installed player, or plays it on, a live stream from its live edge. */
+  /**
+   * Play/Pause: pauses the installed player, or plays it on from where it stopped (a live stream
+   * with a window from its oldest point still held once the window has moved past it, one
+   * without from its live edge).
+   */
   togglePause(): void {
     const player = this.#controller;
     if (!player || !this.#attached) return;
     if (!this.#pausedByViewer && player.getSnapshot().systemPaused) {
-      // The system paused it (a call, another app's sound, a headset): Play/Pause plays on.
-      player.resume().catch(() => {});
+      // The system paused it (a call, another app's sound, a headset): Play/Pause plays on, from
+      // where it stopped as after the viewer's own pause.
+      player.resume('held').catch(() => {});
       this.#watchForStall();
       return;
     }
@@ -503,7 +538,7 @@ export class Playback {
     // and reads "not playing" while a stream buffers, which the viewer still means to pause.
     this.#pausedByViewer = !this.#pausedByViewer;
     // A player that cannot pause or resume reports it through its failed flag.
-    (this.#pausedByViewer ? player.pause() : player.resume()).catch(() => {});
+    (this.#pausedByViewer ? player.pause() : player.resume('held')).catch(() => {});
     // A stream the viewer paused stands still as it should.
     this.#watchForStall();
     this.#pauseChanged();
@@ -537,8 +572,9 @@ export class Playback {
     this.#heldOnLeaveAt = null;
     this.#pauseChanged();
     if (this.#pausedByViewer) return;
-    // A player that cannot resume reports it through its failed flag.
-    this.#controller?.resume().catch(() => {});
+    // Nobody saw what the hold missed, so a live stream plays on from its edge. A player that
+    // cannot resume reports it through its failed flag.
+    this.#controller?.resume('liveEdge').catch(() => {});
     // A held player is watched afresh; the limit of one that played on unseen (in
     // picture-in-picture) goes on with the time it had left.
     if (wasHeld || this.#stallTimer === null) this.#watchForStall();
@@ -633,6 +669,7 @@ export class Playback {
       starting: this.#starting,
       status: this.#status,
       didNotPlay: this.#didNotPlay.urls,
+      lastChannel: this.#lastChannel,
     });
   }
 }

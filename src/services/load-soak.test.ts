@@ -118,7 +118,12 @@ test('a hundred reloads and a hundred taps end with one player and no request op
 
   const shown = state.getSnapshot();
   expect(shown.loading).toBe(false);
-  expect(shown.channels).toBe(last);
+  // The newest load's list, the rows that did not play last.
+  const dead = (channel: Channel) => shown.playback.didNotPlay.has(channel.url);
+  expect(shown.channels).toEqual([
+    ...last.filter((channel) => !dead(channel)),
+    ...last.filter(dead),
+  ]);
   expect(last.length).toBeGreaterThan(0);
   const alive = players.filter((player) => !player.released);
   expect(alive.length).toBeLessThanOrEqual(1);

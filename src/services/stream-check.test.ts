@@ -3,7 +3,13 @@ import { type ServerResponse } from 'node:http';
 import { type Channel } from '@/models/channel';
 
 import { MAX_REDIRECTS } from './http-types';
-import { CHECK_BODY_BYTES, CHECK_WAIT_MS, checkStream, type StreamVerdict } from './stream-check';
+import {
+  CHECK_BODY_BYTES,
+  CHECK_WAIT_MS,
+  checkStream,
+  inspectStream,
+  type StreamVerdict,
+} from './stream-check';
 import { streamHeaders } from './stream-headers';
 import {
   delay,
@@ -112,6 +118,32 @@ describe('checkStream', () => {
     const url = gone.url('/live.m3u8');
     await gone.close();
     await expect(check(url)).resolves.toBe('offline');
+  });
+
+  it('tells an offline host that answered from one never reached', async () => {
+    const gone = await startServer({});
+    const refused = gone.url('/live.m3u8');
+    await gone.close();
+    const host = await serve({
+      '/404': sends(404),
+      '/live.m3u8': sends(200, MEDIA_PLAYLIST),
+      '/master.m3u8': sends(200, master(refused)),
+    });
+    const told = async (url: string) => {
+      const { verdict, answered } = await inspectStream(url, { headers: HEADERS, fetch });
+      return { verdict, answered };
+    };
+    await expect(told(refused)).resolves.toEqual({ verdict: 'offline', answered: false });
+    await expect(told(host.url('/404'))).resolves.toEqual({ verdict: 'offline', answered: true });
+    await expect(told(host.url('/live.m3u8'))).resolves.toEqual({
+      verdict: 'answers',
+      answered: true,
+    });
+    // The master's host answered: the connection works, whatever its variant's host does.
+    await expect(told(host.url('/master.m3u8'))).resolves.toEqual({
+      verdict: 'offline',
+      answered: true,
+    });
   });
 
   it('calls a name that is not found offline', async () => {

@@ -104,6 +104,17 @@ export interface StreamCheckResult {
   readonly verdict: StreamVerdict;
   /** Null where the stream is no master playlist the check could read. */
   readonly renditions: RenditionHint | null;
+  /**
+   * Some request of the check got an HTTP answer, whatever its status (in a browser, one it may
+   * not read too). An 'offline' verdict without one comes of a failure below HTTP: refused,
+   * unreachable, name not found, or no answer in time.
+   */
+  readonly answered: boolean;
+}
+
+/** What the requests of one check met. */
+interface Trace {
+  answered: boolean;
 }
 
 /**
@@ -129,9 +140,11 @@ export async function inspectStream(
   options: StreamCheckOptions,
 ): Promise<StreamCheckResult> {
   const rules = options.rules ?? NATIVE_CHECK_RULES;
+  const trace: Trace = { answered: false };
   const told = (verdict: StreamVerdict, renditions: RenditionHint | null = null) => ({
     verdict,
     renditions,
+    answered: trace.answered,
   });
   let address: URL;
   try {
@@ -142,7 +155,7 @@ export async function inspectStream(
   if (address.protocol !== 'http:' && address.protocol !== 'https:') return told('unknown');
   if (!reachable(address, rules)) return told('unknown');
 
-  const first = await look(address, options);
+  const first = await look(address, options, trace);
   let outcome = first;
   let lookedAt = address;
   let renditions: RenditionHint | null = null;
@@ -156,13 +169,13 @@ export async function inspectStream(
       return told('unknown', { severalAudio, corsAllowed: false });
     }
     lookedAt = first.variant;
-    outcome = await look(first.variant, options, { variant: true });
+    outcome = await look(first.variant, options, trace, { variant: true });
     renditions = { severalAudio, corsAllowed: outcome !== 'unread' };
   }
   if (options.signal?.aborted) return told('unknown');
   if (outcome !== 'unread') return told(outcome as StreamVerdict, renditions);
   if (!rules.crossOriginLimited) return told('offline', renditions);
-  const answered = await answersAtAll(lookedAt, options);
+  const answered = await answersAtAll(lookedAt, options, trace);
   if (options.signal?.aborted) return told('unknown');
   if (answered === false && rules.noCorsFailureIsNetworkFailure) return told('offline', renditions);
   return told('unknown', renditions);
@@ -177,6 +190,7 @@ type Look = StreamVerdict | 'unread' | { readonly variant: URL; readonly several
 async function look(
   address: URL,
   options: StreamCheckOptions,
+  trace: Trace,
   { variant = false } = {},
 ): Promise<Look> {
   const connection = await connect(address, options);
@@ -207,6 +221,7 @@ async function look(
       refused = true;
       return 'unread';
     }
+    trace.answered = true;
     const { status } = response;
     if (status !== 200 && status !== 206) {
       response.body?.cancel().catch(() => {});
@@ -376,7 +391,11 @@ function decode(bytes: Uint8Array): string {
  * One `no-cors` request, whose answer a page may not read: true when the host answered at
  * all, false when the request failed, null when it gave neither in time or was aborted.
  */
-async function answersAtAll(address: URL, options: StreamCheckOptions): Promise<boolean | null> {
+async function answersAtAll(
+  address: URL,
+  options: StreamCheckOptions,
+  trace: Trace,
+): Promise<boolean | null> {
   // A second connection to the host while the refused GET's is still held.
   const connection = await connect(address, options);
   if (connection === null) return null;
@@ -392,6 +411,7 @@ async function answersAtAll(address: URL, options: StreamCheckOptions): Promise<
       redirect: 'follow',
       signal: request.signal,
     });
+    trace.answered = true;
     response.body?.cancel().catch(() => {});
     return true;
   } catch {

@@ -1,7 +1,13 @@
 import { type Channel, makeChannel } from '@/models/channel';
 import { IDLE as IDLE_PLAYBACK, type PlaybackStatus, PLAYING } from '@/playback/playback-status';
-import { type CheckRules, NATIVE_CHECK_RULES, type StreamVerdict } from '@/services/stream-check';
+import {
+  type CheckRules,
+  NATIVE_CHECK_RULES,
+  type StreamCheckResult,
+  type StreamVerdict,
+} from '@/services/stream-check';
 
+import { ANSWER_FRESH_MS, ConnectionHealth } from './ConnectionHealth';
 import {
   CHECK_FRESH_MS,
   MAX_CHECKS_AT_ONCE,
@@ -14,7 +20,7 @@ import {
 interface Call {
   readonly url: string;
   readonly signal: AbortSignal;
-  answer(verdict: StreamVerdict): Promise<void>;
+  answer(verdict: StreamVerdict | StreamCheckResult): Promise<void>;
 }
 
 const CHANNELS: readonly Channel[] = Array.from({ length: 40 }, (_, i) =>
@@ -42,23 +48,26 @@ const playing = (status: PlaybackStatus, controller: unknown = null): ScreenActi
   playback: { status, controller },
 });
 
-function setup(rules: CheckRules = NATIVE_CHECK_RULES) {
+function setup(rules: CheckRules = NATIVE_CHECK_RULES, health?: ConnectionHealth) {
   const calls: Call[] = [];
   const settled = new Set<Call>();
   /** The checks running: neither answered nor aborted. */
   const openCalls = () => calls.filter((call) => !call.signal.aborted && !settled.has(call));
   const checks = new StreamChecks({
     rules,
+    health,
     check: (channel, signal) =>
-      new Promise<StreamVerdict>((resolve) => {
-        calls.push({
+      new Promise<StreamVerdict | StreamCheckResult>((resolve) => {
+        const call: Call = {
           url: channel.url,
           signal,
           answer: async (verdict) => {
+            settled.add(call);
             resolve(verdict);
             await Promise.resolve();
           },
-        });
+        };
+        calls.push(call);
       }),
   });
   /** Answers every running check in turn, each with its row's verdict, until none runs. */
@@ -262,5 +271,111 @@ describe('StreamChecks marks', () => {
     expect(checks.marksOf(url(0))).toEqual(['App only']);
     expect(checks.failureReason(url(0))).toBe('app-only');
     expect(checks.addressToPlay(url(0))).toBe('https://tv0.example/live.m3u8');
+  });
+});
+
+describe('a dead connection is not a dead host', () => {
+  /** What a check whose every request failed below HTTP tells (refused, no answer in time). */
+  const UNREACHED: StreamCheckResult = { verdict: 'offline', renditions: null, answered: false };
+  /** A check whose host answered, with a stream. */
+  const ANSWERED: StreamCheckResult = { verdict: 'answers', renditions: null, answered: true };
+
+  function withClock() {
+    let now = 1_000_000;
+    const health = new ConnectionHealth({ now: () => now });
+    const env = setup(NATIVE_CHECK_RULES, health);
+    return { ...env, health, pass: (ms: number) => (now += ms) };
+  }
+
+  it('holds a failure below HTTP back while no other host answers, and stands still', async () => {
+    const { checks, calls, openCalls } = withClock();
+    checks.rowsShown(0, 7);
+    jest.advanceTimersByTime(STILL_MS);
+    expect(openCalls().map((call) => call.url)).toEqual([url(0), url(1), url(2)]);
+    for (const call of openCalls()) await call.answer(UNREACHED);
+    // No mark, and no more checks: every request fails alike.
+    expect([0, 1, 2].map((row) => checks.marksOf(url(row)))).toEqual([[], [], []]);
+    expect(calls).toHaveLength(3);
+    jest.advanceTimersByTime(CHECK_FRESH_MS);
+    expect(calls).toHaveLength(3);
+
+    // A start that plays shows the connection works: the held rows are checked again.
+    checks.played('https://elsewhere.example/live.m3u8');
+    expect(openCalls().map((call) => call.url)).toEqual([url(0), url(1), url(2)]);
+    await openCalls()[0]!.answer(UNREACHED);
+    expect(checks.marksOf(url(0))).toEqual(['Offline']);
+  });
+
+  it('counts the answers of other hosts in the last minute only', async () => {
+    const { checks, openCalls, health, pass } = withClock();
+    health.answered('tv1.example');
+    pass(ANSWER_FRESH_MS);
+    checks.rowsShown(0, 7);
+    jest.advanceTimersByTime(STILL_MS);
+    await openCalls()[0]!.answer(UNREACHED);
+    expect(checks.marksOf(url(0))).toEqual(['Offline']);
+
+    pass(1);
+    await openCalls()[0]!.answer(UNREACHED);
+    expect(checks.marksOf(url(1))).toEqual([]);
+    // Its own host's answer is no proof: the host may refuse only some of its streams.
+    health.answered('tv2.example');
+    await openCalls()[0]!.answer(UNREACHED);
+    expect(checks.marksOf(url(2))).toEqual([]);
+  });
+
+  it('lets a host that answers other checks not vouch for its own, and goes on checking', async () => {
+    const { checks, calls, openCalls } = withClock();
+    const onOneHost = ['silent', 'gone', 'live'].map((path) =>
+      makeChannel({
+        name: path,
+        url: `http://one.example/${path}.m3u8`,
+        group: '',
+        category: 'Movies',
+        language: 'eng',
+      }),
+    );
+    checks.followScreen({ ...IDLE, channels: [...onOneHost, ...CHANNELS] });
+    checks.rowsShown(0, 3);
+    jest.advanceTimersByTime(STILL_MS);
+    const [silent, gone] = openCalls();
+    await gone!.answer({ verdict: 'offline', renditions: null, answered: true });
+    await silent!.answer(UNREACHED);
+    // Its host answered, but only its own: no mark; the other rows are still checked.
+    expect(checks.marksOf(onOneHost[1]!.url)).toEqual(['Offline']);
+    expect(checks.marksOf(onOneHost[0]!.url)).toEqual([]);
+    expect(openCalls().map((call) => call.url)).toEqual([onOneHost[2]!.url, url(0), url(1)]);
+    // Once another host answers, the held row is checked again, and now it counts.
+    await openCalls()[1]!.answer(ANSWERED);
+    const again = openCalls().filter((call) => call.url === onOneHost[0]!.url);
+    expect(again).toHaveLength(1);
+    await again[0]!.answer(UNREACHED);
+    expect(checks.marksOf(onOneHost[0]!.url)).toEqual(['Offline']);
+    expect(calls.filter((call) => call.url === onOneHost[0]!.url)).toHaveLength(2);
+  });
+
+  it('goes on when a check gets an answer or a load lists channels', async () => {
+    const { checks, calls, openCalls } = withClock();
+    checks.rowsShown(0, 7);
+    jest.advanceTimersByTime(STILL_MS);
+    const [first, second, third] = openCalls();
+    await first!.answer(UNREACHED);
+    await second!.answer(UNREACHED);
+    expect(calls).toHaveLength(3);
+    // A host that answers, with any status: the connection works.
+    await third!.answer(ANSWERED);
+    expect(openCalls().map((call) => call.url)).toEqual([url(0), url(1), url(3)]);
+    for (const call of openCalls()) await call.answer(UNREACHED);
+    expect(checks.marksOf(url(0))).toEqual(['Offline']);
+
+    // A load that lists channels got answers too.
+    const held = withClock();
+    held.checks.rowsShown(0, 0);
+    jest.advanceTimersByTime(STILL_MS);
+    for (const call of held.openCalls()) await call.answer(UNREACHED);
+    expect(held.calls).toHaveLength(2);
+    held.checks.followScreen({ ...IDLE, channels: [...CHANNELS] });
+    jest.advanceTimersByTime(STILL_MS);
+    expect(held.openCalls().map((call) => call.url)).toEqual([url(0), url(1)]);
   });
 });

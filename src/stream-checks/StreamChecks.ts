@@ -13,6 +13,7 @@ import {
   type StreamVerdict,
 } from '@/services/stream-check';
 
+import { ConnectionHealth, hostOf } from './ConnectionHealth';
 import { OriginConnections } from './origin-connections';
 
 /** Checks running at once in the whole app. */
@@ -33,7 +34,8 @@ const APP_ONLY_MARKS: readonly string[] = Object.freeze([APP_ONLY_MARK]);
 
 /**
  * Checks one channel's stream; the signal ends it. Each of its requests waits for its
- * connection from `connections` first. A bare verdict where nothing more was read.
+ * connection from `connections` first. A bare verdict where nothing more was read: 'answers'
+ * and 'offline' then count as the host's HTTP answer.
  */
 export type CheckChannel = (
   channel: Channel,
@@ -69,10 +71,13 @@ interface Verdict {
  * reload; those under way then are aborted and run again later. Their connections are counted
  * per origin (OriginConnections), and none goes to an origin that the stream being played or
  * started reaches, its own or its master's variant's: the player's requests there come first.
+ * A check that never reached its host marks nothing while no other host has answered lately
+ * (ConnectionHealth): the connection may be what is down.
  */
 export class StreamChecks {
   readonly #check: CheckChannel;
   readonly #rules: CheckRules;
+  readonly #health: ConnectionHealth;
   readonly #verdicts = new Map<string, Verdict>();
   /** What the checks read of master playlists, by the address a start opens. */
   readonly #renditions = new Map<string, RenditionHint>();
@@ -105,10 +110,29 @@ export class StreamChecks {
   #fullWindow = false;
   #background = false;
   #disposed = false;
+  /**
+   * Rows whose check failed below HTTP while no other host had answered lately, by their
+   * stream's host: they are checked again once another host answers, or a load lists rows.
+   */
+  readonly #heldBack = new Map<string, string>();
+  /**
+   * Such a check failed while no host at all had answered lately: every request fails alike,
+   * so no more checks start until a load, a start or a check gets an answer.
+   */
+  #standingStill = false;
 
-  constructor({ check, rules = NATIVE_CHECK_RULES }: { check: CheckChannel; rules?: CheckRules }) {
+  constructor({
+    check,
+    rules = NATIVE_CHECK_RULES,
+    health = new ConnectionHealth(),
+  }: {
+    check: CheckChannel;
+    rules?: CheckRules;
+    health?: ConnectionHealth;
+  }) {
     this.#check = check;
     this.#rules = rules;
+    this.#health = health;
   }
 
   readonly subscribe = this.#listeners.subscribe;
@@ -143,6 +167,11 @@ export class StreamChecks {
     if (this.#disposed) return;
     if (screen.channels !== this.#channels) {
       this.#channels = screen.channels;
+      // A load that lists channels got its playlists' answers: the checks may go on.
+      if (screen.channels.length > 0) {
+        this.#standingStill = false;
+        this.#heldBack.clear();
+      }
       // A reload's rows are others: what ran for the old ones stops, and the new stand still first.
       this.#abortAll();
       this.#moved();
@@ -176,7 +205,9 @@ export class StreamChecks {
   /** The stream played: it answers, whatever its check said. */
   played(url: string): void {
     this.#playedUrl = url;
+    this.#answered(hostOf(this.addressToPlay(url)));
     this.#record(url, 'answers');
+    this.#changed();
   }
 
   /** Ends every check for good: the screen is gone. */
@@ -306,11 +337,12 @@ export class StreamChecks {
   }
 
   #pump(): void {
-    if (!this.#still || this.#held()) return;
+    if (!this.#still || this.#standingStill || this.#held()) return;
     for (const channel of this.#wanted()) {
       if (this.#running.size >= MAX_CHECKS_AT_ONCE) return;
       const { url } = channel;
-      if (this.#running.has(url) || this.#fresh(url) || this.#inPlayersWay(url)) continue;
+      if (this.#running.has(url) || this.#heldBack.has(url) || this.#fresh(url)) continue;
+      if (this.#inPlayersWay(url)) continue;
       const origin = originOf(this.addressToPlay(url));
       if (origin !== null && !this.#connections.hasRoom(origin)) continue;
       this.#run(channel);
@@ -326,9 +358,19 @@ export class StreamChecks {
     const { url } = channel;
     const controller = new AbortController();
     this.#running.set(url, controller);
-    const done = (verdict: StreamVerdict) => {
+    const done = (verdict: StreamVerdict, answered: boolean) => {
       if (this.#running.get(url) !== controller) return;
       this.#running.delete(url);
+      const host = hostOf(this.addressToPlay(url));
+      if (answered) {
+        this.#answered(host);
+      } else if (verdict === 'offline' && !this.#health.worksBeyond(host)) {
+        // Nothing says the host is dead rather than the connection: no mark, checked again later.
+        this.#heldBack.set(url, host);
+        if (!this.#health.works()) this.#standingStill = true;
+        this.#pump();
+        return;
+      }
       this.#record(url, verdict);
       this.#pump();
     };
@@ -354,12 +396,26 @@ export class StreamChecks {
     }
     checking.then(
       (result) => {
-        if (typeof result === 'string') return done(result);
-        if (this.#running.get(url) === controller) this.#keepRenditions(url, result.renditions);
-        done(result.verdict);
+        if (typeof result === 'string') return done(result, result !== 'unknown');
+        if (this.#running.get(url) === controller) {
+          this.#keepRenditions(url, result.renditions);
+        }
+        done(result.verdict, result.answered);
       },
-      () => done('unknown'),
+      () => done('unknown', false),
     );
+  }
+
+  /**
+   * A host gave an HTTP answer: the connection works, checks standing still go on, and the rows
+   * held back on other hosts are checked again.
+   */
+  #answered(host: string): void {
+    this.#health.answered(host);
+    this.#standingStill = false;
+    for (const [url, heldHost] of this.#heldBack) {
+      if (heldHost !== host) this.#heldBack.delete(url);
+    }
   }
 
   #keepRenditions(url: string, renditions: RenditionHint | null): void {

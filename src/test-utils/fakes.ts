@@ -1,5 +1,12 @@
 import { makeChannel, type Channel } from '@/models/channel';
-import { PlayerFeed, type PlayerSnapshot, type StreamPlayer } from '@/platform/stream-player';
+import {
+  PlayerFeed,
+  resumePosition,
+  type PlayerSnapshot,
+  type ResumeFrom,
+  type Sound,
+  type StreamPlayer,
+} from '@/platform/stream-player';
 import type { ChannelLoader } from '@/screens/home/state/HomeScreenState';
 
 import { deferred, type Deferred } from './deferred';
@@ -84,17 +91,39 @@ export class FakePlayer implements StreamPlayer {
   }
 
   resumeCalls = 0;
+  /** Where each resume was asked to play on from. */
+  readonly resumedFrom: ResumeFrom[] = [];
+  /** Positions sought, in order. */
+  readonly seeks: number[] = [];
+  sound: Sound | null = null;
 
-  async resume(): Promise<void> {
+  /** Plays on as a player with a seekable window does: where it stopped, kept in the window. */
+  async resume(from: ResumeFrom = 'held'): Promise<void> {
     this.resumeCalls += 1;
-    if (!this.released) this.#feed.update({ playing: true, systemPaused: false });
+    this.resumedFrom.push(from);
+    if (this.released) return;
+    const { liveWindow, position, live } = this.#feed.snapshot;
+    const target = from === 'liveEdge' ? 'edge' : resumePosition(liveWindow, position);
+    const edge = liveWindow?.edge ?? position;
+    this.#feed.update({
+      playing: true,
+      systemPaused: false,
+      position: live ? (target === 'edge' ? edge : target) : position,
+    });
   }
 
-  /** Its sound is off, as the screen last told it. */
-  muted = false;
+  seekTo(position: number): void {
+    this.seeks.push(position);
+    if (!this.released) this.#feed.update({ position });
+  }
 
-  setMuted(muted: boolean): void {
-    this.muted = muted;
+  setSound(sound: Sound): void {
+    this.sound = sound;
+  }
+
+  /** Its sound is off, as the screen last told it; a player opens with its sound on. */
+  get muted(): boolean {
+    return this.sound?.muted ?? false;
   }
 
   async release(): Promise<void> {

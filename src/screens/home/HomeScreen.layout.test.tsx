@@ -159,7 +159,7 @@ test.each([
     await screen.findByText('2 channels');
     await userEvent.setup().press(screen.getByText('Wide'));
     await act(async () => players.at(-1)!.ready.reject(new Error('offline')));
-    await screen.findByText("Didn't play");
+    await screen.findByTestId('player-did-not-play');
     // Lets the playback banner's entrance animation end inside the test.
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
@@ -234,8 +234,8 @@ describe('the now-playing card', () => {
 });
 
 describe('full-window mode', () => {
-  test('each zap shows the new channel and its place, and the overlay goes after its time', async () => {
-    await renderPlaying();
+  test('each zap shows the new channel and its place until its start ends, and 4 s more', async () => {
+    const { players } = await renderPlaying();
     await fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
     const overlay = () => screen.queryByTestId('zap-overlay');
     expect(overlay()).toBeNull();
@@ -258,6 +258,17 @@ describe('full-window mode', () => {
       expect(within(overlay()!).getByText('Two')).toBeOnTheScreen();
       expect(labelsIn(overlay()!)).toEqual([]);
       expect(within(overlay()!).getByText('2 / 3')).toBeOnTheScreen();
+      // While the start runs, the pane names the channel being started.
+      await act(async () => {
+        jest.advanceTimersByTime(ZAP_OVERLAY_MS * 2);
+      });
+      expect(within(overlay()!).getByText('Two')).toBeOnTheScreen();
+      expect(screen.getByText('Loading Two...')).toBeOnTheScreen();
+      await act(async () => {
+        players.at(-1)!.ready.resolve();
+        players.at(-1)!.started.resolve();
+      });
+      await settle();
       await act(async () => {
         jest.advanceTimersByTime(ZAP_OVERLAY_MS - 1);
       });
@@ -266,8 +277,7 @@ describe('full-window mode', () => {
         jest.advanceTimersByTime(1);
       });
       expect(overlay()).toBeNull();
-      // The playback goes on: the pane shows the start of the channel zapped to.
-      expect(screen.getByText('Loading Two...')).toBeOnTheScreen();
+      expect(screen.getByTestId('player-name-chip')).toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }
@@ -406,4 +416,24 @@ describe('full-window mode', () => {
     expect(players).toHaveLength(4);
     expect(players.filter((player) => !player.released)).toHaveLength(1);
   });
+});
+
+test('the chip strip stands 8 px clear of "English" and fades where chips go on past its end', async () => {
+  await renderPlaying();
+  const scroller = screen.getByTestId('chip-strip');
+  const fade = () => screen.queryByTestId('chip-strip-fade');
+  expect(StyleSheet.flatten(scroller.parent?.props.style)).toMatchObject({ marginRight: 8 });
+  expect(fade()).toBeNull();
+
+  // "Sports" cut by the strip's end: the fade shows over it.
+  await fireEvent(scroller, 'layout', { nativeEvent: { layout: { width: 200, height: 32 } } });
+  await fireEvent(scroller, 'contentSizeChange', 300, 32);
+  expect(StyleSheet.flatten(fade()!.props.style)).toMatchObject({ right: 0, width: 24 });
+  // Scrolled to the end, nothing is cut; wide enough, nothing ever was.
+  await fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 100, y: 0 } } });
+  expect(fade()).toBeNull();
+  await fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 40, y: 0 } } });
+  expect(fade()).not.toBeNull();
+  await fireEvent(scroller, 'layout', { nativeEvent: { layout: { width: 300, height: 32 } } });
+  expect(fade()).toBeNull();
 });

@@ -3,8 +3,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Platform, type HWEvent } from 'react-native';
 
+import { DecoderError } from '@/platform/stream-player';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import { GEO_BLOCKED_REASON } from '@/screens/home/state/messages';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
 import { renderWithTheme } from '@/test-utils/render';
@@ -55,6 +57,7 @@ jest.mock('react-native/Libraries/Components/View/View', () => {
 const one = channel('One', 'https://a.example/1.m3u8');
 const two = channel('Two', 'https://a.example/2.m3u8');
 const three = channel('Three', 'https://a.example/3.m3u8');
+const abroad = channel('Abroad [Geo-blocked]', 'https://a.example/4.m3u8');
 
 let opened: FakePlayer[] = [];
 afterEach(async () => {
@@ -143,6 +146,25 @@ test('"Watch several" opens the grid with the playing channel heard; each contro
   expect(within(screen.getByTestId('player-name-chip')).getByText('Three')).toBeOnTheScreen();
   expect(players).toHaveLength(2);
   expect(players[1]!.released).toBe(false);
+});
+
+test("a tile's failed start has the pane's \"Didn't play\" look and reason; the device's limit its own text", async () => {
+  const { state, players } = await playingTwo();
+  await act(async () => fireEvent.press(button('Watch several')));
+  await act(async () => void state.fillTile(1, abroad));
+  await act(async () => players.at(-1)!.ready.reject(new Error('404')));
+  await settle();
+  const failed = screen.getByTestId('multi-view-did-not-play');
+  expect(within(failed).getByText("Didn't play")).toBeOnTheScreen();
+  expect(within(failed).getByText(GEO_BLOCKED_REASON)).toBeOnTheScreen();
+  expect(button(`Abroad, muted, Didn't play. ${GEO_BLOCKED_REASON}`)).toBeOnTheScreen();
+
+  // No decoder left while "Two" plays: the device's limit, not a failure of the stream.
+  await act(async () => void state.fillTile(2, three));
+  await act(async () => players.at(-1)!.ready.reject(new DecoderError('Decoder init failed')));
+  await settle();
+  expect(screen.getByText('This device plays 1 channel at once.')).toBeOnTheScreen();
+  expect(screen.getAllByTestId('multi-view-did-not-play')).toHaveLength(1);
 });
 
 test("the remote: the engine moves between the tiles by place; select hears, then opens the tile's options; Back goes back out", async () => {

@@ -370,7 +370,7 @@ describe('playback on the screen', () => {
     ).toBeOnTheScreen();
   });
 
-  test('a failed start: the pane stands above the banner; "OK" leaves the pane', async () => {
+  test('a failed start ends in the pane\'s "Didn\'t play" look above the banner; "OK" leaves the look', async () => {
     const { players } = await renderShown([news]);
     await userEvent.setup().press(rowOf('News One'));
     players[0]!.ready.reject(new Error('offline'));
@@ -379,9 +379,46 @@ describe('playback on the screen', () => {
     const pane = screen.getByTestId('player-pane');
     const order = drawingOrder();
     expect(order.indexOf(pane)).toBeLessThan(order.indexOf(banner));
-    expect(within(pane).getByText('Loading News One...')).toBeOnTheScreen();
+    const failed = within(pane).getByTestId('player-did-not-play');
+    expect(within(failed).getByText('News One')).toBeOnTheScreen();
+    expect(within(failed).getByText("Didn't play")).toBeOnTheScreen();
+    // Nothing says why: the name has no label, the stream was never checked.
+    expect(within(failed).getAllByText(/./)).toHaveLength(2);
+    expect(within(pane).queryByText(/Loading|Trying/)).not.toBeOnTheScreen();
+    // No channel played before it: "OK" alone.
+    expect(screen.queryByRole('button', { name: /^Back to/ })).not.toBeOnTheScreen();
 
     await userEvent.setup().press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText(PLAYBACK_FAILED_MESSAGE)).not.toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('player-pane')).getByTestId('player-did-not-play'),
+    ).toBeOnTheScreen();
+  });
+
+  test('after a channel played, a failed start offers "Back to" it beside "OK", which plays it', async () => {
+    const geoBlocked = channel('Kids Two [Geo-blocked]', kids.url, '', 'Kids');
+    const { players } = await renderShown([news, geoBlocked]);
+    const user = userEvent.setup();
+    await user.press(rowOf('News One'));
+    await act(async () => {
+      players[0]!.ready.resolve();
+      players[0]!.started.resolve();
+    });
+    await screen.findByTestId('player-name-chip');
+    await user.press(rowOf('Kids Two'));
+    await act(async () => players[1]!.ready.reject(new Error('offline')));
+
+    await screen.findByText(PLAYBACK_FAILED_MESSAGE);
+    const failed = screen.getByTestId('player-did-not-play');
+    expect(within(failed).getByText('Kids Two')).toBeOnTheScreen();
+    expect(
+      within(failed).getByText('This channel may play only in its own country.'),
+    ).toBeOnTheScreen();
+    const back = screen.getByRole('button', { name: 'Back to News One' });
+    expect(screen.getByRole('button', { name: 'OK' })).toBeOnTheScreen();
+    await user.press(back);
+    await settle();
+    expect(players[2]!.uri).toBe(news.url);
     expect(screen.queryByText(PLAYBACK_FAILED_MESSAGE)).not.toBeOnTheScreen();
     expect(
       within(screen.getByTestId('player-pane')).getByText('Loading News One...'),

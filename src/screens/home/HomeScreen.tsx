@@ -29,6 +29,7 @@ import { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 import { onAppVisibility } from '@/platform/app-visibility';
 import type { RemoteKey } from '@/platform/remote-keys';
+import type { StreamPlayer } from '@/platform/stream-player';
 import {
   enterSystemFullscreen,
   leaveSystemFullscreen,
@@ -38,6 +39,7 @@ import { IS_TV } from '@/platform/tv';
 import { useMenuKey, useRemoteKeys } from '@/platform/tv-remote';
 import { viewFocus } from '@/platform/view-focus';
 import { listenToWindowKeys } from '@/platform/window-keys';
+import { Timeshift } from '@/playback/timeshift';
 import { menuLines } from '@/playback/track-choices';
 import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/focus/FocusRing';
 import { TVFocusContext, useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
@@ -48,9 +50,10 @@ import { useScreenLayout } from '@/screens/home/layout/use-screen-layout';
 import { ChannelList, ChannelRow } from '@/screens/home/list/ChannelList';
 import { rowTextRoom } from '@/screens/home/list/row-labels';
 import { TopBar } from '@/screens/home/list/TopBar';
+import { ControlsFade } from '@/screens/home/pane/controls-fade';
 import { tileMenuLines } from '@/screens/home/pane/multi-view-menu';
 import { NowPlayingCard } from '@/screens/home/pane/NowPlayingCard';
-import { paneButtonsOf } from '@/screens/home/pane/pane-buttons';
+import { PANE_HAS_SOUND_CONTROLS, paneButtonsOf } from '@/screens/home/pane/pane-buttons';
 import { PanePlaceholder } from '@/screens/home/pane/PanePlaceholder';
 import {
   MultiViewGrid,
@@ -61,9 +64,10 @@ import type { PaneActions } from '@/screens/home/pane/PlayerPane';
 import { ZapOverlay } from '@/screens/home/pane/ZapOverlay';
 import { createHomeScreenState } from '@/screens/home/state/app-services';
 import type { HomeScreenSnapshot, HomeScreenState } from '@/screens/home/state/HomeScreenState';
-import { playbackNotice } from '@/screens/home/state/messages';
+import { backToText, playbackNotice } from '@/screens/home/state/messages';
 import {
   focusScreenOf,
+  offersBackTo,
   platformFocusPort,
   remoteActionsOf,
   tvFocusPort,
@@ -117,11 +121,13 @@ export function HomeScreen({
     error,
     category,
     englishOnly,
-    playback: { selected, controller, starting, status },
+    playback: { selected, controller, starting, status, lastChannel },
     fullWindow,
     zap,
     multiView,
   } = snapshot;
+  // Paused by the viewer (the system's own pause the pane reads from the player).
+  const pausedByViewer = status.kind === 'paused' && status.by === 'viewer';
   const layout = useScreenLayout();
   const { fontScale, width, height } = useWindowDimensions();
   const tiles = useMemo(
@@ -139,6 +145,21 @@ export function HomeScreen({
     trackChoices.subscribe,
     () => trackChoices.getSnapshot().menuOpen,
   );
+  // The installed stream's live window: the mark, the bar and the seeks.
+  const [timeshift] = useState(() => new Timeshift());
+  useEffect(() => timeshift.follow(controller), [timeshift, controller]);
+  useEffect(() => () => timeshift.dispose(), [timeshift]);
+  // When the pane's controls show: from each new stream on, on any activity.
+  const [fade] = useState(() => new ControlsFade());
+  useEffect(() => () => fade.dispose(), [fade]);
+  useEffect(() => {
+    if (controller) fade.activity();
+  }, [fade, controller]);
+  useControlsHolds(fade, controller, timeshift, {
+    paused: pausedByViewer,
+    failed: error !== '',
+    menuOpen,
+  });
   const paneActions = useMemo<PaneActions>(
     () => ({
       onFullWindow: (on) => (on ? state.enterFullWindow() : state.leaveFullWindow()),
@@ -186,13 +207,15 @@ export function HomeScreen({
       screen: () => {
         const now = state.getSnapshot();
         const tracks = trackChoices.getSnapshot();
-        const { count } = paneButtonsOf(now.playback.controller, tracks.menu != null);
+        const live = timeshift.getSnapshot();
+        const { count } = paneButtonsOf(now.playback.controller, tracks.menu != null, live);
         return {
           ...focusScreenOf(
             now,
             layoutNow.current.arrangement,
             count,
             layoutNow.current.panesFromStart,
+            { seekable: live.seekable, volume: PANE_HAS_SOUND_CONTROLS },
           ),
           menuLines: now.multiView
             ? tileMenuLines(now.multiView)
@@ -206,7 +229,7 @@ export function HomeScreen({
         : tvTargets
           ? tvFocusPort(state, () => tvTargets.focused(), tvFocusMover(tvTargets, list))
           : platformFocusPort(state),
-      actions: remoteActionsOf(state),
+      actions: remoteActionsOf(state, { timeshift, sound: state.sound }),
     });
     control.onZapOverlay = () => state.showZapOverlay();
     control.onCloseMenu = () => {
@@ -214,21 +237,27 @@ export function HomeScreen({
       state.closeTileMenu();
     };
     remote.current = control;
-    const stopListening = listenToWindowKeys((key) => control.press(key));
+    const stopListening = listenToWindowKeys((key, repeat) => {
+      // Any key shows the pane's controls.
+      fade.activity();
+      return control.press(key, repeat);
+    });
     return () => {
       stopListening();
       control.dispose();
       remote.current = null;
     };
-  }, [state, tvTargets, tabStop, trackChoices]);
+  }, [state, tvTargets, tabStop, trackChoices, timeshift, fade]);
   // The open menu takes the focus, and gives it back to its button once closed.
   const menuWasOpen = useRef(false);
   useEffect(() => {
     if (menuWasOpen.current === menuOpen) return;
     menuWasOpen.current = menuOpen;
-    const button = paneButtonsOf(state.getSnapshot().playback.controller, true).trackMenu ?? 0;
+    const button =
+      paneButtonsOf(state.getSnapshot().playback.controller, true, timeshift.getSnapshot())
+        .trackMenu ?? 0;
     remote.current?.trackMenuChanged(menuOpen, button);
-  }, [state, menuOpen]);
+  }, [state, menuOpen, timeshift]);
   const listShown = !loading && channels.length > 0;
   const listWasShown = useRef(false);
   useEffect(() => {
@@ -269,7 +298,15 @@ export function HomeScreen({
     remote.current?.fullWindowChanged(fullWindow);
   }, [fullWindow]);
   // A TV remote's own keys press it too; its Back or Menu comes as the back press below.
-  useRemoteKeys(useCallback((key: RemoteKey) => void remote.current?.press(key), []));
+  useRemoteKeys(
+    useCallback(
+      (key: RemoteKey, repeat: boolean) => {
+        fade.activity();
+        remote.current?.press(key, repeat);
+      },
+      [fade],
+    ),
+  );
   useMenuKey(fullWindow || menuOpen);
   useMultiViewFocus(multiView, fullWindow, remote);
   useEffect(() => {
@@ -312,6 +349,8 @@ export function HomeScreen({
   const hidden = fullWindow ? HIDDEN : null;
   // Paper's banner takes no view around its button: the ring is the button's own outline.
   const bannerRing = useFocusRing({ kind: 'banner' });
+  const backRing = useFocusRing({ kind: 'bannerBack' });
+  const backTo = offersBackTo(snapshot) ? lastChannel : null;
   // The TV's focus goes to the banner's one button through a view around it.
   const bannerTarget = useTVFocusTarget(tvTargets, { kind: 'banner' });
 
@@ -366,12 +405,23 @@ export function HomeScreen({
                 controller={controller}
                 starting={starting}
                 notice={playbackNotice(status)}
+                failed={status.kind === 'failed' ? status.reason : null}
                 fullWindow={fullWindow}
                 actions={paneActions}
                 focusTargets={tvTargets}
                 trackChoices={trackChoices}
+                paused={pausedByViewer}
+                timeshift={timeshift}
+                sound={state.sound}
+                fade={fade}
               >
-                {fullWindow && zap ? <ZapOverlay zap={zap} /> : null}
+                {fullWindow && zap ? (
+                  <ZapOverlay
+                    zap={zap}
+                    // The measured height is the playing stream's, not a channel still to come.
+                    trackChoices={zap.channel.url === selected.url ? trackChoices : null}
+                  />
+                ) : null}
               </PlayerPane>
             ) : panes ? (
               <PanePlaceholder />
@@ -394,6 +444,18 @@ export function HomeScreen({
                       ...bannerRing.handlers,
                       style: [styles.bannerButton, bannerRing.focused && FOCUS_OUTLINE],
                     },
+                    // After a failed start: the channel that played before it.
+                    ...(backTo
+                      ? [
+                          {
+                            label: backToText(backTo),
+                            onPress: () => void state.playLastChannel(),
+                            nativeID: focusKey({ kind: 'bannerBack' }),
+                            ...backRing.handlers,
+                            style: [styles.bannerButton, backRing.focused && FOCUS_OUTLINE],
+                          },
+                        ]
+                      : []),
                   ]}
                 >
                   {error}
@@ -480,6 +542,38 @@ function useMultiViewFocus(
       tile(was.tileMenu);
     }
   }, [multiView, fullWindow, remote]);
+}
+
+/**
+ * Keeps the pane's controls on screen while the stream does not play on by itself: paused,
+ * buffering or loading, behind live, in a failure, or with the menu open.
+ */
+function useControlsHolds(
+  fade: ControlsFade,
+  controller: StreamPlayer | null,
+  timeshift: Timeshift,
+  screen: { paused: boolean; failed: boolean; menuOpen: boolean },
+): void {
+  const { paused, failed, menuOpen } = screen;
+  useEffect(() => {
+    const apply = () => {
+      const player = controller?.getSnapshot();
+      fade.hold({
+        playing: player?.playing ?? false,
+        paused: paused || (player?.systemPaused ?? false),
+        behindLive: timeshift.getSnapshot().behind > 0,
+        failed: failed || (player?.failed ?? false),
+        menuOpen,
+      });
+    };
+    apply();
+    const stopPlayer = controller?.subscribe(apply);
+    const stopTimeshift = timeshift.subscribe(apply);
+    return () => {
+      stopPlayer?.();
+      stopTimeshift();
+    };
+  }, [fade, controller, timeshift, paused, failed, menuOpen]);
 }
 
 /** Frames a row drawn outside the list's window may take to appear once scrolled to. */

@@ -1,5 +1,12 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { Appbar, Button, Chip, Text, TextInput, useTheme } from '@/lib/paper';
 import { focusKey } from '@/navigation/focus-model';
@@ -18,6 +25,9 @@ import {
   type HomeScreenState,
 } from '@/screens/home/state/HomeScreenState';
 import type { SearchText } from '@/screens/home/state/SearchText';
+
+/** How far the fade over the chip strip's cut end reaches. */
+export const STRIP_FADE_WIDTH = 24;
 
 /** The title, the search field and the chips; redrawn only when their own values change. */
 export const TopBar = memo(function TopBar({
@@ -156,29 +166,36 @@ function ChipRow({
   onCategory: (label: Category) => void;
   onEnglish: () => void;
 }) {
+  const { roundness, colors } = useTheme();
   // Paper's chips are rounded by twice the theme's roundness.
-  const chipRadius = 2 * useTheme().roundness;
+  const chipRadius = 2 * roundness;
+  const strip = useStripCut();
   return (
     <>
-      <ScrollView
-        horizontal
-        // The chips are the strip's stops; Firefox would make the scrolling box one more.
-        tabIndex={-1}
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipStrip}
-        contentContainerStyle={styles.chipStripContent}
-      >
-        {CATEGORIES.map((label, index) => (
-          <ChoiceChip
-            key={label}
-            index={index}
-            label={label}
-            selected={label === category}
-            radius={chipRadius}
-            onSelect={onCategory}
-          />
-        ))}
-      </ScrollView>
+      <View style={styles.chipStrip}>
+        <ScrollView
+          testID="chip-strip"
+          horizontal
+          // The chips are the strip's stops; Firefox would make the scrolling box one more.
+          tabIndex={-1}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chipStripContent}
+          scrollEventThrottle={16}
+          {...strip.handlers}
+        >
+          {CATEGORIES.map((label, index) => (
+            <ChoiceChip
+              key={label}
+              index={index}
+              label={label}
+              selected={label === category}
+              radius={chipRadius}
+              onSelect={onCategory}
+            />
+          ))}
+        </ScrollView>
+        {strip.cut ? <StripFade color={colors.surface} /> : null}
+      </View>
       <FocusRing radius={chipRadius} target={{ kind: 'chip', index: CATEGORIES.length }} sendsFocus>
         <Chip
           mode={englishOnly ? 'flat' : 'outlined'}
@@ -193,6 +210,45 @@ function ChipRow({
         </Chip>
       </FocusRing>
     </>
+  );
+}
+
+/** The strip's width, its chips' and how far it is scrolled: whether chips lie past its end. */
+function useStripCut() {
+  const [size, setSize] = useState({ strip: 0, content: 0, offset: 0 });
+  const cut = size.content - size.offset > size.strip + 1 && size.strip > 0;
+  const handlers = {
+    onLayout: (event: LayoutChangeEvent) => {
+      const strip = event.nativeEvent.layout.width;
+      setSize((now) => (now.strip === strip ? now : { ...now, strip }));
+    },
+    onContentSizeChange: (content: number) =>
+      setSize((now) => (now.content === content ? now : { ...now, content })),
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.x;
+      setSize((now) => (now.offset === offset ? now : { ...now, offset }));
+    },
+  };
+  return { cut, handlers };
+}
+
+/** Slices of the fade over the strip's cut end; stepped, as no platform draws a gradient alike. */
+const FADE_STEPS = 8;
+
+/**
+ * The bar's own colour growing over the strip's last STRIP_FADE_WIDTH pixels, where chips go
+ * on past its end: a cut chip reads as one that scrolls, not one that "English" covers.
+ */
+function StripFade({ color }: { color: string }) {
+  return (
+    <View testID="chip-strip-fade" style={styles.stripFade} pointerEvents="none">
+      {Array.from({ length: FADE_STEPS }, (_, step) => (
+        <View
+          key={step}
+          style={[styles.fadeStep, { backgroundColor: color, opacity: (step + 1) / FADE_STEPS }]}
+        />
+      ))}
+    </View>
   );
 }
 
@@ -315,7 +371,8 @@ function ChoiceChip({
   return (
     <FocusRing
       radius={radius}
-      spacing={styles.choiceChip}
+      // A gap between chips; the strip's own margin keeps the last one clear of "English".
+      spacing={index < CATEGORIES.length - 1 ? styles.choiceChip : null}
       target={{ kind: 'chip', index }}
       sendsFocus
     >
@@ -355,7 +412,17 @@ const styles = StyleSheet.create({
   besideTitle: { justifyContent: 'flex-start', paddingTop: 12 },
   compactArea: { flex: 1, paddingLeft: 12, paddingTop: 4 },
   chipRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  chipStrip: { flex: 1 },
+  // Clear of "English" by the chips' own gap, so a chip cut at the strip's end is not under it.
+  chipStrip: { flex: 1, marginRight: 8 },
+  stripFade: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: STRIP_FADE_WIDTH,
+    flexDirection: 'row',
+  },
+  fadeStep: { flex: 1 },
   chipStripContent: { alignItems: 'center' },
   choiceChip: { marginRight: 8 },
   // The outlined field's box (48 dp with its border), text size and place of its text.

@@ -1,11 +1,11 @@
 import {
-  DID_NOT_PLAY,
   dimsRow,
   labelsThatFit,
   labelWidth,
   rowLabels,
   rowTextRoom,
 } from '@/screens/home/list/row-labels';
+import { DID_NOT_PLAY } from '@/screens/home/state/messages';
 
 const LONGEST = ['2160p', 'Geo-blocked', 'Not 24/7', DID_NOT_PLAY];
 

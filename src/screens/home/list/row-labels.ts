@@ -3,10 +3,8 @@
  * or not at all, so the row chooses them by their width before it draws them.
  */
 import { IS_TV } from '@/platform/tv';
+import { DID_NOT_PLAY } from '@/screens/home/state/messages';
 import { isQualityLabel } from '@/services/channel-title';
-
-/** The mark of a row whose stream did not play this time. */
-export const DID_NOT_PLAY = "Didn't play";
 
 /** Labels that say the stream does not play: their row is drawn dimmed, the labels not. */
 const DIMMING = new Set([DID_NOT_PLAY, 'Offline']);

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { IconButton, Menu, Text, useTheme } from '@/lib/paper';
@@ -14,10 +14,11 @@ import { TVFocusContext, useTVFocusTarget } from '@/screens/home/focus/tv-focus-
 import { tileOrigin, type MultiViewLayout } from '@/screens/home/layout/multi-view-layout';
 import { ChannelRow } from '@/screens/home/list/ChannelList';
 import { rowTextRoom } from '@/screens/home/list/row-labels';
+import { DidNotPlay } from '@/screens/home/pane/DidNotPlay';
 import { offersRemove } from '@/screens/home/pane/multi-view-menu';
 import { useStoreValue } from '@/screens/home/pane/use-store-value';
 import type { HomeScreenState, MultiViewSnapshot } from '@/screens/home/state/HomeScreenState';
-import { playbackFailedMessage, playbackNotice } from '@/screens/home/state/messages';
+import { DID_NOT_PLAY, failureReasonText, playbackNotice } from '@/screens/home/state/messages';
 import { channelFace } from '@/services/channel-title';
 
 export const ADD_A_CHANNEL = 'Add a channel';
@@ -26,10 +27,17 @@ export const CHANGE_CHANNEL = 'Change channel';
 export const REMOVE_TILE = 'Remove';
 export const EXIT_MULTI_VIEW = 'Exit multi-view';
 
-/** What a tile reads to a screen reader: its channel, and whether its sound is the one heard. */
+/**
+ * What a tile reads to a screen reader: its channel, whether its sound is the one heard, and,
+ * once its start failed, "Didn't play" and why where known.
+ */
 export function tileLabel(tile: TileSnapshot): string {
   const title = tile.channel ? channelFace(tile.channel).title : '';
-  return `${title}, ${tile.heard ? 'heard' : 'muted'}`;
+  const label = `${title}, ${tile.heard ? 'heard' : 'muted'}`;
+  const status = tile.playback?.status;
+  if (!tile.channel || status?.kind !== 'failed') return label;
+  const reason = failureReasonText(tile.channel, status.reason);
+  return `${label}, ${DID_NOT_PLAY}${reason === null ? '' : `. ${reason}`}`;
 }
 
 /** The frame round the heard tile. */
@@ -58,6 +66,11 @@ export function MultiViewGrid({
 }) {
   const removable = offersRemove(multiView);
   const covered = multiView.picking !== null || multiView.tileMenu !== null;
+  // The heard tile plays at the viewer's sound, which may be muted.
+  const silenced = useSyncExternalStore(state.sound.subscribe, () => {
+    const { muted, volume } = state.sound.getSnapshot();
+    return muted || volume === 0;
+  });
   return (
     <View testID="multi-view" style={StyleSheet.absoluteFill}>
       {multiView.tiles.map((tile, index) => {
@@ -73,6 +86,7 @@ export function MultiViewGrid({
             menuOpen={multiView.tileMenu === index}
             removable={removable}
             covered={covered}
+            silenced={silenced}
           />
         );
       })}
@@ -111,6 +125,7 @@ function Tile({
   menuOpen,
   removable,
   covered,
+  silenced,
 }: {
   tile: TileSnapshot;
   index: number;
@@ -122,6 +137,8 @@ function Tile({
   removable: boolean;
   /** The picker or a menu lies over the grid: the focus stays in it. */
   covered: boolean;
+  /** The viewer muted the sound (or turned it down to nothing): the heard tile plays none. */
+  silenced: boolean;
 }) {
   const { colors } = useTheme();
   const { playback, channel } = tile;
@@ -134,11 +151,14 @@ function Tile({
   const ring = useFocusRing(target);
   const title = channel ? channelFace(channel).title : '';
 
+  // The device's limit is its own message; a failure is the pane's "Didn't play" look.
+  const failed =
+    tile.deviceLimit === 0 && playback?.status.kind === 'failed' ? playback.status : null;
   let text = '';
   if (tile.deviceLimit > 0) text = deviceLimitText(tile.deviceLimit);
-  else if (playback?.status.kind === 'failed') {
-    text = playbackFailedMessage(playback.status.reason);
-  } else if (playback && !shown) text = playbackNotice(playback.status) || `Loading ${title}...`;
+  else if (playback && !shown && !failed) {
+    text = playbackNotice(playback.status) || `Loading ${title}...`;
+  }
 
   const empty = !playback && tile.deviceLimit === 0;
   // The tertiary colour: the focus ring is the primary one, and a muted tile may have it.
@@ -189,6 +209,13 @@ function Tile({
               {ADD_A_CHANNEL}
             </Text>
           </View>
+        ) : failed && channel ? (
+          <DidNotPlay
+            channel={channel}
+            reason={failed.reason}
+            titled={false}
+            testID="multi-view-did-not-play"
+          />
         ) : text !== '' ? (
           <Text style={styles.tileText} pointerEvents="none">
             {text}
@@ -200,7 +227,7 @@ function Tile({
           <View style={[styles.name, { backgroundColor: colors.secondaryContainer }]}>
             {tile.heard ? (
               <DecorativeIcon
-                name="volume-high"
+                name={silenced ? 'volume-off' : 'volume-high'}
                 direction="ltr"
                 size={16}
                 color={colors.onSecondaryContainer}

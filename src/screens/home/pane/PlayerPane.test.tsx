@@ -4,8 +4,9 @@ import { createVideoPlayer } from 'expo-video';
 import { BackHandler, Platform } from 'react-native';
 
 import { openVideoPlayer } from '@/platform/video-player';
+import { Timeshift } from '@/playback/timeshift';
 import { TrackChoices } from '@/playback/track-choices';
-import { PlayerPane } from '@/screens/home/pane/PlayerPane';
+import { BACK_TO_LIVE_TEXT, PlayerPane } from '@/screens/home/pane/PlayerPane';
 import { settle } from '@/test-utils/deferred';
 import {
   pausedBySystem,
@@ -421,7 +422,7 @@ describe('sound and subtitles', () => {
   });
 });
 
-test('a stream the system paused shows a "Play" button over its picture, the first of the buttons', async () => {
+test('a stream the system paused reads "Play" on the first of the buttons', async () => {
   const player = new FakePlayer(news.url, {});
   player.progress({ initialised: true, playing: true });
   const onPlayOn = jest.fn();
@@ -450,7 +451,73 @@ test('a stream the system paused shows a "Play" button over its picture, the fir
   );
   await fireEvent.press(play);
   expect(onPlayOn).toHaveBeenCalledTimes(1);
-  // Played on, the button goes.
+  // Played on, it reads "Pause" again.
   await act(async () => player.resume());
   expect(screen.queryByRole('button', { name: 'Play' })).not.toBeOnTheScreen();
+});
+
+describe('a live stream', () => {
+  function livePlayer() {
+    const player = new FakePlayer(news.url, {});
+    player.progress({
+      initialised: true,
+      playing: true,
+      live: true,
+      liveWindow: { start: 100, edge: 160 },
+      position: 160,
+    });
+    const timeshift = new Timeshift();
+    timeshift.follow(player);
+    return { player, timeshift };
+  }
+
+  test('at the edge: "LIVE", Back and Go live but no Forward; behind it, the time and Forward', async () => {
+    const { player, timeshift } = livePlayer();
+    await renderWithTheme(<PlayerPane channel={news} controller={player} timeshift={timeshift} />);
+    expect(screen.getByLabelText('Live')).toHaveTextContent('LIVE');
+    expect(screen.getByRole('button', { name: 'Back 10 seconds' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Go live' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Forward 10 seconds' })).not.toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back 10 seconds' }));
+    expect(player.seeks).toEqual([150]);
+    expect(screen.getByLabelText('10 seconds behind live')).toHaveTextContent('−0:10');
+    await fireEvent.press(screen.getByRole('button', { name: 'Forward 10 seconds' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Go live' }));
+    expect(player.seeks).toEqual([150, 160, 160]);
+  });
+
+  test('"Pause" reads "Play" once paused, by the viewer or the system', async () => {
+    const { player, timeshift } = livePlayer();
+    const onPlayOn = jest.fn();
+    const actions = {
+      onFullWindow: () => {},
+      onAdjacent: () => {},
+      onPictureInPicture: () => {},
+      onPlayOn,
+    };
+    const view = await renderWithTheme(
+      <PlayerPane channel={news} controller={player} timeshift={timeshift} actions={actions} />,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(onPlayOn).toHaveBeenCalledTimes(1);
+    await view.rerender(
+      <PlayerPane
+        channel={news}
+        controller={player}
+        timeshift={timeshift}
+        actions={actions}
+        paused
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+  });
+
+  test('a window that moved on past the pause says the stream is back to live', async () => {
+    const { player } = livePlayer();
+    await renderWithTheme(<PlayerPane channel={news} controller={player} />);
+    expect(screen.queryByText(BACK_TO_LIVE_TEXT)).not.toBeOnTheScreen();
+    await act(async () => player.progress({ backToLive: true }));
+    expect(screen.getByText(BACK_TO_LIVE_TEXT)).toBeOnTheScreen();
+  });
 });

@@ -10,6 +10,9 @@ import { TVFocusContext, useTVFocusTargets } from '@/screens/home/focus/tv-focus
 export const TRACK_MENU_LABEL = 'Sound and subtitles';
 const CURRENT = 'current';
 
+/** The check's room, left empty on the lines not chosen. */
+const NO_ICON = ({ size }: { size: number }) => <View style={{ width: size, height: size }} />;
+
 /**
  * The pane's "Sound and subtitles" button and its menu: the sound tracks, then the subtitles and
  * "Off", the current ones checked. Escape or Back closes it (Paper's menu listens for both), and
@@ -37,7 +40,8 @@ export function TrackMenuButton({ choices, index }: { choices: TrackChoices; ind
     <FocusMark key={`${line}`} target={{ kind: 'menu', index: line++ }}>
       <Menu.Item
         title={entry.title}
-        leadingIcon={entry.chosen ? 'check' : undefined}
+        // Every line keeps the icon's room, so that all their texts start at one place.
+        leadingIcon={entry.chosen ? 'check' : NO_ICON}
         accessibilityLabel={
           // The web takes no accessibility state from Paper's menu: the label says it there.
           Platform.OS === 'web' && entry.chosen ? `${entry.title}, ${CURRENT}` : entry.title

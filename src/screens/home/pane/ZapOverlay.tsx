@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/lib/paper';
+import type { TrackChoices } from '@/playback/track-choices';
 import { ChannelLabels, type LabelTone } from '@/screens/home/list/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
+import { useShownLabels } from '@/screens/home/pane/shown-labels';
 import type { ZapInfo } from '@/screens/home/state/HomeScreenState';
 import { channelFace } from '@/services/channel-title';
 
@@ -15,9 +17,17 @@ const OVERLAY_LABEL_TONE: LabelTone = { text: 'white', outline: 'rgba(255, 255, 
  * Over the bottom of the full-window picture: the channel now on, with its logo, its labels and
  * its place in the list. It takes no touches, so taps and swipes still reach the picture.
  */
-export function ZapOverlay({ zap }: { zap: ZapInfo }) {
+export function ZapOverlay({
+  zap,
+  trackChoices = null,
+}: {
+  zap: ZapInfo;
+  /** The measured height of the picture takes the name's quality label's place, as in the chip. */
+  trackChoices?: TrackChoices | null;
+}) {
   const { channel, place, count } = zap;
-  const { title, nameLabels } = channelFace(channel);
+  const { title, nameLabels: named } = channelFace(channel);
+  const nameLabels = useShownLabels(channel, named, trackChoices);
   return (
     <View style={styles.row} pointerEvents="none">
       <View

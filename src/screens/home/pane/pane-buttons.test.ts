@@ -1,61 +1,82 @@
-import { offersPaneButtonForPictureInPicture, paneButtons } from '@/screens/home/pane/pane-buttons';
+import {
+  offersPaneButtonForPictureInPicture,
+  paneButtons,
+  type DrawnButtons,
+  type PaneButtons,
+} from '@/screens/home/pane/pane-buttons';
 import { FakePlayer } from '@/test-utils/fakes';
 
 // A platform that offers the window for any player, as a browser with the API does.
 jest.mock('@/platform/picture-in-picture', () => ({ offersPictureInPicture: () => true }));
 
+const NOT_DRAWN: Omit<PaneButtons, 'count'> = {
+  playPause: null,
+  back: null,
+  forward: null,
+  goLive: null,
+  mute: null,
+  trackMenu: null,
+  pictureInPicture: null,
+  watchSeveral: null,
+  fullWindow: 0,
+};
+
+const NONE: DrawnButtons = {
+  player: false,
+  seekable: false,
+  canForward: false,
+  sound: false,
+  trackMenu: false,
+  pictureInPicture: false,
+};
+
 test.each([
-  // "Play" over a picture the system paused, "Sound and subtitles", picture in picture, "Watch
-  // several", full screen.
+  ['loading: full screen alone', {}, { fullWindow: 0 }],
   [
-    false,
-    false,
-    false,
-    false,
-    { playOn: null, trackMenu: null, pictureInPicture: null, watchSeveral: null, fullWindow: 0 },
+    'a phone: Pause first',
+    { player: true, trackMenu: true },
+    { playPause: 0, trackMenu: 1, watchSeveral: 2, fullWindow: 3 },
   ],
   [
-    false,
-    true,
-    true,
-    false,
-    { playOn: null, trackMenu: 0, pictureInPicture: 1, watchSeveral: null, fullWindow: 2 },
+    'the web, live at the edge: no forward step',
+    { player: true, seekable: true, sound: true, pictureInPicture: true },
+    {
+      back: 0,
+      playPause: 1,
+      goLive: 2,
+      mute: 3,
+      pictureInPicture: 4,
+      watchSeveral: 5,
+      fullWindow: 6,
+    },
   ],
   [
-    true,
-    true,
-    false,
-    false,
-    { playOn: 0, trackMenu: 1, pictureInPicture: null, watchSeveral: null, fullWindow: 2 },
+    'behind live, with tracks',
+    { player: true, seekable: true, canForward: true, sound: true, trackMenu: true },
+    {
+      back: 0,
+      playPause: 1,
+      forward: 2,
+      goLive: 3,
+      mute: 4,
+      trackMenu: 5,
+      watchSeveral: 6,
+      fullWindow: 7,
+    },
   ],
+  // No seeking without a window, whatever the rest says.
   [
-    true,
-    true,
-    true,
-    true,
-    { playOn: 0, trackMenu: 1, pictureInPicture: 2, watchSeveral: 3, fullWindow: 4 },
+    'no window',
+    { player: true, canForward: true },
+    { playPause: 0, watchSeveral: 1, fullWindow: 2 },
   ],
-  [
-    true,
-    false,
-    true,
-    false,
-    { playOn: 0, trackMenu: null, pictureInPicture: 1, watchSeveral: null, fullWindow: 2 },
-  ],
-  [
-    false,
-    false,
-    false,
-    true,
-    { playOn: null, trackMenu: null, pictureInPicture: null, watchSeveral: 0, fullWindow: 1 },
-  ],
-])(
-  'play on %p, track menu %p, picture in picture %p, watch several %p: %p, full screen always last',
-  (playOn, trackMenu, pictureInPicture, watchSeveral, indexes) => {
-    const buttons = paneButtons({ playOn, trackMenu, pictureInPicture, watchSeveral });
-    expect(buttons).toEqual({ ...indexes, count: indexes.fullWindow + 1 });
-  },
-);
+] as const)('%s', (_name, drawn, indexes) => {
+  const expected: Omit<PaneButtons, 'count'> = { ...NOT_DRAWN, ...indexes };
+  expect(paneButtons({ ...NONE, ...drawn })).toEqual({
+    ...expected,
+    count: expected.fullWindow + 1,
+  });
+});
 
 test.each([
   ['a picture once initialised', { initialised: true, audioOnly: false }, true],

@@ -316,6 +316,8 @@ interface Attempt {
   readonly limitMs: number;
   /** Other feeds still to try after this one; taken from the list when the tap fails. */
   feeds: Channel[];
+  /** Streams of the same selection that failed before this one: marked once it has ended. */
+  readonly failed: readonly string[];
 }
 
 /** Where the newest playback start stands; older starts must have no visible effect. */
@@ -341,6 +343,8 @@ interface Model {
   fullWindow: boolean;
   notice: string;
   didNotPlay: Set<string>;
+  /** The selection's start failed in every feed it tried: the pane's "Didn't play" look. */
+  failed: boolean;
   /** The player installed in the state, as opposed to the one the last snapshot shows. */
   controller: ModelPlayer | null;
   loading: boolean;
@@ -406,6 +410,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     fullWindow: false,
     notice: '',
     didNotPlay: new Set(),
+    failed: false,
     controller: null,
     loading: true,
     run: { stage: 'none' },
@@ -452,6 +457,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     model.selected = attempt.shownAs;
     model.error = '';
     model.notice = attempt.notice;
+    model.failed = false;
     model.run = { stage: 'init', attempt, player };
   };
 
@@ -464,6 +470,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       notice: '',
       limitMs: READY_TIMEOUT_MS,
       feeds: [],
+      failed: [],
     });
   };
 
@@ -481,7 +488,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       }
       return;
     }
-    model.didNotPlay.add(attempt.channel.url);
+    const failed = [...attempt.failed, attempt.channel.url];
     const feeds =
       attempt.kind === 'tap' ? otherFeedsIn(model.channels, attempt.channel) : attempt.feeds;
     const [next, ...rest] = feeds;
@@ -493,19 +500,25 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         notice: OTHER_FEED_TEXT,
         limitMs: READY_TIMEOUT_MS,
         feeds: rest,
+        failed,
       });
       return;
     }
     committed = true;
+    for (const url of failed) model.didNotPlay.add(url);
     model.selected = attempt.shownAs;
     model.notice = '';
     model.error = PLAYBACK_FAILED_MESSAGE;
+    model.failed = true;
     model.run = { stage: 'done' };
   };
 
   const reconnectionFailed = () => {
     committed = true;
-    if (model.selected) model.didNotPlay.add(model.selected.url);
+    if (model.selected) {
+      model.didNotPlay.add(model.selected.url);
+      model.failed = true;
+    }
     model.controller = null;
     model.notice = '';
     model.error = PLAYBACK_FAILED_MESSAGE;
@@ -535,6 +548,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     model.selected = attempt.channel;
     model.requested = attempt.channel;
     model.notice = '';
+    for (const url of attempt.failed) model.didNotPlay.add(url);
     model.didNotPlay.delete(attempt.channel.url);
     model.held = !played;
     model.heldOnLeaveAt = null;
@@ -666,6 +680,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
             notice: RECONNECTING_TEXT,
             limitMs: RECONNECT_TIMEOUT_MS,
             feeds: [],
+            failed: [],
           });
         } else {
           model.run = { stage: 'done' };
@@ -714,6 +729,8 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
     committed = false;
     /** The channel whose start this step began, by a tap or by zapping. */
     let tapped: Channel | null = null;
+    /** A load delivered a list whose rows known dead the state moved to its end. */
+    let reordered = false;
 
     switch (step.kind) {
       case 'chip':
@@ -773,9 +790,16 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       }
       case 'adjacent': {
         // The neighbour in the list on screen; nothing at the ends or off the list.
+        // Past the rows that did not play, unless every row that way did.
         const from = model.requested ?? model.selected;
         const index = model.channels.findIndex((c) => c.url === from?.url);
-        const next = index < 0 ? undefined : model.channels[index + step.step];
+        const ahead =
+          index < 0
+            ? []
+            : step.step > 0
+              ? model.channels.slice(index + 1)
+              : model.channels.slice(0, index).reverse();
+        const next = ahead.find((c) => !model.didNotPlay.has(c.url)) ?? ahead[0];
         swallow(state.playAdjacent(step.step));
         if (next) startPlaying(next);
         break;
@@ -800,8 +824,13 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         else call.result.reject(new Error('offline'));
         if (model.mounted && generation === service.calls.length) {
           model.loading = false;
-          if (step.outcome === 'ok') model.channels = list;
+          // Rows that did not play come last, each group in its order.
+          const dead = (c: Channel) => model.didNotPlay.has(c.url);
+          const ordered = [...list.filter((c) => !dead(c)), ...list.filter(dead)];
+          const moved = ordered.some((c, at) => c !== list[at]);
+          if (step.outcome === 'ok') model.channels = moved ? ordered : list;
           else model.error = LOAD_FAILED_MESSAGE;
+          reordered = step.outcome === 'ok' && moved;
         }
         break;
       }
@@ -942,13 +971,18 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
       };
       // The channel overlay has its own test; here it only keeps to full-window mode.
       const {
-        playback: { controller: shown, starting, status, ...playback },
+        playback: { controller: shown, starting, status, lastChannel, ...playback },
         zap,
         ...screen
       } = after;
       const rest = { ...screen, ...playback, notice: playbackNotice(status) };
       expect(zap === null || model.fullWindow).toBe(true);
+      // The "Didn't play" look; the last channel has its own tests.
+      expect(status.kind === 'failed').toBe(model.failed);
+      void lastChannel;
       expect(rest).toEqual(expected);
+      // A list whose dead rows moved is the state's own array from then on.
+      if (reordered) model.channels = rest.channels;
       expect(rest.channels).toBe(model.channels);
       expect(rest.selected).toBe(model.selected);
       if (notified > 0) {

@@ -123,6 +123,46 @@ test("leaving hands the heard tile's channel to the single player, not reopened,
   expect(env.opened(film.url)).toBeDefined();
 });
 
+test("the heard tile plays at the viewer's sound, the others silent; leaving keeps it as the viewer set it", async () => {
+  const env = await shown();
+  void env.state.play(news);
+  const first = await env.plays(news.url);
+  env.state.sound.setVolume(0.4);
+  expect(first.sound).toEqual({ muted: false, volume: 0.4 });
+
+  env.state.openMultiView(2);
+  expect(first.sound).toEqual({ muted: false, volume: 0.4 });
+  void env.state.fillTile(1, kids);
+  await settle();
+  // Silent from before it plays.
+  expect(env.opened(kids.url).sound).toEqual({ muted: true, volume: 0.4 });
+  const second = await env.plays(kids.url);
+
+  env.state.hearTile(1);
+  expect([first.sound, second.sound]).toEqual([
+    { muted: true, volume: 0.4 },
+    { muted: false, volume: 0.4 },
+  ]);
+  // The viewer's mute (`m`) reaches the heard tile alone, and so does the sound back.
+  env.state.sound.toggleMute();
+  expect([first.muted, second.muted]).toEqual([true, true]);
+  env.state.sound.toggleMute();
+  env.state.sound.setVolume(0.6);
+  expect([first.sound, second.sound]).toEqual([
+    { muted: true, volume: 0.6 },
+    { muted: false, volume: 0.6 },
+  ]);
+
+  env.state.closeMultiView();
+  expect(second.sound).toEqual({ muted: false, volume: 0.6 });
+  env.state.sound.setVolume(0.3);
+  expect(second.sound).toEqual({ muted: false, volume: 0.3 });
+  // The next channel keeps it.
+  void env.state.play(film);
+  await settle();
+  expect(env.opened(film.url).sound).toEqual({ muted: false, volume: 0.3 });
+});
+
 test("a tile's start waits for the single player's start, which it never runs beside", async () => {
   const env = await shown();
   void env.state.play(news);

@@ -71,7 +71,7 @@ async function shown(
     checks.rowsShown(0, channels.length - 1);
     await jest.advanceTimersByTimeAsync(STILL_MS);
   };
-  return { state, checks, players, hintsAtOpen, running, open: open_, allShown };
+  return { state, service, checks, players, hintsAtOpen, running, open: open_, allShown };
 }
 
 describe('the screen and the stream checks', () => {
@@ -186,7 +186,11 @@ describe('the screen and the stream checks', () => {
 
   test("a player opens knowing what its row's check read of the master, in the form it plays", async () => {
     const SOUNDS = { severalAudio: true, corsAllowed: true };
-    const master: StreamCheckResult = { verdict: 'answers', renditions: SOUNDS };
+    const master: StreamCheckResult = {
+      verdict: 'answers',
+      renditions: SOUNDS,
+      answered: true,
+    };
     const HTTPS_PAGE: CheckRules = { ...NATIVE_CHECK_RULES, httpsForm: true };
     const env = await shown(
       [plain, sd, news],
@@ -216,5 +220,104 @@ describe('the screen and the stream checks', () => {
     await env.allShown();
     env.state.teardown();
     expect(env.open()).toHaveLength(0);
+  });
+});
+
+describe('rows known dead', () => {
+  const rows = ['A', 'B', 'C', 'D', 'E'].map((name) =>
+    channel(`Row ${name}`, `https://${name.toLowerCase()}.example/live.m3u8`),
+  );
+  const [a, b, c, d, e] = rows as [Channel, Channel, Channel, Channel, Channel];
+
+  /** Plays a channel through to an installed player, or fails its start. */
+  async function start(env: Awaited<ReturnType<typeof shown>>, target: Channel, plays: boolean) {
+    const run = env.state.play(target);
+    await settle();
+    const player = env.players.at(-1)!;
+    if (plays) {
+      player.ready.resolve();
+      player.started.resolve();
+    } else {
+      player.ready.reject(new Error('gone'));
+    }
+    await run;
+  }
+
+  test('zapping passes over rows checked offline and rows that did not play', async () => {
+    const env = await shown(rows, { [b.url]: 'offline', [e.url]: 'offline' });
+    await env.allShown();
+    await start(env, c, false);
+    await start(env, a, true);
+    env.state.enterFullWindow();
+    // From A past B (offline) and C (did not play) to D.
+    void env.state.playAdjacent(1);
+    expect(env.state.getSnapshot().zap?.channel).toBe(d);
+    await settle();
+    expect(env.players.at(-1)!.uri).toBe(d.url);
+    // Every row after D is known dead: the very next one plays, as ever.
+    void env.state.playAdjacent(1);
+    await settle();
+    expect(env.players.at(-1)!.uri).toBe(e.url);
+    // Back from E to D, past nothing; then from D to A, past C and B.
+    void env.state.playAdjacent(-1);
+    void env.state.playAdjacent(-1);
+    await settle();
+    expect(env.players.at(-1)!.uri).toBe(a.url);
+    // Digits still play the place typed.
+    void env.state.playPlace(2);
+    await settle();
+    expect(env.players.at(-1)!.uri).toBe(b.url);
+  });
+
+  test('an offline check older than the checks’ 10 minutes no longer counts for zapping', async () => {
+    const env = await shown([a, b, c], { [b.url]: 'offline' });
+    await env.allShown();
+    await start(env, a, true);
+    await jest.advanceTimersByTimeAsync(CHECK_FRESH_MS + 1);
+    env.state.enterFullWindow();
+    void env.state.playAdjacent(1);
+    await settle();
+    expect(env.players.at(-1)!.uri).toBe(b.url);
+  });
+
+  test('a load lists the rows known dead last; checks that end during a rest only mark', async () => {
+    const env = await shown(rows, { [b.url]: 'offline' });
+    const before = env.state.getSnapshot().channels;
+    await env.allShown();
+    await start(env, d, false);
+    expect(env.checks.marksOf(b.url)).toEqual(['Offline']);
+    expect(env.state.getSnapshot().channels).toBe(before);
+
+    void env.state.load();
+    env.service.last.result.resolve(rows);
+    await settle();
+    expect(env.state.getSnapshot().channels).toEqual([a, c, e, b, d]);
+    // A list whose dead rows stand last already is the one delivered.
+    const ordered = [a, c, b, d];
+    void env.state.load();
+    env.service.last.result.resolve(ordered);
+    await settle();
+    expect(env.state.getSnapshot().channels).toBe(ordered);
+  });
+
+  test.each([
+    ['checked offline', { verdict: 'offline' as const, https: false }, 'offline'],
+    [
+      'a plain-http stream on an https page',
+      { verdict: 'offline' as const, https: true },
+      'app-only',
+    ],
+    ['not checked, never ready', { verdict: null, https: false }, 'timeout'],
+  ])('a failed selection of a stream %s ends with the reason %s', async (_, given, reason) => {
+    const target = given.https ? plain : news;
+    const rules = given.https ? { ...NATIVE_CHECK_RULES, httpsForm: true } : NATIVE_CHECK_RULES;
+    const env = await shown([target], given.verdict ? { [target.url]: given.verdict } : {}, rules);
+    await env.allShown();
+    void env.state.play(target);
+    await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
+    expect(env.state.getSnapshot().playback).toMatchObject({
+      selected: target,
+      status: { kind: 'failed', reason },
+    });
   });
 });

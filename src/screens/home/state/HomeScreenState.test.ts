@@ -330,7 +330,7 @@ describe('full-window mode and zapping', () => {
     expect(env.players).toHaveLength(opened);
   });
 
-  test('each zap names the new channel and its place for a while; a new one restarts it', async () => {
+  test('each zap names the new channel and its place until its start has ended, and 4 s more', async () => {
     const env = await shown();
     await playing(env, news);
     env.state.showZapOverlay();
@@ -343,19 +343,31 @@ describe('full-window mode and zapping', () => {
     // At once, before the previous stream has been let go.
     expect(env.state.getSnapshot().zap).toEqual({ channel: sport, place: 3, count: 3 });
     await settle();
-    jest.advanceTimersByTime(ZAP_OVERLAY_MS - 1000);
+    // However long the start takes, up to its 12 s.
+    await jest.advanceTimersByTimeAsync(ZAP_OVERLAY_MS * 2);
+    expect(env.state.getSnapshot().zap?.channel).toBe(sport);
     void env.state.playAdjacent(-1);
     expect(env.state.getSnapshot().zap).toEqual({ channel: kids, place: 2, count: 3 });
-    jest.advanceTimersByTime(ZAP_OVERLAY_MS - 1);
+    await settle();
+    await jest.advanceTimersByTimeAsync(ZAP_OVERLAY_MS * 2);
     expect(env.state.getSnapshot().zap?.channel).toBe(kids);
-    jest.advanceTimersByTime(1);
+    env.players.at(-1)!.ready.resolve();
+    env.players.at(-1)!.started.resolve();
+    await settle();
+    await jest.advanceTimersByTimeAsync(ZAP_OVERLAY_MS - 1);
+    expect(env.state.getSnapshot().zap?.channel).toBe(kids);
+    await jest.advanceTimersByTimeAsync(1);
     expect(env.state.getSnapshot().zap).toBeNull();
 
-    // A place typed on the remote is a channel change too.
+    // A place typed on the remote is a channel change too; a failed start ends it as well.
     void env.state.playPlace(1);
     expect(env.state.getSnapshot().zap).toEqual({ channel: news, place: 1, count: 3 });
     await settle();
-    jest.advanceTimersByTime(ZAP_OVERLAY_MS);
+    env.players.at(-1)!.ready.reject(new Error('gone'));
+    await settle();
+    await jest.advanceTimersByTimeAsync(ZAP_OVERLAY_MS - 1);
+    expect(env.state.getSnapshot().zap?.channel).toBe(news);
+    await jest.advanceTimersByTimeAsync(1);
     expect(env.state.getSnapshot().zap).toBeNull();
 
     // Asked for again (a tap on the picture, select on a remote); leaving full-window mode
@@ -364,5 +376,60 @@ describe('full-window mode and zapping', () => {
     expect(env.state.getSnapshot().zap?.channel).toBe(news);
     env.state.leaveFullWindow();
     expect(env.state.getSnapshot().zap).toBeNull();
+  });
+});
+
+describe('the last channel', () => {
+  test('is the one that played before the selection, after a failed zap too; none at first', async () => {
+    const env = await shown();
+    expect(env.state.getSnapshot().playback.lastChannel).toBeNull();
+    await playing(env, news);
+    expect(env.state.getSnapshot().playback.lastChannel).toBeNull();
+    void env.state.playLastChannel();
+    await settle();
+    expect(env.players).toHaveLength(1);
+
+    env.state.enterFullWindow();
+    void env.state.playAdjacent(1);
+    await settle();
+    env.player(1).ready.reject(new Error('gone'));
+    await settle();
+    expect(env.state.getSnapshot().playback).toMatchObject({
+      selected: kids,
+      status: { kind: 'failed', reason: 'engine' },
+      lastChannel: news,
+    });
+
+    // The key plays it, and the overlay names it; then it goes back and forth.
+    void env.state.playLastChannel();
+    expect(env.state.getSnapshot().zap?.channel).toBe(news);
+    await settle();
+    expect(env.player(2).uri).toBe(news.url);
+    env.player(2).ready.resolve();
+    env.player(2).started.resolve();
+    await settle();
+    expect(env.state.getSnapshot().playback).toMatchObject({
+      status: { kind: 'playing' },
+      lastChannel: null,
+    });
+    await playing(env, sport);
+    expect(env.state.getSnapshot().playback.lastChannel).toBe(news);
+    await playing(env, news);
+    expect(env.state.getSnapshot().playback.lastChannel).toBe(sport);
+  });
+
+  test('a tap on the playing channel leaves it; an address that is no URI fails as such', async () => {
+    const env = await shown();
+    await playing(env, news);
+    await playing(env, kids);
+    await playing(env, kids);
+    expect(env.state.getSnapshot().playback.lastChannel).toBe(news);
+    const broken = channel('Broken', 'http://[not an address');
+    await env.state.play(broken);
+    expect(env.state.getSnapshot().playback).toMatchObject({
+      selected: broken,
+      status: { kind: 'failed', reason: 'bad-address' },
+      lastChannel: kids,
+    });
   });
 });

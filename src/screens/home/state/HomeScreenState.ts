@@ -1,9 +1,10 @@
 import { Listeners } from '@/lib/listeners';
 import type { Channel } from '@/models/channel';
-import type { OpenStreamPlayer } from '@/platform/stream-player';
+import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
 import { DidNotPlayMarks } from '@/playback/did-not-play';
 import { MultiView, type TileSnapshot } from '@/playback/multi-view';
 import { Playback, type PlaybackSnapshot } from '@/playback/playback';
+import { SoundLevel } from '@/playback/sound-level';
 import { StartGate } from '@/playback/start-gate';
 import type { TrackChoices } from '@/playback/track-choices';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
@@ -14,7 +15,7 @@ import { SearchText } from './SearchText';
 export const CATEGORIES = ['All', 'Movies', 'Kids', 'Sports'] as const;
 export type Category = (typeof CATEGORIES)[number];
 
-/** How long the channel overlay of full-window mode stays after a channel change. */
+/** How long the channel overlay of full-window mode stays once a channel change has ended. */
 export const ZAP_OVERLAY_MS = 4_000;
 
 /** What the full-window overlay shows: the channel and its place in the list (from 1). */
@@ -75,6 +76,8 @@ export interface HomeScreenDeps {
  */
 export class HomeScreenState {
   readonly searchController = new SearchText();
+  /** The viewer's mute and volume, which every channel's player gets. */
+  readonly sound = new SoundLevel();
   readonly #service: ChannelLoader;
   readonly #openPlayer: OpenStreamPlayer;
   readonly #checks: StreamChecks | null;
@@ -97,6 +100,7 @@ export class HomeScreenState {
   #englishOnly = false;
   #fullWindow = false;
   #zap: ZapInfo | null = null;
+  /** Hides the overlay; none while it shows for a start still under way. */
   #zapTimer: ReturnType<typeof setTimeout> | undefined;
   #loadSeq = 0;
   /** The playback as the screen's message last followed it. */
@@ -113,7 +117,10 @@ export class HomeScreenState {
     this.#checks = deps.streamChecks ?? null;
     this.#playback = this.#newPlayback(deps.openPlayer);
     const openTilePlayer = deps.openTilePlayer ?? deps.openPlayer;
-    this.#multiView = new MultiView({ createPlayback: () => this.#newPlayback(openTilePlayer) });
+    this.#multiView = new MultiView({
+      createPlayback: () => this.#newPlayback(openTilePlayer),
+      sound: this.sound,
+    });
     this.#playbackSeen = this.#playback.getSnapshot();
     this.#snapshot = this.#takeSnapshot();
   }
@@ -204,7 +211,7 @@ export class HomeScreenState {
       );
       if (!this.#mounted || generation !== this.#loadSeq) return;
       this.#update(() => {
-        this.#channels = channels;
+        this.#channels = this.#deadLast(channels);
         this.#loading = false;
       });
     } catch {
@@ -293,6 +300,7 @@ export class HomeScreenState {
   leaveFullWindow(): void {
     if (!this.#fullWindow || this.#multiView.isOpen) return;
     clearTimeout(this.#zapTimer);
+    this.#zapTimer = undefined;
     this.#update(() => {
       this.#fullWindow = false;
       this.#zap = null;
@@ -300,18 +308,15 @@ export class HomeScreenState {
   }
 
   /**
-   * Shows which channel is on, over the full-window player, for ZAP_OVERLAY_MS from now (a
-   * single tap on the picture asks for it again); nothing outside full-window mode.
+   * Shows which channel is on, over the full-window player, until the start of the selection
+   * has ended and ZAP_OVERLAY_MS more (a single tap on the picture asks for it again); nothing
+   * outside full-window mode.
    */
   showZapOverlay(channel = this.#playback.selected): void {
     if (!this.#fullWindow || !channel) return;
     const place = this.#channels.findIndex((entry) => entry.url === channel.url) + 1;
     clearTimeout(this.#zapTimer);
-    this.#zapTimer = setTimeout(() => {
-      this.#update(() => {
-        this.#zap = null;
-      });
-    }, ZAP_OVERLAY_MS);
+    this.#zapTimer = undefined;
     this.#update(() => {
       this.#zap = { channel, place, count: this.#channels.length };
     });
@@ -319,25 +324,45 @@ export class HomeScreenState {
 
   /**
    * Plays the channel after (+1) or before (-1) the selected one in the list on screen, as a tap
-   * on its row would. Nothing at either end, or when the selected channel is not in the list.
-   * Quick presses count from the channel asked for last, which may not be selected yet.
+   * on its row would, passing over the rows known dead (checked offline lately, or that did not
+   * play); where every row that way is known dead, the very next one. Nothing at either end, or
+   * when the selected channel is not in the list. Quick presses count from the channel asked
+   * for last, which may not be selected yet.
    */
   playAdjacent(step: 1 | -1): Promise<void> {
     const selectedUrl = this.#playback.lastAsked?.url;
     const index = this.#channels.findIndex((channel) => channel.url === selectedUrl);
-    const next = index < 0 ? undefined : this.#channels[index + step];
+    if (index < 0) return Promise.resolve();
+    let next = this.#channels[index + step];
+    for (let place = index + step; place >= 0 && place < this.#channels.length; place += step) {
+      if (!this.#knownDead(this.#channels[place]!)) {
+        next = this.#channels[place];
+        break;
+      }
+    }
     if (!next) return Promise.resolve();
-    const started = this.play(next);
-    // Named at once, while the previous stream is still being let go.
-    this.showZapOverlay(next);
-    return started;
+    return this.#zapTo(next);
   }
 
   /** Plays the channel at this place of the list on screen (1 is the first); nothing past its end. */
   playPlace(place: number): Promise<void> {
     const channel = Number.isInteger(place) && place > 0 ? this.#channels[place - 1] : undefined;
     if (!channel) return Promise.resolve();
+    return this.#zapTo(channel);
+  }
+
+  /** The "Last channel" key, or the banner's "Back to" action: plays the channel that played before. */
+  playLastChannel(): Promise<void> {
+    const channel = this.#playback.getSnapshot().lastChannel;
+    if (!channel) return Promise.resolve();
+    return this.#zapTo(channel);
+  }
+
+  #zapTo(channel: Channel): Promise<void> {
+    // Multi-view's tiles take their channels from its picker.
+    if (this.#multiView.isOpen) return Promise.resolve();
     const started = this.play(channel);
+    // Named at once, while the previous stream is still being let go.
     this.showZapOverlay(channel);
     return started;
   }
@@ -349,6 +374,7 @@ export class HomeScreenState {
   openMultiView(tileCount: number): void {
     if (this.#multiView.isOpen || !this.#playback.selected) return;
     clearTimeout(this.#zapTimer);
+    this.#zapTimer = undefined;
     this.#update(() => {
       this.#fullWindowBeforeMultiView = this.#fullWindow;
       this.#fullWindow = true;
@@ -456,10 +482,50 @@ export class HomeScreenState {
     });
   }
 
+  /** Checked offline within the checks' freshness, or did not play since the app was opened. */
+  #knownDead(channel: Channel): boolean {
+    return (
+      this.#playback.getSnapshot().didNotPlay.has(channel.url) ||
+      (this.#checks?.offlineRecently(channel.url) ?? false)
+    );
+  }
+
+  /** A new list with its rows known dead after the others, each group in its ranked order. */
+  #deadLast(channels: readonly Channel[]): readonly Channel[] {
+    const live: Channel[] = [];
+    const dead: Channel[] = [];
+    for (const channel of channels) (this.#knownDead(channel) ? dead : live).push(channel);
+    // The list as delivered where no row moves.
+    if (live.every((channel, at) => channel === channels[at])) return channels;
+    return [...live, ...dead];
+  }
+
+  /**
+   * The overlay stays while a start of the selection runs (the asked stream or another feed),
+   * and goes ZAP_OVERLAY_MS after it has ended.
+   */
+  #timeZapOverlay(): void {
+    if (this.#zap === null) return;
+    if (this.#playback.getSnapshot().status.kind === 'starting') {
+      clearTimeout(this.#zapTimer);
+      this.#zapTimer = undefined;
+    } else if (this.#zapTimer === undefined) {
+      this.#zapTimer = setTimeout(() => {
+        this.#zapTimer = undefined;
+        this.#update(() => {
+          this.#zap = null;
+        });
+      }, ZAP_OVERLAY_MS);
+    }
+  }
+
   /** One state update: applies the change, then notifies once. Ignored once detached. */
   #update(apply: () => void): void {
     if (!this.#mounted) return;
     apply();
+    // Multi-view places its tiles' sound itself.
+    if (!this.#multiView.isOpen) this.sound.place(playersOf(this.#playback.getSnapshot()));
+    this.#timeZapOverlay();
     this.#snapshot = this.#takeSnapshot();
     this.#checks?.followScreen(this.#snapshot);
     this.#listeners.notify();
@@ -480,4 +546,9 @@ export class HomeScreenState {
         : null,
     });
   }
+}
+
+/** A playback's players: the installed one and the one being started. */
+function playersOf(playback: PlaybackSnapshot): StreamPlayer[] {
+  return [playback.controller, playback.starting].filter((player) => player !== null);
 }

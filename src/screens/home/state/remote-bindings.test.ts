@@ -2,6 +2,7 @@ import { DIGIT_PAUSE_MS } from '@/navigation/digit-entry';
 import type { FocusTarget } from '@/navigation/focus-model';
 import { RemoteControl, type FocusPort } from '@/navigation/remote-control';
 import type { RemoteKey } from '@/platform/remote-keys';
+import { Timeshift } from '@/playback/timeshift';
 import { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers, type FakePlayer } from '@/test-utils/fakes';
@@ -212,6 +213,48 @@ test.each([
   await settle();
   control.listShown();
   expect(moves).toEqual(focusedRows.map((index) => ({ kind: 'row', index })));
+});
+
+test('in full-window mode Left and Right seek in a live window, held keys in steps; k pauses and m mutes', async () => {
+  const { service, state, players } = mountedState();
+  service.last.result.resolve(CHANNELS);
+  await settle();
+  let now = 0;
+  const timeshift = new Timeshift({ now: () => now });
+  const port = new MemoryFocusPort();
+  const control = new RemoteControl({
+    screen: () => ({
+      ...focusScreenOf(state.getSnapshot(), 'column', 3, false, {
+        seekable: timeshift.getSnapshot().seekable,
+      }),
+    }),
+    port,
+    actions: remoteActionsOf(state, { timeshift, sound: state.sound }),
+  });
+  void state.play(CHANNELS[0]!);
+  await settle();
+  const player = players[0]!;
+  player.ready.resolve();
+  player.started.resolve();
+  await settle();
+  player.progress({ live: true, liveWindow: { start: 100, edge: 160 }, position: 160 });
+  timeshift.follow(player);
+  state.enterFullWindow();
+  control.fullWindowChanged(true);
+
+  control.press('left');
+  now += 50;
+  control.press('left', true);
+  now += 300;
+  control.press('left', true);
+  expect(player.seeks).toEqual([150, 140]);
+  control.press('right');
+  expect(player.seeks.at(-1)).toBe(150);
+
+  control.press('togglePlay');
+  expect(state.getSnapshot().playback.status).toEqual({ kind: 'paused', by: 'viewer' });
+  control.press('mute');
+  expect(player.sound).toEqual({ muted: true, volume: 1 });
 });
 
 test('a wide window before a channel is chosen: the pane column has no buttons, the banner its one', async () => {

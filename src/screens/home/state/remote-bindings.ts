@@ -4,6 +4,8 @@
 import type { FocusScreen, FocusTarget } from '@/navigation/focus-model';
 import type { MultiViewFocus } from '@/navigation/multi-view-focus';
 import type { FocusPort, RemoteActions } from '@/navigation/remote-control';
+import type { SoundLevel } from '@/playback/sound-level';
+import type { Timeshift } from '@/playback/timeshift';
 import { TILE_COLUMNS } from '@/screens/home/layout/multi-view-layout';
 import {
   CATEGORIES,
@@ -12,9 +14,15 @@ import {
   type MultiViewSnapshot,
 } from '@/screens/home/state/HomeScreenState';
 
-/** The remote's actions on the screen's state. */
-export function remoteActionsOf(state: HomeScreenState): RemoteActions {
+/** The remote's actions on the screen's state, the live window and the viewer's sound. */
+export function remoteActionsOf(
+  state: HomeScreenState,
+  pane: { readonly timeshift?: Timeshift; readonly sound?: SoundLevel } = {},
+): RemoteActions {
   return {
+    seek: (step, repeat) =>
+      step < 0 ? pane.timeshift?.back(repeat) : pane.timeshift?.forward(repeat),
+    toggleMute: () => pane.sound?.toggleMute(),
     play: (row) => {
       const channel = state.getSnapshot().channels[row];
       if (channel) void state.play(channel);
@@ -26,6 +34,7 @@ export function remoteActionsOf(state: HomeScreenState): RemoteActions {
     zap: (step) => void state.playAdjacent(step),
     playPlace: (place) => void state.playPlace(place),
     togglePause: () => state.togglePause(),
+    lastChannel: () => void state.playLastChannel(),
     hearTile: (index) => state.hearTile(index),
     openPicker: (index) => state.openPicker(index),
     openTileMenu: (index) => state.openTileMenu(index),
@@ -85,6 +94,15 @@ export function multiViewFocusOf(
 }
 
 /**
+ * Whether the banner offers "Back to <title>" beside "OK": a start failed, a channel played
+ * before it, and the banner shows.
+ */
+export function offersBackTo(snapshot: HomeScreenSnapshot): boolean {
+  const { status, lastChannel } = snapshot.playback;
+  return snapshot.error !== '' && status.kind === 'failed' && lastChannel !== null;
+}
+
+/**
  * The focus model's view of the screen's snapshot, as drawn in this arrangement; on a wide window
  * (`panesFromStart`) the pane's column stands beside the list before a channel is selected too.
  */
@@ -93,9 +111,10 @@ export function focusScreenOf(
   arrangement: 'column' | 'panes',
   paneButtons: number,
   panesFromStart = false,
+  pane: { readonly seekable?: boolean; readonly volume?: boolean } = {},
 ): Omit<FocusScreen, 'recentRow'> {
   const { channels, loading, error, category, fullWindow } = snapshot;
-  const { selected, controller } = snapshot.playback;
+  const { selected, controller, lastChannel } = snapshot.playback;
   const rows = loading ? 0 : channels.length;
   return {
     arrangement:
@@ -104,6 +123,8 @@ export function focusScreenOf(
     rows,
     retry: !loading && channels.length === 0,
     banner: error !== '',
+    bannerBack: offersBackTo(snapshot),
+    lastChannel: lastChannel !== null,
     paneButtons: selected ? paneButtons : 0,
     // The category chips, then "English".
     chips: CATEGORIES.length + 1,
@@ -111,6 +132,8 @@ export function focusScreenOf(
     selectedRow:
       selected && rows > 0 ? channels.findIndex((channel) => channel.url === selected.url) : -1,
     playing: controller?.getSnapshot().playing ?? false,
+    seekable: pane.seekable ?? false,
+    volume: (pane.volume ?? false) && controller !== null,
     // The picker shows the list's rows.
     multiView: snapshot.multiView && multiViewFocusOf(snapshot.multiView, TILE_COLUMNS, rows),
   };

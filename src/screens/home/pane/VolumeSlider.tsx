@@ -1,0 +1,6 @@
+// Phones and TVs: no volume slider, the device's own volume keys serve. Twin: VolumeSlider.web.tsx.
+
+/** The web pane's volume slider; nothing here. */
+export function VolumeSlider(_props: { volume: number; onVolume: (volume: number) => void }) {
+  return null;
+}
