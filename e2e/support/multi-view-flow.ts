@@ -15,14 +15,14 @@ export const MULTI_VIEW_CHANNELS: FormatChannel[] = [
   { name: 'Gone Live', path: '/hls/gone/index.m3u8', hls: true },
 ];
 
-export const PLAYBACK_FAILED =
-  'Cannot play this stream (source may be offline). Try another channel.';
+/** A failed tile's look, as the pane's after a failed start. */
+const DID_NOT_PLAY = "Didn't play";
 
 /** What the flow needs of a browser page; both drivers' pages have it. */
 export interface FlowPage {
   evaluate<A, R>(run: (arg: A) => R, arg: A): Promise<R>;
   mouse: { click(x: number, y: number): Promise<unknown> };
-  keyboard: { press(key: 'Escape' | 'Enter' | Arrow): Promise<unknown> };
+  keyboard: { press(key: 'Escape' | 'Enter' | 'm' | Arrow): Promise<unknown> };
 }
 
 type Arrow = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
@@ -125,13 +125,17 @@ async function expectTilesAdvance(page: FlowPage, tiles: number[], seconds: numb
   );
 }
 
-/** Whether the page shows this text as one element's own text, and how often. */
-function shown(page: FlowPage, text: string): Promise<number> {
+/** The tiles, by their place, that show this text as one element's own text. */
+function tilesShowing(page: FlowPage, text: string): Promise<number[]> {
   return page.evaluate(
     (wanted) =>
-      [...document.querySelectorAll('*')].filter(
-        (node) => node.childElementCount === 0 && node.textContent === wanted,
-      ).length,
+      [...document.querySelectorAll('[data-testid="multi-view-tile"]')].flatMap((tile, index) =>
+        [...tile.querySelectorAll('*')].some(
+          (node) => node.childElementCount === 0 && node.textContent === wanted,
+        )
+          ? [index]
+          : [],
+      ),
     text,
   );
 }
@@ -235,14 +239,32 @@ export async function multiViewFlow(
     );
   });
 
+  await step(
+    "`m` mutes the viewer's sound, which the heard tile plays at, and unmutes it",
+    async () => {
+      await page.keyboard.press('m');
+      await waitUntil(
+        () => heard(page),
+        (playing) => playing.length === 0,
+        'no tile should be heard once muted',
+      );
+      await page.keyboard.press('m');
+      await waitUntil(
+        () => heard(page),
+        (playing) => playing.length === 1 && playing[0]!.mark === three,
+        `only ${three} should be heard again`,
+      );
+    },
+  );
+
   await step('a dead stream fails in its tile alone', async () => {
     await click(page, { label: 'Tile options', nth: 3 });
     await clickText(page, 'Change channel');
     await click(page, { pickerRow: gone! });
     await waitUntil(
-      () => shown(page, PLAYBACK_FAILED),
-      (count) => count === 1,
-      'the fourth tile should say its stream did not play',
+      () => tilesShowing(page, DID_NOT_PLAY),
+      (tiles) => tiles.length === 1 && tiles[0] === 3,
+      `the fourth tile alone should say "${DID_NOT_PLAY}"`,
       START_WAIT_MS,
     );
     const all = await videos(page);
