@@ -149,12 +149,14 @@ export function HomeScreen({
   const [timeshift] = useState(() => new Timeshift());
   useEffect(() => timeshift.follow(controller), [timeshift, controller]);
   useEffect(() => () => timeshift.dispose(), [timeshift]);
-  // When the pane's controls show: from each new stream on, on any activity.
+  // When the pane's controls show: from each new stream on, back from multi-view (whose own
+  // controls never fade), on any activity.
   const [fade] = useState(() => new ControlsFade());
   useEffect(() => () => fade.dispose(), [fade]);
+  const inMultiView = multiView !== null;
   useEffect(() => {
-    if (controller) fade.activity();
-  }, [fade, controller]);
+    if (controller && !inMultiView) fade.activity();
+  }, [fade, controller, inMultiView]);
   useControlsHolds(fade, controller, timeshift, {
     paused: pausedByViewer,
     failed: error !== '',
