@@ -15,6 +15,7 @@ const FIGURES = [
   'channel-change',
   'startup',
   'first-tap',
+  'multi-view',
 ];
 
 const picked = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));

@@ -33,6 +33,32 @@ test('11. axe-core finds nothing serious in any main state', async () => {
     await check('full window');
     await page.getByRole('button', { name: 'Exit full screen', exact: true }).click();
   });
+  await step(session, "multi-view, its picker and a tile's menu", async () => {
+    await page.getByRole('button', { name: 'Watch several', exact: true }).click();
+    await page.getByRole('button', { name: 'Pattern One, heard', exact: true }).waitFor();
+    await check('multi-view');
+    await page.getByRole('button', { name: 'Add a channel', exact: true }).first().click();
+    await page.getByTestId('multi-view-picker').waitFor();
+    await check('multi-view picker');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('multi-view-picker').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Tile options', exact: true }).click();
+    await page.getByText('Change channel', { exact: true }).waitFor();
+    // Paper's menu fades in: its colours are checked once it has.
+    await page.waitForFunction(() => {
+      const line = [...document.querySelectorAll('*')].find(
+        (node) => node.childElementCount === 0 && node.textContent === 'Change channel',
+      );
+      for (let at = line ?? null; at; at = at.parentElement) {
+        if (getComputedStyle(at).opacity !== '1') return false;
+      }
+      return line !== undefined;
+    });
+    await check('tile menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Exit multi-view', exact: true }).click();
+    await page.getByTestId('multi-view').waitFor({ state: 'hidden' });
+  });
   await step(session, 'playback message', async () => {
     await row(page, 'Offline Cinema').click();
     await page.getByText(PLAYBACK_FAILED, { exact: true }).waitFor({ timeout: 20_000 });
@@ -80,6 +106,7 @@ test('12. Tab walks search, arrow, chips, pane buttons, the list as one stop; En
       'Mute',
       'Volume',
       ...(order.includes('Picture in picture') ? ['Picture in picture'] : []),
+      'Watch several',
       'Full screen',
     ];
     const expected = [

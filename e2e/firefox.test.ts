@@ -12,6 +12,7 @@ import {
 } from './support/firefox';
 import { type Driver, journeyPlaylists, keyboardJourney } from './support/keyboard-journey';
 import { logoAnswer, logosPlaylist, rowLooks, showsLoadedLogos } from './support/logos';
+import { type FlowPage, MULTI_VIEW_CHANNELS, multiViewFlow } from './support/multi-view-flow';
 import { rowLook } from './support/row-look';
 import {
   FLAKY_CHANNEL,
@@ -239,6 +240,24 @@ function driverOf(page: Page): Driver {
     },
   };
 }
+
+test('Firefox: multi-view plays four live streams at once, one heard; Escape goes back to one', () =>
+  withApp(MULTI_VIEW_CHANNELS, async ({ page }) => {
+    await setFirefoxViewport(page, { width: 1280, height: 720 });
+    // puppeteer's evaluate types its argument through its handles; the flow passes plain data.
+    const flowPage: FlowPage = {
+      evaluate: (run, arg) => page.evaluate(run as never, arg as never),
+      mouse: page.mouse,
+      keyboard: page.keyboard,
+    };
+    await multiViewFlow(flowPage, async (name, body) => {
+      try {
+        await body();
+      } catch (error) {
+        throw new Error(`Step "${name}" failed: ${String(error)}`);
+      }
+    });
+  }));
 
 test('Firefox: keyboard only at 960x540, the same journey and focused looks', async () => {
   if (!browser) throw new Error('Firefox did not start');

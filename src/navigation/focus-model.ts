@@ -1,5 +1,6 @@
 // Where the focus goes for each key of a remote or keyboard. Plain data and functions: the web
 // and TV builds translate their own keys into `RemoteKey`s and ask `navigate` what to do.
+import { navigateMultiView, type MultiViewFocus } from '@/navigation/multi-view-focus';
 import { digitOf, type RemoteKey } from '@/platform/remote-keys';
 
 /** The controls that can hold the focus. */
@@ -17,10 +18,16 @@ export type FocusTarget =
   | { readonly kind: 'row'; readonly index: number }
   /** The full-window picture. */
   | { readonly kind: 'picture' }
-  /** The lines of the pane's open "Sound and subtitles" menu, top to bottom. */
+  /** The lines of the open menu, top to bottom: "Sound and subtitles", or a tile's options. */
   | { readonly kind: 'menu'; readonly index: number }
   /** The pane's volume slider (the web), after its buttons on the left. */
-  | { readonly kind: 'volume' };
+  | { readonly kind: 'volume' }
+  /** Multi-view's tiles, in grid order. */
+  | { readonly kind: 'tile'; readonly index: number }
+  /** "Exit multi-view". */
+  | { readonly kind: 'exitMultiView' }
+  /** The rows of multi-view's picker. */
+  | { readonly kind: 'pick'; readonly index: number };
 
 /** What is on screen, as far as the focus is concerned. */
 export interface FocusScreen {
@@ -47,12 +54,14 @@ export interface FocusScreen {
   readonly playing: boolean;
   /** The row that had the focus last, to come back to from beside the list; -1 for none. */
   readonly recentRow: number;
-  /** Lines of the open "Sound and subtitles" menu; 0 or absent while it is closed. */
+  /** Lines of the open menu; 0 or absent while it is closed. */
   readonly menuLines?: number;
   /** The playing live stream has a window to go back in: Left and Right seek on the picture. */
   readonly seekable?: boolean;
   /** The pane has a volume slider (the web). */
   readonly volume?: boolean;
+  /** Multi-view over the whole window, while it is open. */
+  readonly multiView?: MultiViewFocus | null;
 }
 
 /** What a key asks of the screen besides moving the focus. */
@@ -68,7 +77,12 @@ export type FocusCommand =
   | { readonly kind: 'toggleMute' }
   | { readonly kind: 'lastChannel' }
   | { readonly kind: 'closeMenu' }
-  | { readonly kind: 'digit'; readonly digit: number };
+  | { readonly kind: 'digit'; readonly digit: number }
+  | { readonly kind: 'hearTile'; readonly index: number }
+  | { readonly kind: 'openPicker'; readonly index: number }
+  | { readonly kind: 'openTileMenu'; readonly index: number }
+  | { readonly kind: 'closePicker' }
+  | { readonly kind: 'closeMultiView' };
 
 /**
  * The answer to one key: where the focus goes (absent: it stays) and what the screen does.
@@ -78,7 +92,7 @@ export type FocusCommand =
 export type FocusMove = { readonly focus?: FocusTarget; readonly command?: FocusCommand } | null;
 
 type Region = 'none' | FocusTarget['kind'];
-type Direction = 'up' | 'down' | 'left' | 'right';
+export type Direction = 'up' | 'down' | 'left' | 'right';
 
 /**
  * Where an arrow may take the focus; a rule lists them in order and the first one on screen wins.
@@ -240,10 +254,16 @@ export function exists(screen: FocusScreen, target: FocusTarget): boolean {
       return within(target.index, screen.menuLines ?? 0);
     case 'volume':
       return (screen.volume ?? false) && screen.paneButtons > 0;
+    case 'tile':
+      return within(target.index, screen.multiView?.tiles.length ?? 0);
+    case 'exitMultiView':
+      return screen.multiView != null;
+    case 'pick':
+      return within(target.index, screen.multiView?.picker ?? 0);
   }
 }
 
-function within(index: number, count: number): boolean {
+export function within(index: number, count: number): boolean {
   return Number.isInteger(index) && index >= 0 && index < count;
 }
 
@@ -324,6 +344,7 @@ export function navigate(
     if (key === 'up' || key === 'down') return arrow(screen, focused, key);
     return key === 'select' ? null : {};
   }
+  if (screen.multiView) return navigateMultiView(screen.multiView, focused, key);
   switch (key) {
     case 'up':
     case 'down':
@@ -368,6 +389,15 @@ export function navigate(
   }
 }
 
+const INDEXED: ReadonlySet<FocusTarget['kind']> = new Set([
+  'chip',
+  'pane',
+  'row',
+  'menu',
+  'tile',
+  'pick',
+]);
+
 /** A stable name for a target, for platform views to be found by. */
 export function focusKey(target: FocusTarget): string {
   return 'index' in target ? `focus-${target.kind}-${target.index}` : `focus-${target.kind}`;
@@ -376,12 +406,12 @@ export function focusKey(target: FocusTarget): string {
 /** The target a `focusKey` names, or null for any other text. */
 export function targetOfKey(key: string): FocusTarget | null {
   const match =
-    /^focus-(search|chip|pane|bannerBack|banner|retry|row|picture|menu|volume)(?:-(\d+))?$/.exec(
+    /^focus-(search|chip|pane|bannerBack|banner|retry|row|picture|menu|volume|tile|exitMultiView|pick)(?:-(\d+))?$/.exec(
       key,
     );
   if (!match) return null;
   const kind = match[1] as FocusTarget['kind'];
-  const indexed = kind === 'chip' || kind === 'pane' || kind === 'row' || kind === 'menu';
+  const indexed = INDEXED.has(kind);
   if (indexed !== (match[2] !== undefined)) return null;
-  return indexed ? { kind, index: Number(match[2]) } : ({ kind } as FocusTarget);
+  return { kind, ...(indexed ? { index: Number(match[2]) } : {}) } as FocusTarget;
 }

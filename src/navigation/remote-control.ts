@@ -20,9 +20,9 @@ export interface FocusPort {
   /** Some control has the focus from the start (a TV's focus engine), so the screen picks it. */
   readonly focusesOnStart?: boolean;
   /**
-   * Outside full-window mode the platform's focus engine moves the focus by the arrows and
-   * presses the focused control by select (a TV, which moves it on the key's down and reports
-   * the key on its up): the rules leave those keys to it, so a press moves the focus once.
+   * Outside full-window mode and in multi-view the platform's focus engine moves the focus by the
+   * arrows and presses the focused control by select (a TV, which moves it on the key's down and
+   * reports the key on its up): the rules leave those keys to it, so a press moves the focus once.
    */
   readonly engineMovesFocus?: boolean;
 }
@@ -44,6 +44,14 @@ export interface RemoteActions {
   toggleMute(): void;
   /** Plays the channel that played before the selection. */
   lastChannel(): void;
+  /** Multi-view: makes a tile the heard one. */
+  hearTile(index: number): void;
+  /** Multi-view: the picker over the grid, for a tile. */
+  openPicker(index: number): void;
+  /** Multi-view: a filled tile's options. */
+  openTileMenu(index: number): void;
+  closePicker(): void;
+  closeMultiView(): void;
 }
 
 export class RemoteControl {
@@ -83,7 +91,9 @@ export class RemoteControl {
   press(key: RemoteKey, repeat = false): boolean {
     this.#pressed = true;
     const screen = this.#screen();
-    if (this.#port.engineMovesFocus && !screen.fullWindow && ENGINE_KEYS.has(key)) return false;
+    // Multi-view's tiles stand side by side: the engine's own moves go by place there too.
+    const engineKeys = !screen.fullWindow || screen.multiView != null;
+    if (this.#port.engineMovesFocus && engineKeys && ENGINE_KEYS.has(key)) return false;
     const focused = this.#port.focused();
     if (focused?.kind === 'row') this.#recentRow = focused.index;
     const move = navigate({ ...screen, recentRow: this.#recentRow }, focused, key);
@@ -106,6 +116,15 @@ export class RemoteControl {
     this.#digits.cancel();
     const row: FocusTarget = { kind: 'row', index: screen.selectedRow };
     if (exists(screen, row)) this.#port.focus(row);
+  }
+
+  /**
+   * Multi-view's focus after a change of what it shows: the heard tile once it opens, the tile a
+   * closed picker or menu was for, the first row of an opened picker or menu.
+   */
+  multiViewFocus(target: FocusTarget): void {
+    this.#digits.cancel();
+    this.#port.focus(target);
   }
 
   /**
@@ -170,6 +189,21 @@ export class RemoteControl {
         return;
       case 'digit':
         this.#digits.type(command.digit);
+        return;
+      case 'hearTile':
+        actions.hearTile(command.index);
+        return;
+      case 'openPicker':
+        actions.openPicker(command.index);
+        return;
+      case 'openTileMenu':
+        actions.openTileMenu(command.index);
+        return;
+      case 'closePicker':
+        actions.closePicker();
+        return;
+      case 'closeMultiView':
+        actions.closeMultiView();
         return;
     }
   }

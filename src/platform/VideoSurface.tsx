@@ -13,6 +13,24 @@ export type SurfaceFit = 'fill' | 'contain';
 /** The picture-in-picture window opened (true) or closed (false). */
 export type PictureInPictureListener = (active: boolean) => void;
 
+const surfaceKeys = new WeakMap<StreamPlayer, string>();
+let nextSurfaceKey = 0;
+
+/**
+ * The React key of a surface for this player: a native view shows one player for its whole life.
+ * Android shows a player in one view at a time and attaches a new view before it lets the old go,
+ * so two mounted views that swapped players in one commit would throw (expo-video's
+ * `VideoPlayer.hasBeenDisconnectedFromVideoView`); a view keyed by its player never swaps.
+ */
+export function surfaceKeyOf(player: StreamPlayer): string {
+  let key = surfaceKeys.get(player);
+  if (key === undefined) {
+    key = `surface-${nextSurfaceKey++}`;
+    surfaceKeys.set(player, key);
+  }
+  return key;
+}
+
 /**
  * Android starts picture-in-picture by itself only from Android 12 (API 31). Below it expo-video
  * would still leave such a view unpaused, playing sound with no window.

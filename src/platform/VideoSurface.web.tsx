@@ -14,6 +14,15 @@ export type SurfaceFit = 'fill' | 'contain';
 export type PictureInPictureListener = (active: boolean) => void;
 
 /**
+ * The React key of a surface for this player: none, since a surface moves the player's own
+ * element with `appendChild` when it shows another player, or the same player elsewhere, within
+ * one commit, and the element plays on.
+ */
+export function surfaceKeyOf(_player: StreamPlayer): string | undefined {
+  return undefined;
+}
+
+/**
  * The player's own <video> element, placed in a view that fills the space given. A hidden
  * surface holds the element of a stream still being readied, laid out but transparent, and
  * reveals it on its first decoded frame: inside the page the browser readies a frame at once,

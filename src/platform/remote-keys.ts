@@ -25,6 +25,8 @@ export type RemoteKey =
   | 'channelDown'
   /** A keyboard's own shortcut (`f` on the web): enter or leave full-window mode. */
   | 'fullWindow'
+  /** Android TV's Menu key and a keyboard's context-menu key: the focused tile's options. */
+  | 'menu'
   /** The space bar: a focused button's own press, else pause or play on the picture. */
   | 'space'
   /** A keyboard's pause and play (`k` on the web), in full-window mode. */

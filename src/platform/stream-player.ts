@@ -107,6 +107,23 @@ export interface StreamPlayer {
   playsElsewhere?(): boolean;
 }
 
+/**
+ * A start that failed in the player's decoder or for want of the device's media resources, not
+ * for its source: where other players run, one of them may hold what it needed.
+ */
+export class DecoderError extends Error {
+  override readonly name = 'DecoderError';
+}
+
+/** How a player's picture meets its surface, where the platform's engine chooses renditions. */
+export interface PlayerFit {
+  /**
+   * The engine picks no rendition larger than the element shows (a tile of several at once);
+   * the browser's own player and the native ones choose by themselves.
+   */
+  readonly fitsSurface?: boolean;
+}
+
 /** Opens a player on a stream address with extra request headers, without touching the network. */
 export type OpenStreamPlayer = (
   uri: string,

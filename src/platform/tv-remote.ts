@@ -1,7 +1,7 @@
 // A TV remote's keys, from react-native-tvos's remote events (Android TV and Apple TV). Twin:
 // tv-remote.web.ts, where the browser's own key events serve instead.
 import { useCallback, useEffect, useRef } from 'react';
-import { TVEventControl, useTVEventHandler, type HWEvent } from 'react-native';
+import { Platform, TVEventControl, useTVEventHandler, type HWEvent } from 'react-native';
 
 import type { RemoteKey } from '@/platform/remote-keys';
 import { IS_TV } from '@/platform/tv';
@@ -34,10 +34,12 @@ const REPEATING: ReadonlySet<string> = new Set(['left', 'right']);
  * The key that a remote event stands for, once per press: its end, or the only report where
  * the platform gives no phase (Android TV reports key ups only). Back is not among them: it
  * reaches the app as the platform's back press (`BackHandler`) on both. Nor are keys the
- * screen gives no meaning to (Info, Menu's long press, the media keys but Play/Pause).
+ * screen gives no meaning to (Info, Apple TV's Menu, the media keys but Play/Pause).
  */
 export function remoteKeyOf(event: HWEvent): RemoteKey | null {
   if (event.eventKeyAction === KEY_DOWN) return null;
+  // Android TV's Menu key; Apple TV's Menu button is its Back, which comes as the back press.
+  if (event.eventType === 'menu') return Platform.OS === 'android' ? 'menu' : null;
   return KEY_OF_EVENT[event.eventType] ?? null;
 }
 

@@ -1,6 +1,7 @@
 import { createVideoPlayer } from 'expo-video';
 import { Platform } from 'react-native';
 
+import { DecoderError } from '@/platform/stream-player';
 import { openVideoPlayer, PAUSED_WHILE_BUFFERING_MS } from '@/platform/video-player';
 import { detectStreamFormat, type StreamFormat } from '@/services/stream-format';
 import { deferred, settle } from '@/test-utils/deferred';
@@ -117,7 +118,28 @@ describe('initialise', () => {
     const { player, native, initialising } = await starting();
     native.emit('statusChange', { status: 'error', error: { message: '404' } });
     await expect(initialising).rejects.toThrow('404');
+    await expect(initialising).rejects.not.toBeInstanceOf(DecoderError);
     expect(player.initialised).toBe(false);
+  });
+
+  it('fails with a decoder error when no decoder could be had', async () => {
+    const { native, initialising } = await starting();
+    const message =
+      'A playback exception has occurred: MediaCodecVideoRenderer error, index=0, ' +
+      'format=Format(1), format_supported=YES Decoder init failed: c2.android.avc.decoder';
+    native.emit('statusChange', { status: 'error', error: { message } });
+    await expect(initialising).rejects.toBeInstanceOf(DecoderError);
+  });
+
+  it('a player silenced before it is made is made silent, and follows later changes', async () => {
+    const player = openVideoPlayer(URI, HEADERS);
+    player.setSound?.({ muted: true, volume: 0.5 });
+    void player.initialise().catch(() => {});
+    await settle();
+    const native = lastNative() as MockNativePlayer & { muted?: boolean; volume?: number };
+    expect([native.muted, native.volume]).toEqual([true, 0.5]);
+    player.setSound?.({ muted: false, volume: 1 });
+    expect([native.muted, native.volume]).toEqual([false, 1]);
   });
 
   it.each<StreamFormat>(['dash', 'mpegts'])(

@@ -3,13 +3,17 @@ import type { ContentType, VideoPlayer, VideoSource } from 'expo-video';
 import { Platform } from 'react-native';
 
 import { Listeners } from '@/lib/listeners';
+import { isNativeDecoderFailure } from '@/platform/decoder-failure';
 import { ExpoPlayerTracks } from '@/platform/media-tracks';
 import {
+  DecoderError,
   PlayerFeed,
   resumePosition,
   type LiveWindow,
   type OpenStreamPlayer,
+  type PlayerFit,
   type ResumeFrom,
+  type Sound,
   type StreamPlayer,
 } from '@/platform/stream-player';
 import type { RenditionHints } from '@/services/rendition-hints';
@@ -65,6 +69,8 @@ export class ExpoStreamPlayer implements StreamPlayer {
   #released = false;
   /** Paused by the app: a buffering status then no longer means it is about to play. */
   #paused = false;
+  /** Its sound as the screen set it; a muted player still decodes its sound. */
+  #sound: Sound | null = null;
   /** The app has asked it to play since it was made. */
   #played = false;
   #readyCheck: ReturnType<typeof setTimeout> | null = null;
@@ -141,6 +147,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
     // in states where nothing plays.
     player.keepScreenOnWhilePlaying = false;
     player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
+    if (this.#sound) applySound(player, this.#sound);
     if (Platform.OS === 'android') {
       // expo-video gives the audio focus up while a player buffers, unless the player never
       // mixes (AudioFocusManager.playerRequiresFocus); kept, another app's sound that starts
@@ -163,7 +170,7 @@ export class ExpoStreamPlayer implements StreamPlayer {
         else this.#feed.update({ systemPaused: false });
         if (status !== 'error') return;
         if (!this.initialised) {
-          this.#readyWait?.reject(new Error(error?.message ?? 'Stream cannot be played'));
+          this.#readyWait?.reject(startError(error?.message ?? 'Stream cannot be played'));
         } else if (this.#windowMovedOn(player)) {
           this.#backToLive(player);
         } else {
@@ -291,6 +298,13 @@ export class ExpoStreamPlayer implements StreamPlayer {
     }
   }
 
+  /** Muted, or heard at a volume; the system's volume keys set the device's level. */
+  setSound(sound: Sound): void {
+    this.#sound = sound;
+    const player = this.nativePlayer;
+    if (player) applySound(player, sound);
+  }
+
   readonly subscribe = (listener: () => void) => this.#feed.subscribe(listener);
   readonly getSnapshot = () => this.#feed.getSnapshot();
 
@@ -392,6 +406,16 @@ export class ExpoStreamPlayer implements StreamPlayer {
   }
 }
 
+/** A failed start's error: a decoder's failure is told apart from the source's. */
+function applySound(player: VideoPlayer, sound: Sound): void {
+  player.muted = sound.muted;
+  player.volume = sound.volume;
+}
+
+function startError(message: string): Error {
+  return isNativeDecoderFailure(message) ? new DecoderError(message) : new Error(message);
+}
+
 function cancel(timer: ReturnType<typeof setTimeout> | null): null {
   if (timer !== null) clearTimeout(timer);
   return null;
@@ -405,7 +429,10 @@ export function openVideoPlayer(
   return new ExpoStreamPlayer(uri, headers);
 }
 
-/** The same players: the native ones offer every rendition's sound by themselves. */
-export function openVideoPlayerWith(_hints: RenditionHints): OpenStreamPlayer {
+/**
+ * The same players: the native ones offer every rendition's sound, and pick their picture's size,
+ * by themselves.
+ */
+export function openVideoPlayerWith(_hints: RenditionHints, _fit?: PlayerFit): OpenStreamPlayer {
   return openVideoPlayer;
 }

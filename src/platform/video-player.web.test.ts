@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import { loadDash, loadHls, loadHlsFull, loadMpegts } from '@/platform/stream-engines';
+import { DecoderError } from '@/platform/stream-player';
 import {
   HtmlStreamPlayer,
   openVideoPlayer,
@@ -38,6 +39,8 @@ const MP4 = 'http://streams.example.com/clip.mp4';
 let calls: string[];
 /** Reports a fatal error from the engine attached last. */
 let engineFails: () => void;
+/** Reports a fatal media (decoding) error from the engine attached last. */
+let engineDecodingFails: () => void;
 /** Whether the engine attached last calls its stream live. */
 let engineLive: boolean;
 /** Whether the engines can run in this browser (they need Media Source Extensions). */
@@ -56,6 +59,7 @@ function fakeEngines() {
       MANIFEST_LOADED: 'hlsManifestLoaded',
       MEDIA_ATTACHED: 'hlsMediaAttached',
     };
+    static ErrorTypes = { MEDIA_ERROR: 'mediaError' };
     #attached: (() => void) | null = null;
     /** hls.js reports the element attached a moment after attachMedia. */
     once(_event: string, listener: () => void) {
@@ -76,11 +80,14 @@ function fakeEngines() {
     }
     on(
       event: string,
-      listener: (event: string, data: { fatal: boolean; details: string }) => void,
+      listener: (event: string, data: { fatal: boolean; type: string; details: string }) => void,
     ) {
       if (event !== 'hlsError') return;
-      listener('hlsError', { fatal: false, details: 'fragLoadError' });
-      engineFails = () => listener('hlsError', { fatal: true, details: 'manifestLoadError' });
+      listener('hlsError', { fatal: false, type: 'networkError', details: 'fragLoadError' });
+      engineFails = () =>
+        listener('hlsError', { fatal: true, type: 'networkError', details: 'manifestLoadError' });
+      engineDecodingFails = () =>
+        listener('hlsError', { fatal: true, type: 'mediaError', details: 'bufferAppendError' });
     }
     attachMedia = () => {
       calls.push('hls.attachMedia');
@@ -110,12 +117,14 @@ function fakeEngines() {
   const mpegts = {
     isSupported: () => enginesRun,
     Events: { ERROR: 'error' },
+    ErrorTypes: { MEDIA_ERROR: 'MediaError' },
     createPlayer: (source: { url: string; isLive: boolean }, config?: Record<string, unknown>) => {
       calls.push(`mpegts.createPlayer ${source.url} live=${source.isLive}`);
       mpegtsConfigs.push(config ?? {});
       return {
         on: (_event: string, listener: (type: string, detail: string) => void) => {
           engineFails = () => listener('NetworkError', 'UnrecoverableEarlyEof');
+          engineDecodingFails = () => listener('MediaError', 'MediaMSEError');
         },
         attachMediaElement: () => calls.push('mpegts.attachMediaElement'),
         load: () => calls.push('mpegts.load'),
@@ -158,6 +167,13 @@ afterEach(() => {
 
 function open(uri = MP4) {
   return openVideoPlayer(uri, { 'User-Agent': 'Veltrana/1.0' }) as HtmlStreamPlayer;
+}
+
+/** The element reports a MediaError of this code. */
+function failElement(player: HtmlStreamPlayer, code: number): void {
+  const video = element(player);
+  Object.defineProperty(video, 'error', { value: { code, message: 'failed' }, configurable: true });
+  video.dispatchEvent(new Event('error'));
 }
 
 function element(player: HtmlStreamPlayer): HTMLVideoElement {
@@ -268,6 +284,40 @@ test.each([
   fail(player);
   await expect(initialising).rejects.toThrow();
   expect(player.initialised).toBe(false);
+});
+
+test.each<[string, string, (player: HtmlStreamPlayer) => void, boolean]>([
+  ['the element cannot decode', MP4, (player) => failElement(player, 3), true],
+  ['the element cannot fetch', MP4, (player) => failElement(player, 2), false],
+  ["hls.js's media error", HLS, () => engineDecodingFails(), true],
+  ["hls.js's network error", HLS, () => engineFails(), false],
+  ["mpegts.js's media error", TS, () => engineDecodingFails(), true],
+  ["mpegts.js's network error", TS, () => engineFails(), false],
+])('%s fails the start with a decoder error or a plain one', async (_kind, uri, fail, decoding) => {
+  const player = open(uri);
+  const { initialising } = await starting(player);
+  fail(player);
+  const error = await initialising.then(
+    () => null,
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(Error);
+  expect(error instanceof DecoderError).toBe(decoding);
+});
+
+test('a silenced player plays and plays on without sound until told otherwise', async () => {
+  const player = open(HLS);
+  player.setSound({ muted: true, volume: 1 });
+  await ready(player);
+  const video = element(player);
+  await player.play();
+  expect(video.muted).toBe(true);
+  await player.resume();
+  expect(video.muted).toBe(true);
+  player.setSound({ muted: false, volume: 1 });
+  expect(video.muted).toBe(false);
+  player.setSound({ muted: true, volume: 1 });
+  expect(video.muted).toBe(true);
 });
 
 test.each([
@@ -677,5 +727,22 @@ describe('HLS where the browser plays it itself too', () => {
     await ready(later);
     engineFails();
     expect(later.getSnapshot().failed).toBe(true);
+  });
+});
+
+test('a tile of several: its engine picks no picture larger than its element, live settings kept', async () => {
+  await starting(openVideoPlayer(HLS, {}) as HtmlStreamPlayer);
+  await starting(openVideoPlayer(DASH, {}) as HtmlStreamPlayer);
+  const openTile = openVideoPlayerWith(() => undefined, { fitsSurface: true });
+  await starting(openTile(HLS, {}) as HtmlStreamPlayer);
+  await starting(openTile(DASH, {}) as HtmlStreamPlayer);
+  const [ownHls, tileHls] = hlsConfigs;
+  expect(ownHls).not.toHaveProperty('capLevelToPlayerSize');
+  expect(tileHls).toEqual({ ...ownHls, capLevelToPlayerSize: true });
+  expect(tileHls).toMatchObject({ liveDurationInfinity: true, backBufferLength: 300 });
+  const [ownDash, tileDash] = dashSettings as { streaming: Record<string, unknown> }[];
+  expect(ownDash?.streaming).not.toHaveProperty('abr');
+  expect(tileDash).toEqual({
+    streaming: { ...ownDash!.streaming, abr: { limitBitrateByPortal: true } },
   });
 });

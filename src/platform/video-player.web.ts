@@ -22,9 +22,11 @@ import {
   type MpegtsEngine,
 } from '@/platform/stream-engines';
 import {
+  DecoderError,
   PlayerFeed,
   type LiveWindow,
   type OpenStreamPlayer,
+  type PlayerFit,
   type PlayerSnapshot,
   resumePosition,
   type ResumeFrom,
@@ -72,6 +74,9 @@ interface Engine {
 
 type Fail = (error: Error) => void;
 
+/** `MediaError.MEDIA_ERR_DECODE`: the element could not decode what it was given. */
+const MEDIA_ERR_DECODE = 3;
+
 /** One browser video element for one stream. */
 export class HtmlStreamPlayer implements StreamPlayer {
   readonly #uri: string;
@@ -89,15 +94,18 @@ export class HtmlStreamPlayer implements StreamPlayer {
   readonly #soundChoice: boolean;
   /** The row's check found that the host does not let the page read the stream (no CORS). */
   readonly #unreadable: boolean;
+  /** Its engine picks no picture larger than its element: a tile of several at once. */
+  readonly #fitsSurface: boolean;
   #sound: Sound = { muted: false, volume: 1 };
   /** hls.js gave up at the start and the browser's own player took the stream over. */
   #fellBack = false;
   #liveReads: ReturnType<typeof setInterval> | undefined;
 
-  constructor(uri: string, soundChoice = false, unreadable = false) {
+  constructor(uri: string, soundChoice = false, unreadable = false, fitsSurface = false) {
     this.#uri = uri;
     this.#soundChoice = soundChoice;
     this.#unreadable = unreadable;
+    this.#fitsSurface = fitsSurface;
   }
 
   /** Its sound and subtitle tracks and its picture's height; none before initialise. */
@@ -290,7 +298,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
         // build: the light one would play it without them, or without sound.
         // Read once the reopening runs: hls.js may report the master before it is returned.
         let light: Engine | null = null;
-        light = attachHls(Hls, video, this.#uri, hlsFail, () => {
+        light = attachHls(Hls, video, this.#uri, hlsFail, this.#fitsSurface, () => {
           void this.#reopenWithFullHls(video, () => light);
         });
         return light;
@@ -298,7 +306,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
       case 'dash': {
         const dashjs = await loadDash();
         if (this.#released || !dashjs.supportsMediaSource()) return null;
-        return attachDash(dashjs, video, this.#uri, fail, this.#tracks);
+        return attachDash(dashjs, video, this.#uri, fail, this.#tracks, this.#fitsSurface);
       }
       case 'mpegts': {
         const mpegts = await loadMpegts();
@@ -313,7 +321,7 @@ export class HtmlStreamPlayer implements StreamPlayer {
   async #attachFullHls(video: HTMLVideoElement): Promise<Engine | null> {
     const Hls = await loadHlsFull();
     if (this.#released || !Hls.isSupported()) return null;
-    const engine = attachHls(Hls, video, this.#uri, this.#hlsFail(video));
+    const engine = attachHls(Hls, video, this.#uri, this.#hlsFail(video), this.#fitsSurface);
     this.#tracks?.useSource(hlsTrackSource(engine.hls, Hls.Events));
     return engine;
   }
@@ -413,7 +421,11 @@ export class HtmlStreamPlayer implements StreamPlayer {
           !video.ended &&
           this.#feed.snapshot.initialised,
       });
-    const onError = () => this.#fail(new Error(video.error?.message || 'Stream cannot be played'));
+    const onError = () => {
+      const message = video.error?.message || 'Stream cannot be played';
+      const decoding = video.error?.code === MEDIA_ERR_DECODE;
+      this.#fail(decoding ? new DecoderError(message) : new Error(message));
+    };
     // Released, the player's abort removes them all.
     const options = { signal: this.#abort.signal };
     for (const name of PROGRESS_EVENTS) video.addEventListener(name, onProgress, options);
@@ -430,10 +442,18 @@ export class HtmlStreamPlayer implements StreamPlayer {
  * one naming several sound renditions, on a host that allows it, plays with hls.js even where
  * the browser plays HLS itself, since no browser's own player lets a page switch them.
  */
-export function openVideoPlayerWith(hints: RenditionHints): OpenStreamPlayer {
+export function openVideoPlayerWith(
+  hints: RenditionHints,
+  { fitsSurface = false }: PlayerFit = {},
+): OpenStreamPlayer {
   return (uri) => {
     const hint = hints(uri);
-    return new HtmlStreamPlayer(uri, wantsSoundChoice(hint), hint?.corsAllowed === false);
+    return new HtmlStreamPlayer(
+      uri,
+      wantsSoundChoice(hint),
+      hint?.corsAllowed === false,
+      fitsSurface,
+    );
   };
 }
 
@@ -445,6 +465,7 @@ function attachHls<H extends HlsEngine>(
   video: HTMLVideoElement,
   uri: string,
   fail: Fail,
+  fitsSurface: boolean,
   namesRenditions?: () => void,
 ): Engine & { hls: InstanceType<H> } {
   const hls = new Hls({
@@ -455,6 +476,8 @@ function attachHls<H extends HlsEngine>(
     liveSyncDurationCount: 3,
     liveMaxLatencyDurationCount: Infinity,
     backBufferLength: BACK_BUFFER_S,
+    // A tile of several at once gets no rendition larger than it shows.
+    ...(fitsSurface ? { capLevelToPlayerSize: true } : {}),
   }) as InstanceType<H>;
   const playing = {
     maxBufferLength: hls.config.maxBufferLength,
@@ -463,7 +486,9 @@ function attachHls<H extends HlsEngine>(
   };
   // hls.js retries what it can by itself; a fatal error is one it has given up on.
   hls.on(Hls.Events.ERROR, (_event, data) => {
-    if (data.fatal) fail(new Error(`HLS: ${data.details}`));
+    if (!data.fatal) return;
+    const message = `HLS: ${data.details}`;
+    fail(data.type === Hls.ErrorTypes.MEDIA_ERROR ? new DecoderError(message) : new Error(message));
   });
   if (namesRenditions) {
     hls.on(Hls.Events.MANIFEST_LOADED, (_event, data) => {
@@ -511,6 +536,7 @@ function attachDash(
   uri: string,
   fail: Fail,
   tracks: HtmlPlayerTracks | null,
+  fitsSurface: boolean,
 ): Engine {
   const player = dashjs.MediaPlayer().create();
   player.updateSettings({
@@ -518,6 +544,8 @@ function attachDash(
       buffer: { bufferToKeep: BACK_BUFFER_S },
       // A viewer behind live stays there; catching up would speed the picture up.
       liveCatchup: { enabled: false },
+      // A tile of several at once gets no rendition larger than it shows.
+      ...(fitsSurface ? { abr: { limitBitrateByPortal: true } } : {}),
     },
   });
   tracks?.useSource(dashTrackSource(player, dashjs.MediaPlayer.events, video));
@@ -557,7 +585,8 @@ function attachMpegts(
     },
   );
   player.on(mpegts.Events.ERROR, (type: string, detail: string) => {
-    fail(new Error(`MPEG-TS: ${type} ${detail}`));
+    const message = `MPEG-TS: ${type} ${detail}`;
+    fail(type === mpegts.ErrorTypes.MEDIA_ERROR ? new DecoderError(message) : new Error(message));
   });
   player.attachMediaElement(video);
   player.load();

@@ -21,6 +21,7 @@ const KEYS: Readonly<Record<string, RemoteKey>> = {
   ChannelDown: 'channelDown',
   f: 'fullWindow',
   F: 'fullWindow',
+  ContextMenu: 'menu',
   ' ': 'space',
   k: 'togglePlay',
   K: 'togglePlay',

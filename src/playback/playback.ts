@@ -6,6 +6,8 @@ import { type Cancel, cancel } from '@/lib/cancel';
 import { SuspendableTimers } from '@/lib/suspendable-timers';
 import { stationOf, type Channel } from '@/models/channel';
 import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
+import { DidNotPlayMarks } from '@/playback/did-not-play';
+import { StartGate, type StartTurn } from '@/playback/start-gate';
 import { streamHeaders } from '@/services/stream-headers';
 import { TimeoutError } from '@/services/time-limit';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
@@ -75,19 +77,30 @@ export interface PlaybackDeps {
   readonly onChange: () => void;
   /** The checks of the rows' streams, which give way to starts; none when absent. */
   readonly streamChecks?: StreamChecks | null;
+  /** The gate that every player's starts pass one at a time; one of its own when absent. */
+  readonly startGate?: StartGate;
+  /** The streams that did not play, a record shared with other playbacks; its own when absent. */
+  readonly didNotPlay?: DidNotPlayMarks;
+  /** A stream's start failed, with what it failed with; told before another feed is tried. */
+  readonly onStartFailed?: (error: unknown) => void;
 }
 
 /**
  * Playback of the selected channel: the ordering of starts (the newest wins, one player
- * downloads at a time), the ready limit, other feeds, reconnection and the stall watch, the
- * background hold and picture-in-picture, the viewer's and the system's pauses, and the marks of
- * the streams that did not play. It changes nothing before it is attached or once detached.
+ * downloads at a time, each start takes its turn at the shared gate), the ready limit, other
+ * feeds, reconnection and the stall watch, the background hold and picture-in-picture, the
+ * viewer's and the system's pauses, and the marks of the streams that did not play. It changes
+ * nothing before it is attached or once detached.
  */
 export class Playback {
   readonly #openPlayer: OpenStreamPlayer;
   readonly #listed: () => readonly Channel[];
   readonly #onChange: () => void;
   readonly #checks: StreamChecks | null;
+  readonly #gate: StartGate;
+  readonly #onStartFailed: ((error: unknown) => void) | null;
+  /** The newest start's place at the gate, until its stream is ready or its player released. */
+  #turn: StartTurn | null = null;
   #attached = false;
 
   #selected: Channel | null = null;
@@ -125,7 +138,7 @@ export class Playback {
   /** Reconnections made for the current selection; a tap starts afresh. */
   #reconnects = 0;
   #status: PlaybackStatus = IDLE;
-  #didNotPlay: ReadonlySet<string> = new Set();
+  readonly #didNotPlay: DidNotPlayMarks;
   /** The last two channels whose players were installed, the latest first. */
   #played: readonly Channel[] = [];
   /** The one of them that is not the channel asked for last. */
@@ -139,6 +152,9 @@ export class Playback {
     this.#listed = deps.listed;
     this.#onChange = deps.onChange;
     this.#checks = deps.streamChecks ?? null;
+    this.#gate = deps.startGate ?? new StartGate();
+    this.#onStartFailed = deps.onStartFailed ?? null;
+    this.#didNotPlay = deps.didNotPlay ?? new DidNotPlayMarks();
     this.#snapshot = this.#takeSnapshot();
   }
 
@@ -150,7 +166,7 @@ export class Playback {
       shown.controller !== this.#controller ||
       shown.starting !== this.#starting ||
       shown.status !== this.#status ||
-      shown.didNotPlay !== this.#didNotPlay ||
+      shown.didNotPlay !== this.#didNotPlay.urls ||
       shown.lastChannel !== this.#lastChannel
     ) {
       this.#snapshot = this.#takeSnapshot();
@@ -179,6 +195,8 @@ export class Playback {
     this.#attached = false;
     this.#unwatch();
     this.#reconnectTimer = cancel(this.#reconnectTimer);
+    this.#turn?.leave();
+    this.#turn = null;
     // Started, not awaited: there is no screen left to report a failure to. A start still
     // readying its player is freed here too, since its own wait may never end.
     this.#controller?.release().catch(() => {});
@@ -241,14 +259,17 @@ export class Playback {
     const superseded = this.#starting;
     this.#starting = null;
     superseded?.release().catch(() => {});
+    this.#turn?.leave();
+    this.#turn = null;
     this.#reconnectTimer = cancel(this.#reconnectTimer);
     return ++this.#startSeq;
   }
 
   /**
    * One start of a channel's stream, shown as `shownAs` with the status `opening` until it is
-   * installed. Superseded, it never installs its player. Installing it also marks the streams
-   * that failed before it in the same selection (`failedBefore`).
+   * installed. Superseded, it never installs its player. It waits for its turn at the gate, and
+   * holds it until its stream is ready or its player has been released. Installing it also marks
+   * the streams that failed before it in the same selection (`failedBefore`).
    */
   async #start(
     start: number,
@@ -257,6 +278,27 @@ export class Playback {
     feed: 'asked' | 'other' | { readonly attempt: number },
     shownAs: Channel,
     failedBefore: readonly string[] = [],
+  ): Promise<StartOutcome> {
+    const turn = this.#gate.enter();
+    this.#turn = turn;
+    try {
+      if (!turn.admitted && !(await turn.granted)) return SUPERSEDED;
+      if (!this.#isNewestStart(start)) return SUPERSEDED;
+      return await this.#startAdmitted(turn, start, channel, limitMs, feed, shownAs, failedBefore);
+    } finally {
+      turn.leave();
+      if (this.#turn === turn) this.#turn = null;
+    }
+  }
+
+  async #startAdmitted(
+    turn: StartTurn,
+    start: number,
+    channel: Channel,
+    limitMs: number,
+    feed: 'asked' | 'other' | { readonly attempt: number },
+    shownAs: Channel,
+    failedBefore: readonly string[],
   ): Promise<StartOutcome> {
     let uri: string;
     try {
@@ -283,6 +325,8 @@ export class Playback {
     let played = false;
     try {
       await ready;
+      // Ready: its stream and decoders are set up, and the next start may begin.
+      turn.leave();
       // A start that ends while nobody sees the app is installed unplayed; the return plays it.
       if (this.#seen()) {
         played = true;
@@ -291,6 +335,7 @@ export class Playback {
       // A stream that dropped before it could be installed is a failed start.
       if (player.getSnapshot().failed) throw new Error('Stream failed');
     } catch (error) {
+      this.#onStartFailed?.(error);
       if (this.#starting === player) this.#starting = null;
       await player.release();
       return failed(failureReasonOf(error));
@@ -366,15 +411,11 @@ export class Playback {
 
   /** Marks a stream that did not play; the snapshot shows it with the next state update. */
   #markDidNotPlay(url: string): void {
-    if (this.#didNotPlay.has(url)) return;
-    this.#didNotPlay = new Set(this.#didNotPlay).add(url);
+    this.#didNotPlay.add(url);
   }
 
   #clearDidNotPlay(url: string): void {
-    if (!this.#didNotPlay.has(url)) return;
-    const next = new Set(this.#didNotPlay);
-    next.delete(url);
-    this.#didNotPlay = next;
+    this.#didNotPlay.remove(url);
   }
 
   /**
@@ -627,7 +668,7 @@ export class Playback {
       controller: this.#controller,
       starting: this.#starting,
       status: this.#status,
-      didNotPlay: this.#didNotPlay,
+      didNotPlay: this.#didNotPlay.urls,
       lastChannel: this.#lastChannel,
     });
   }

@@ -121,6 +121,11 @@ export class FakePlayer implements StreamPlayer {
     this.sound = sound;
   }
 
+  /** Its sound is off, as the screen last told it; a player opens with its sound on. */
+  get muted(): boolean {
+    return this.sound?.muted ?? false;
+  }
+
   async release(): Promise<void> {
     this.releaseCalls += 1;
     this.#feed.close();

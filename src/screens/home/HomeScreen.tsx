@@ -44,20 +44,26 @@ import { menuLines } from '@/playback/track-choices';
 import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/focus/FocusRing';
 import { TVFocusContext, useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
 import { HIDDEN } from '@/screens/home/layout/hidden';
+import { multiViewLayout } from '@/screens/home/layout/multi-view-layout';
 import { panesShown, type ScreenLayout } from '@/screens/home/layout/screen-layout';
 import { useScreenLayout } from '@/screens/home/layout/use-screen-layout';
 import { ChannelList, ChannelRow } from '@/screens/home/list/ChannelList';
 import { rowTextRoom } from '@/screens/home/list/row-labels';
 import { TopBar } from '@/screens/home/list/TopBar';
 import { ControlsFade } from '@/screens/home/pane/controls-fade';
+import { tileMenuLines } from '@/screens/home/pane/multi-view-menu';
 import { NowPlayingCard } from '@/screens/home/pane/NowPlayingCard';
 import { PANE_HAS_SOUND_CONTROLS, paneButtonsOf } from '@/screens/home/pane/pane-buttons';
 import { PanePlaceholder } from '@/screens/home/pane/PanePlaceholder';
-import { PlayerPane, preloadPlayerPane } from '@/screens/home/pane/player-pane-loader';
+import {
+  MultiViewGrid,
+  PlayerPane,
+  preloadPlayerPane,
+} from '@/screens/home/pane/player-pane-loader';
 import type { PaneActions } from '@/screens/home/pane/PlayerPane';
 import { ZapOverlay } from '@/screens/home/pane/ZapOverlay';
 import { createHomeScreenState } from '@/screens/home/state/app-services';
-import type { HomeScreenState } from '@/screens/home/state/HomeScreenState';
+import type { HomeScreenSnapshot, HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { backToText, playbackNotice } from '@/screens/home/state/messages';
 import {
   focusScreenOf,
@@ -118,11 +124,22 @@ export function HomeScreen({
     playback: { selected, controller, starting, status, lastChannel },
     fullWindow,
     zap,
+    multiView,
   } = snapshot;
   // Paused by the viewer (the system's own pause the pane reads from the player).
   const pausedByViewer = status.kind === 'paused' && status.by === 'viewer';
   const layout = useScreenLayout();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width, height } = useWindowDimensions();
+  const tiles = useMemo(
+    () => multiViewLayout(width, height, layout.insets, IS_TV),
+    [width, height, layout.insets],
+  );
+  const tileCount = useRef(tiles.tileCount);
+  useEffect(() => {
+    tileCount.current = tiles.tileCount;
+    // A window turned or resized while multi-view is open: as many tiles as it now fits.
+    state.setTileCount(tiles.tileCount);
+  }, [state, tiles.tileCount]);
   const { trackChoices } = state;
   const menuOpen = useSyncExternalStore(
     trackChoices.subscribe,
@@ -132,12 +149,14 @@ export function HomeScreen({
   const [timeshift] = useState(() => new Timeshift());
   useEffect(() => timeshift.follow(controller), [timeshift, controller]);
   useEffect(() => () => timeshift.dispose(), [timeshift]);
-  // When the pane's controls show: from each new stream on, on any activity.
+  // When the pane's controls show: from each new stream on, back from multi-view (whose own
+  // controls never fade), on any activity.
   const [fade] = useState(() => new ControlsFade());
   useEffect(() => () => fade.dispose(), [fade]);
+  const inMultiView = multiView !== null;
   useEffect(() => {
-    if (controller) fade.activity();
-  }, [fade, controller]);
+    if (controller && !inMultiView) fade.activity();
+  }, [fade, controller, inMultiView]);
   useControlsHolds(fade, controller, timeshift, {
     paused: pausedByViewer,
     failed: error !== '',
@@ -150,6 +169,7 @@ export function HomeScreen({
       onPictureInPicture: (active) => state.pictureInPictureChanged(active),
       onShowChannel: () => state.showZapOverlay(),
       onPlayOn: () => state.togglePause(),
+      onWatchSeveral: () => state.openMultiView(tileCount.current),
     }),
     [state],
   );
@@ -199,7 +219,11 @@ export function HomeScreen({
             layoutNow.current.panesFromStart,
             { seekable: live.seekable, volume: PANE_HAS_SOUND_CONTROLS },
           ),
-          menuLines: tracks.menuOpen ? menuLines(tracks.menu) : 0,
+          menuLines: now.multiView
+            ? tileMenuLines(now.multiView)
+            : tracks.menuOpen
+              ? menuLines(tracks.menu)
+              : 0,
         };
       },
       port: viewFocus
@@ -210,7 +234,10 @@ export function HomeScreen({
       actions: remoteActionsOf(state, { timeshift, sound: state.sound }),
     });
     control.onZapOverlay = () => state.showZapOverlay();
-    control.onCloseMenu = () => trackChoices.closeMenu();
+    control.onCloseMenu = () => {
+      trackChoices.closeMenu();
+      state.closeTileMenu();
+    };
     remote.current = control;
     const stopListening = listenToWindowKeys((key, repeat) => {
       // Any key shows the pane's controls.
@@ -283,10 +310,11 @@ export function HomeScreen({
     ),
   );
   useMenuKey(fullWindow || menuOpen);
+  useMultiViewFocus(multiView, fullWindow, remote);
   useEffect(() => {
     if (!fullWindow) return;
     enterSystemFullscreen();
-    const leave = () => state.leaveFullWindow();
+    const leave = () => backOut(state);
     const stopWatching = onSystemFullscreenExit(leave);
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       leave();
@@ -359,10 +387,20 @@ export function HomeScreen({
           <View
             testID="player-column"
             // Android's activity hands the zapping keys over only while this id is on screen.
-            nativeID={fullWindow ? FULL_WINDOW_VIEW_ID : undefined}
+            // Not in multi-view, where the focus engine moves between the tiles by the arrows.
+            nativeID={fullWindow && !multiView ? FULL_WINDOW_VIEW_ID : undefined}
             style={leadingStyle(layout, panes, fullWindow)}
           >
-            {selected ? (
+            {multiView ? (
+              <MultiViewGrid
+                state={state}
+                multiView={multiView}
+                layout={tiles}
+                channels={channels}
+                focusTargets={tvTargets}
+                fontScale={fontScale}
+              />
+            ) : selected ? (
               <PlayerPane
                 channel={selected}
                 labels={channelFace(selected).nameLabels}
@@ -456,6 +494,59 @@ export function HomeScreen({
 }
 
 /**
+ * Back in full-window mode: leaves it, or in multi-view closes the picker, else a tile's menu,
+ * else multi-view itself.
+ */
+function backOut(state: HomeScreenState): void {
+  const { multiView } = state.getSnapshot();
+  if (!multiView) state.leaveFullWindow();
+  else if (multiView.picking !== null) state.closePicker();
+  else if (multiView.tileMenu !== null) state.closeTileMenu();
+  else state.closeMultiView();
+}
+
+/**
+ * Where the focus goes as multi-view changes: the heard tile once it opens, the first row of an
+ * opened picker or line of an opened menu, back to the tile once they close, and to the picture
+ * when it closes into full-window mode.
+ */
+function useMultiViewFocus(
+  multiView: HomeScreenSnapshot['multiView'],
+  fullWindow: boolean,
+  remote: { readonly current: RemoteControl | null },
+): void {
+  const before = useRef<HomeScreenSnapshot['multiView']>(null);
+  useEffect(() => {
+    const was = before.current;
+    before.current = multiView;
+    const control = remote.current;
+    if (!control) return;
+    if (!multiView) {
+      // Left for full-window mode, which it was opened from: the picture has the focus again.
+      if (was && fullWindow) control.multiViewFocus({ kind: 'picture' });
+      return;
+    }
+    const tile = (index: number) => control.multiViewFocus({ kind: 'tile', index });
+    if (!was) {
+      tile(
+        Math.max(
+          0,
+          multiView.tiles.findIndex((each) => each.heard),
+        ),
+      );
+    } else if (multiView.picking !== null && was.picking === null) {
+      control.multiViewFocus({ kind: 'pick', index: 0 });
+    } else if (multiView.tileMenu !== null && was.tileMenu === null) {
+      control.multiViewFocus({ kind: 'menu', index: 0 });
+    } else if (multiView.picking === null && was.picking !== null) {
+      tile(was.picking);
+    } else if (multiView.tileMenu === null && was.tileMenu !== null) {
+      tile(was.tileMenu);
+    }
+  }, [multiView, fullWindow, remote]);
+}
+
+/**
  * Keeps the pane's controls on screen while the stream does not play on by itself: paused,
  * buffering or loading, behind live, in a failure, or with the menu open.
  */
@@ -533,8 +624,8 @@ function focusWhenDrawn(
   list: { readonly current: FlatList<Channel> | null },
 ): void {
   const key = focusKey(target);
-  // The menu's lines appear a few frames after it opens.
-  if (focus(key) || (target.kind !== 'row' && target.kind !== 'menu')) return;
+  // The menu's lines, the picker's rows and multi-view's tiles appear a few frames after they open.
+  if (focus(key) || !DRAWN_LATE.has(target.kind)) return;
   if (target.kind === 'row') {
     try {
       list.current?.scrollToIndex({ index: target.index, viewPosition: 0.5, animated: false });
@@ -553,6 +644,8 @@ function focusWhenDrawn(
 function cardFits(layout: ScreenLayout, banner: boolean): boolean {
   return banner && !layout.bannerOverPane ? layout.nowPlayingCardWithBanner : layout.nowPlayingCard;
 }
+
+const DRAWN_LATE: ReadonlySet<FocusTarget['kind']> = new Set(['row', 'menu', 'pick', 'tile']);
 
 const ABSOLUTE_FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 

@@ -419,11 +419,11 @@ describe('the focus engine and the remote, in the order a device uses', () => {
     players.at(-1)!.ready.resolve();
     players.at(-1)!.started.resolve();
     await screen.findByTestId('player-name-chip');
-    // "Pause" first, then "Full screen", the last.
+    // "Pause" first, then "Watch several" and "Full screen", the last.
     await engine.arrowTo('up', 'focus-pane-0');
     await engine.select();
     expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
-    await engine.arrowTo('right', 'focus-pane-1');
+    await engine.arrowTo('right', 'focus-pane-2');
     await engine.select();
     expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeOnTheScreen();
   });
@@ -469,10 +469,10 @@ describe('the focus engine and the remote, in the order a device uses', () => {
     await engine.run();
     expect(engine.focused).toBe('focus-picture');
 
-    // The last of "Pause" and "Exit full screen".
+    // The last of "Pause", "Watch several" and "Exit full screen".
     await engine.arrow('left');
     await engine.run();
-    expect(engine.focused).toBe('focus-pane-1');
+    expect(engine.focused).toBe('focus-pane-2');
 
     // A reload that fails puts the banner over the picture; Up from the button reaches its OK.
     await act(async () => void state.load());
@@ -487,7 +487,7 @@ describe('the focus engine and the remote, in the order a device uses', () => {
     // Right goes on from the banner to the button, whose select leaves full-window mode.
     await engine.arrow('right');
     await engine.run();
-    expect(engine.focused).toBe('focus-pane-1');
+    expect(engine.focused).toBe('focus-pane-2');
     await engine.select();
     expect(screen.getByRole('button', { name: 'Full screen' })).toBeOnTheScreen();
   });

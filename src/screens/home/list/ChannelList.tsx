@@ -215,10 +215,16 @@ export const ChannelRow = memo(function ChannelRow({
   tabStop = null,
   labelRoom,
   fontScale = 1,
+  focusKind = 'row',
+  logo = true,
 }: {
   channel: Channel;
   /** Place in the list, which the remote finds the row by. */
   index: number;
+  /** The list's rows, or the same rows in multi-view's picker. */
+  focusKind?: 'row' | 'pick';
+  /** Whether the row loads its channel's logo; without, it shows the monogram. */
+  logo?: boolean;
   state: HomeScreenState;
   onPlay: (channel: Channel) => void;
   /** Where a TV's focus is sent to the row. */
@@ -247,7 +253,8 @@ export const ChannelRow = memo(function ChannelRow({
     [labels, labelRoom, fontScale],
   );
   const { colors } = useTheme();
-  const focusTarget = useTVFocusTarget(focusTargets, { kind: 'row', index });
+  const target = useMemo(() => ({ kind: focusKind, index }), [focusKind, index]);
+  const focusTarget = useTVFocusTarget(focusTargets, target);
   // The playing row shows it plays by its tint and its animated mark, never by the focus's look.
   const tint = selected ? { color: NOW_PLAYING.text } : null;
   const dim = dimsRow(labels) ? styles.dimmed : null;
@@ -259,12 +266,12 @@ export const ChannelRow = memo(function ChannelRow({
     [colors, selected],
   );
   return (
-    <FocusRing target={{ kind: 'row', index }} growsItself>
+    <FocusRing target={target} growsItself>
       {(_spacing, focused) => (
         <List.Item
           ref={focusTarget}
           testID="channel-row"
-          nativeID={focusKey({ kind: 'row', index })}
+          nativeID={focusKey(target)}
           accessibilityRole="button"
           // No label of its own: screen readers name the row by all of its text, the title,
           // every label (those without room too) and the subtitle.
@@ -290,7 +297,7 @@ export const ChannelRow = memo(function ChannelRow({
           left={({ style }) => (
             <ChannelLogo
               name={face.title}
-              logo={channel.logo}
+              logo={logo ? channel.logo : ''}
               size={ROW_LOGO_SIZE}
               style={[style, dim]}
             />

@@ -444,6 +444,9 @@ test('a stream the system paused reads "Play" on the first of the buttons', asyn
   const marked = (id: string) => screen.container.queryAll((node) => node.props.nativeID === id)[0];
   expect(marked('focus-pane-0')).toContainElement(play);
   expect(marked('focus-pane-1')).toContainElement(
+    screen.getByRole('button', { name: 'Watch several' }),
+  );
+  expect(marked('focus-pane-2')).toContainElement(
     screen.getByRole('button', { name: 'Full screen' }),
   );
   await fireEvent.press(play);

@@ -13,10 +13,9 @@ import type { Channel } from '@/models/channel';
 import { focusKey } from '@/navigation/focus-model';
 import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { AirPlayButton } from '@/platform/AirPlayButton';
-import { DecorativeIcon } from '@/platform/DecorativeIcon';
 import { enterPictureInPicture } from '@/platform/picture-in-picture';
 import type { Sound, StreamPlayer } from '@/platform/stream-player';
-import { VideoSurface } from '@/platform/VideoSurface';
+import { surfaceKeyOf, VideoSurface } from '@/platform/VideoSurface';
 import type { FailureReason } from '@/playback/playback-status';
 import type { SoundLevel } from '@/playback/sound-level';
 import { LIVE_MARK, NOT_LIVE, type Timeshift, type TimeshiftSnapshot } from '@/playback/timeshift';
@@ -26,6 +25,7 @@ import { useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
 import { ChannelLabels } from '@/screens/home/list/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
 import type { ControlsFade } from '@/screens/home/pane/controls-fade';
+import { DidNotPlay } from '@/screens/home/pane/DidNotPlay';
 import {
   offersPaneButtonForPictureInPicture,
   PANE_HAS_SOUND_CONTROLS,
@@ -37,10 +37,11 @@ import { TrackMenuButton } from '@/screens/home/pane/TrackMenu';
 import { useStoreValue } from '@/screens/home/pane/use-store-value';
 import { VideoProgressBar } from '@/screens/home/pane/VideoProgressBar';
 import { VolumeSlider } from '@/screens/home/pane/VolumeSlider';
-import { DID_NOT_PLAY, failureReasonText } from '@/screens/home/state/messages';
 import { channelFace } from '@/services/channel-title';
 
 const KEEP_AWAKE_TAG = 'veltrana-playback';
+
+export const WATCH_SEVERAL = 'Watch several';
 
 /** Said where a pause outlived the live window and the stream was opened again at its edge. */
 export const BACK_TO_LIVE_TEXT = "Back to live: the channel's window had moved on.";
@@ -57,6 +58,8 @@ export interface PaneActions {
   onShowChannel?(): void;
   /** "Pause" / "Play": the viewer's Play/Pause. */
   onPlayOn?(): void;
+  /** Open multi-view with the playing channel in its first tile ("Watch several"). */
+  onWatchSeveral?(): void;
 }
 
 const NO_ACTIONS: PaneActions = {
@@ -199,6 +202,7 @@ export function PlayerPane({
     >
       {surfacePlayer ? (
         <VideoSurface
+          key={surfaceKeyOf(surfacePlayer)}
           player={surfacePlayer}
           hidden={!shown}
           fit={fullWindow ? 'contain' : 'fill'}
@@ -296,6 +300,14 @@ export function PlayerPane({
               <FocusMark target={{ kind: 'pane', index: buttons.pictureInPicture }} round>
                 <PictureInPictureButton player={controller} />
               </FocusMark>
+            ) : null}
+            {buttons.watchSeveral !== null ? (
+              <PaneButton
+                index={buttons.watchSeveral}
+                icon="view-grid"
+                label={WATCH_SEVERAL}
+                onPress={() => actions.onWatchSeveral?.()}
+              />
             ) : null}
             <PaneButton
               index={buttons.fullWindow}
@@ -508,25 +520,6 @@ function LoadingText({ text, spinnerName }: { text: string; spinnerName: string 
   );
 }
 
-/** A start that failed in every feed: the channel's title, "Didn't play", and why where known. */
-function DidNotPlay({ channel, reason: failed }: { channel: Channel; reason: FailureReason }) {
-  const reason = failureReasonText(channel, failed);
-  return (
-    <View testID="player-did-not-play" style={styles.centre} aria-live="polite">
-      <Text variant="titleMedium" numberOfLines={1} style={styles.failedTitle}>
-        {channelFace(channel).title}
-      </Text>
-      <View style={styles.failedMark}>
-        <DecorativeIcon name="alert-circle-outline" size={20} color={FAILED_TONE} direction="ltr" />
-        <Text variant="labelLarge" style={styles.failedText}>
-          {DID_NOT_PLAY}
-        </Text>
-      </View>
-      {reason !== null ? <Text style={styles.failedReason}>{reason}</Text> : null}
-    </View>
-  );
-}
-
 /**
  * A small rounded label with the channel's title and labels; it takes no touches. The title is
  * cut first, and a label without room wraps out of sight, whole.
@@ -564,9 +557,6 @@ function KeepScreenAwake() {
   return null;
 }
 
-/** The failed look's mark, light on the black box. */
-const FAILED_TONE = 'rgba(255, 255, 255, 0.85)';
-
 const styles = StyleSheet.create({
   pane: {
     width: '100%',
@@ -578,10 +568,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   spinner: { marginBottom: 12 },
   loadingText: { color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' },
-  failedTitle: { color: 'white', textAlign: 'center' },
-  failedMark: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  failedText: { color: FAILED_TONE, marginLeft: 6 },
-  failedReason: { color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center', marginTop: 6 },
   soundOnlyName: { textAlign: 'center', marginTop: 12 },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   nameRow: { position: 'absolute', left: 8, top: 8, right: 104, flexDirection: 'row' },

@@ -17,6 +17,7 @@ const NOT_DRAWN: Omit<PaneButtons, 'count'> = {
   mute: null,
   trackMenu: null,
   pictureInPicture: null,
+  watchSeveral: null,
   fullWindow: 0,
 };
 
@@ -34,20 +35,41 @@ test.each([
   [
     'a phone: Pause first',
     { player: true, trackMenu: true },
-    { playPause: 0, trackMenu: 1, fullWindow: 2 },
+    { playPause: 0, trackMenu: 1, watchSeveral: 2, fullWindow: 3 },
   ],
   [
     'the web, live at the edge: no forward step',
     { player: true, seekable: true, sound: true, pictureInPicture: true },
-    { back: 0, playPause: 1, goLive: 2, mute: 3, pictureInPicture: 4, fullWindow: 5 },
+    {
+      back: 0,
+      playPause: 1,
+      goLive: 2,
+      mute: 3,
+      pictureInPicture: 4,
+      watchSeveral: 5,
+      fullWindow: 6,
+    },
   ],
   [
     'behind live, with tracks',
     { player: true, seekable: true, canForward: true, sound: true, trackMenu: true },
-    { back: 0, playPause: 1, forward: 2, goLive: 3, mute: 4, trackMenu: 5, fullWindow: 6 },
+    {
+      back: 0,
+      playPause: 1,
+      forward: 2,
+      goLive: 3,
+      mute: 4,
+      trackMenu: 5,
+      watchSeveral: 6,
+      fullWindow: 7,
+    },
   ],
   // No seeking without a window, whatever the rest says.
-  ['no window', { player: true, canForward: true }, { playPause: 0, fullWindow: 1 }],
+  [
+    'no window',
+    { player: true, canForward: true },
+    { playPause: 0, watchSeveral: 1, fullWindow: 2 },
+  ],
 ] as const)('%s', (_name, drawn, indexes) => {
   const expected: Omit<PaneButtons, 'count'> = { ...NOT_DRAWN, ...indexes };
   expect(paneButtons({ ...NONE, ...drawn })).toEqual({

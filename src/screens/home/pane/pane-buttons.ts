@@ -22,7 +22,8 @@ export function offersPaneButtonForPictureInPicture(player: StreamPlayer | null)
  * The pane's buttons as the focus counts them: "Back 10 seconds" (a live stream with a window),
  * "Pause"/"Play" and "Forward 10 seconds" (while behind live) over the middle of the picture;
  * then along the bottom "Go live", "Mute"/"Unmute" (the web), "Sound and subtitles", picture in
- * picture and "Full screen", always the last. An index is null for a button not drawn.
+ * picture, "Watch several" and "Full screen", always the last. An index is null for a button not
+ * drawn.
  */
 export interface PaneButtons {
   readonly playPause: number | null;
@@ -32,12 +33,13 @@ export interface PaneButtons {
   readonly mute: number | null;
   readonly trackMenu: number | null;
   readonly pictureInPicture: number | null;
+  readonly watchSeveral: number | null;
   readonly fullWindow: number;
   readonly count: number;
 }
 
 export interface DrawnButtons {
-  /** An installed player shows: "Pause"/"Play", and "Mute" where the pane has it. */
+  /** An installed player shows: "Pause"/"Play", "Watch several", and "Mute" where the pane has it. */
   readonly player: boolean;
   readonly seekable: boolean;
   readonly canForward: boolean;
@@ -56,6 +58,7 @@ export function paneButtons(drawn: DrawnButtons): PaneButtons {
   const mute = place(drawn.player && drawn.sound);
   const trackMenu = place(drawn.trackMenu);
   const pictureInPicture = place(drawn.pictureInPicture);
+  const watchSeveral = place(drawn.player);
   const fullWindow = next++;
   return {
     playPause,
@@ -65,6 +68,7 @@ export function paneButtons(drawn: DrawnButtons): PaneButtons {
     mute,
     trackMenu,
     pictureInPicture,
+    watchSeveral,
     fullWindow,
     count: next,
   };

@@ -967,6 +967,7 @@ async function runScenario(actions: readonly Action[]): Promise<void> {
         fullWindow: model.fullWindow,
         notice: model.notice,
         didNotPlay: model.didNotPlay,
+        multiView: null,
       };
       // The channel overlay has its own test; here it only keeps to full-window mode.
       const {

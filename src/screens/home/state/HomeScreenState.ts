@@ -1,8 +1,11 @@
 import { Listeners } from '@/lib/listeners';
 import type { Channel } from '@/models/channel';
-import type { OpenStreamPlayer } from '@/platform/stream-player';
+import type { OpenStreamPlayer, StreamPlayer } from '@/platform/stream-player';
+import { DidNotPlayMarks } from '@/playback/did-not-play';
+import { MultiView, type TileSnapshot } from '@/playback/multi-view';
 import { Playback, type PlaybackSnapshot } from '@/playback/playback';
 import { SoundLevel } from '@/playback/sound-level';
+import { StartGate } from '@/playback/start-gate';
 import type { TrackChoices } from '@/playback/track-choices';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
@@ -41,28 +44,54 @@ export interface HomeScreenSnapshot {
   readonly fullWindow: boolean;
   /** The channel overlay of full-window mode, while it shows. */
   readonly zap: ZapInfo | null;
+  /** Multi-view over the whole window, while it is open. */
+  readonly multiView: MultiViewSnapshot | null;
+}
+
+/** Multi-view as the screen draws it. */
+export interface MultiViewSnapshot {
+  /** In grid order: left to right, then down. */
+  readonly tiles: readonly TileSnapshot[];
+  /** The tile whose channel the picker over the grid chooses; none while it is closed. */
+  readonly picking: number | null;
+  /** The tile whose options menu is open; none while it is closed. */
+  readonly tileMenu: number | null;
 }
 
 export interface HomeScreenDeps {
   readonly service: ChannelLoader;
   readonly openPlayer: OpenStreamPlayer;
+  /** Opens multi-view's tiles' players; the single player's opener when absent. */
+  readonly openTilePlayer?: OpenStreamPlayer;
   /** The checks of the rows' streams; none when absent. */
   readonly streamChecks?: StreamChecks | null;
 }
 
 /**
  * State of the home screen: the channel list and its reload cycle, the user's choices,
- * full-window mode and its overlay, composed with the playback of the selected channel
- * (src/playback/). The view subscribes to it; every state update, the playback's included, is
- * one commit followed by one notification, and nothing is committed once the screen is gone.
+ * full-window mode and its overlay, multi-view's picker and tile menu, composed with the
+ * playback of the selected channel and with multi-view's (src/playback/). The view subscribes to
+ * it; every state update, the playbacks' included, is one commit followed by one notification,
+ * and nothing is committed once the screen is gone.
  */
 export class HomeScreenState {
   readonly searchController = new SearchText();
   /** The viewer's mute and volume, which every channel's player gets. */
   readonly sound = new SoundLevel();
   readonly #service: ChannelLoader;
+  readonly #openPlayer: OpenStreamPlayer;
   readonly #checks: StreamChecks | null;
-  readonly #playback: Playback;
+  /** The single player's starts and every tile's pass it one at a time. */
+  readonly #startGate = new StartGate();
+  /** The streams that did not play, whichever playback found out. */
+  readonly #didNotPlay = new DidNotPlayMarks();
+  /** The single player's playback; a tile's once it is handed back from multi-view. */
+  #playback: Playback;
+  readonly #multiView: MultiView;
+  /** Full-window mode as it was when multi-view opened, to go back to. */
+  #fullWindowBeforeMultiView = false;
+  #picking: number | null = null;
+  #tileMenu: number | null = null;
 
   #channels: readonly Channel[] = [];
   #loading = true;
@@ -84,20 +113,42 @@ export class HomeScreenState {
 
   constructor(deps: HomeScreenDeps) {
     this.#service = deps.service;
+    this.#openPlayer = deps.openPlayer;
     this.#checks = deps.streamChecks ?? null;
-    this.#playback = new Playback({
-      openPlayer: this.sound.opening(deps.openPlayer),
-      listed: () => this.#channels,
-      streamChecks: this.#checks,
-      onChange: () =>
-        this.#update(() => {
-          const now = this.#playback.getSnapshot();
-          this.#error = messageAfter(this.#playbackSeen, now, this.#error);
-          this.#playbackSeen = now;
-        }),
+    this.#playback = this.#newPlayback(deps.openPlayer);
+    const openTilePlayer = deps.openTilePlayer ?? deps.openPlayer;
+    this.#multiView = new MultiView({
+      createPlayback: () => this.#newPlayback(openTilePlayer),
+      sound: this.sound,
     });
     this.#playbackSeen = this.#playback.getSnapshot();
     this.#snapshot = this.#takeSnapshot();
+  }
+
+  /**
+   * A playback whose reports go where it shows: a tile's to its tile, the single player's to
+   * the screen's message.
+   */
+  #newPlayback(openPlayer: OpenStreamPlayer): Playback {
+    const playback: Playback = new Playback({
+      openPlayer,
+      listed: () => this.#channels,
+      streamChecks: this.#checks,
+      startGate: this.#startGate,
+      didNotPlay: this.#didNotPlay,
+      onChange: () =>
+        this.#update(() => {
+          if (this.#multiView.playbackChanged(playback) || playback !== this.#playback) return;
+          const now = playback.getSnapshot();
+          this.#error = messageAfter(this.#playbackSeen, now, this.#error);
+          this.#playbackSeen = now;
+        }),
+      onStartFailed: (error) => {
+        if (!this.#multiView.holds(playback)) return;
+        this.#update(() => this.#multiView.startFailed(playback, error));
+      },
+    });
+    return playback;
   }
 
   /** True from first show until teardown. */
@@ -140,6 +191,7 @@ export class HomeScreenState {
     this.#listeners.close();
     this.#checks?.dispose();
     this.searchController.dispose();
+    this.#multiView.close()?.detach();
     this.#playback.detach();
     clearTimeout(this.#zapTimer);
   }
@@ -200,6 +252,8 @@ export class HomeScreenState {
    * are tried when it fails to start. The newest start wins.
    */
   play(channel: Channel): Promise<void> {
+    // Multi-view's tiles take their channels from its picker.
+    if (this.#multiView.isOpen) return Promise.resolve();
     return this.#playback.play(channel);
   }
 
@@ -209,12 +263,14 @@ export class HomeScreenState {
    */
   enterBackground(): void {
     this.#checks?.setBackground(true);
-    this.#playback.enterBackground();
+    if (this.#multiView.isOpen) this.#multiView.enterBackground();
+    else this.#playback.enterBackground();
   }
 
   /** The surface's picture-in-picture window opened or closed. */
   pictureInPictureChanged(active: boolean): void {
-    this.#playback.pictureInPictureChanged(active);
+    // The tiles offer no picture-in-picture.
+    if (!this.#multiView.isOpen) this.#playback.pictureInPictureChanged(active);
   }
 
   /**
@@ -223,12 +279,13 @@ export class HomeScreenState {
    */
   enterForeground(): void {
     this.#checks?.setBackground(false);
-    this.#playback.enterForeground();
+    if (this.#multiView.isOpen) this.#multiView.enterForeground();
+    else this.#playback.enterForeground();
   }
 
   /** Play/Pause: pauses the installed player, or plays it on, a live stream from its live edge. */
   togglePause(): void {
-    this.#playback.togglePause();
+    if (!this.#multiView.isOpen) this.#playback.togglePause();
   }
 
   /** Puts the selected channel's player over the whole window; nothing while none is selected. */
@@ -239,9 +296,9 @@ export class HomeScreenState {
     });
   }
 
-  /** Back to the screen as it was; the stream goes on. */
+  /** Back to the screen as it was; the stream goes on. Multi-view is left by its own exit. */
   leaveFullWindow(): void {
-    if (!this.#fullWindow) return;
+    if (!this.#fullWindow || this.#multiView.isOpen) return;
     clearTimeout(this.#zapTimer);
     this.#zapTimer = undefined;
     this.#update(() => {
@@ -302,10 +359,127 @@ export class HomeScreenState {
   }
 
   #zapTo(channel: Channel): Promise<void> {
+    // Multi-view's tiles take their channels from its picker.
+    if (this.#multiView.isOpen) return Promise.resolve();
     const started = this.play(channel);
     // Named at once, while the previous stream is still being let go.
     this.showZapOverlay(channel);
     return started;
+  }
+
+  /**
+   * Opens multi-view over the whole window with `tileCount` tiles: the selected channel goes on
+   * in the first one, heard and not reopened; nothing while none is selected.
+   */
+  openMultiView(tileCount: number): void {
+    if (this.#multiView.isOpen || !this.#playback.selected) return;
+    clearTimeout(this.#zapTimer);
+    this.#zapTimer = undefined;
+    this.#update(() => {
+      this.#fullWindowBeforeMultiView = this.#fullWindow;
+      this.#fullWindow = true;
+      this.#zap = null;
+      this.#multiView.open(this.#playback, tileCount);
+    });
+  }
+
+  /**
+   * Leaves multi-view: the heard tile's channel becomes the single player, not reopened; every
+   * other tile's player is released at once. Back to the screen as it was.
+   */
+  closeMultiView(): void {
+    if (!this.#multiView.isOpen) return;
+    this.#update(() => {
+      const back = this.#multiView.close();
+      if (back) {
+        this.#playback = back;
+      } else {
+        this.#playback = this.#newPlayback(this.#openPlayer);
+        this.#playback.attach();
+      }
+      // Its failure, if it had one, is the screen's message from its next change on.
+      this.#playbackSeen = this.#playback.getSnapshot();
+      this.#fullWindow = this.#fullWindowBeforeMultiView && this.#playback.selected !== null;
+      this.#picking = null;
+      this.#tileMenu = null;
+    });
+  }
+
+  /** Plays a channel in a tile, in place of any channel there. */
+  fillTile(index: number, channel: Channel): Promise<void> {
+    let started = Promise.resolve();
+    this.#update(() => {
+      started = this.#multiView.fill(index, channel);
+    });
+    return started;
+  }
+
+  /** Makes a tile that holds a channel the heard one. */
+  hearTile(index: number): void {
+    this.#update(() => this.#multiView.hear(index));
+  }
+
+  /** Empties a tile; its player is released at once. */
+  removeTile(index: number): void {
+    this.#update(() => {
+      this.#tileMenu = null;
+      this.#multiView.remove(index);
+    });
+  }
+
+  /** The window now fits this many tiles. */
+  setTileCount(count: number): void {
+    if (!this.#multiView.isOpen || this.#multiView.tiles.length === count) return;
+    this.#update(() => {
+      this.#multiView.setTileCount(count);
+      // The tile a menu or the picker was for may be gone.
+      if ((this.#picking ?? 0) >= count) this.#picking = null;
+      if ((this.#tileMenu ?? 0) >= count) this.#tileMenu = null;
+    });
+  }
+
+  /** Opens the picker over the grid for a tile: "Add a channel", or "Change channel". */
+  openPicker(index: number): void {
+    const tile = this.#multiView.tiles[index];
+    if (!tile || tile.deviceLimit > 0) return;
+    this.#update(() => {
+      this.#picking = index;
+      this.#tileMenu = null;
+    });
+  }
+
+  closePicker(): void {
+    if (this.#picking === null) return;
+    this.#update(() => {
+      this.#picking = null;
+    });
+  }
+
+  /** The picker's row: plays its channel in the tile the picker was opened for, and closes. */
+  pick(channel: Channel): Promise<void> {
+    const index = this.#picking;
+    if (index === null) return Promise.resolve();
+    let started = Promise.resolve();
+    this.#update(() => {
+      this.#picking = null;
+      started = this.#multiView.fill(index, channel);
+    });
+    return started;
+  }
+
+  /** Opens a filled tile's menu ("Change channel", "Remove"). */
+  openTileMenu(index: number): void {
+    if (!this.#multiView.tiles[index]?.playback) return;
+    this.#update(() => {
+      this.#tileMenu = index;
+    });
+  }
+
+  closeTileMenu(): void {
+    if (this.#tileMenu === null) return;
+    this.#update(() => {
+      this.#tileMenu = null;
+    });
   }
 
   /** Checked offline within the checks' freshness, or did not play since the app was opened. */
@@ -349,6 +523,8 @@ export class HomeScreenState {
   #update(apply: () => void): void {
     if (!this.#mounted) return;
     apply();
+    // Multi-view places its tiles' sound itself.
+    if (!this.#multiView.isOpen) this.sound.place(playersOf(this.#playback.getSnapshot()));
     this.#timeZapOverlay();
     this.#snapshot = this.#takeSnapshot();
     this.#checks?.followScreen(this.#snapshot);
@@ -365,6 +541,14 @@ export class HomeScreenState {
       playback: this.#playback.getSnapshot(),
       fullWindow: this.#fullWindow,
       zap: this.#zap,
+      multiView: this.#multiView.isOpen
+        ? { tiles: this.#multiView.tiles, picking: this.#picking, tileMenu: this.#tileMenu }
+        : null,
     });
   }
+}
+
+/** A playback's players: the installed one and the one being started. */
+function playersOf(playback: PlaybackSnapshot): StreamPlayer[] {
+  return [playback.controller, playback.starting].filter((player) => player !== null);
 }

@@ -12,6 +12,8 @@ export function createHomeScreenState(): HomeScreenState {
     service: new PlaylistService(),
     // The rows' checks tell the web player which masters to play with hls.js for their sound.
     openPlayer: openVideoPlayerWith(streamChecks.renditionHints),
+    // Several at once: each tile's engine picks the picture that fits its tile.
+    openTilePlayer: openVideoPlayerWith(streamChecks.renditionHints, { fitsSurface: true }),
     streamChecks,
   });
 }

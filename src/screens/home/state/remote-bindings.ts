@@ -2,13 +2,16 @@
 // snapshot, the remote's actions, and the focus ports of the platforms that move the focus
 // themselves.
 import type { FocusScreen, FocusTarget } from '@/navigation/focus-model';
+import type { MultiViewFocus } from '@/navigation/multi-view-focus';
 import type { FocusPort, RemoteActions } from '@/navigation/remote-control';
 import type { SoundLevel } from '@/playback/sound-level';
 import type { Timeshift } from '@/playback/timeshift';
+import { TILE_COLUMNS } from '@/screens/home/layout/multi-view-layout';
 import {
   CATEGORIES,
   type HomeScreenSnapshot,
   type HomeScreenState,
+  type MultiViewSnapshot,
 } from '@/screens/home/state/HomeScreenState';
 
 /** The remote's actions on the screen's state, the live window and the viewer's sound. */
@@ -32,6 +35,11 @@ export function remoteActionsOf(
     playPlace: (place) => void state.playPlace(place),
     togglePause: () => state.togglePause(),
     lastChannel: () => void state.playLastChannel(),
+    hearTile: (index) => state.hearTile(index),
+    openPicker: (index) => state.openPicker(index),
+    openTileMenu: (index) => state.openTileMenu(index),
+    closePicker: () => state.closePicker(),
+    closeMultiView: () => state.closeMultiView(),
   };
 }
 
@@ -62,6 +70,26 @@ export function tvFocusPort(
     focus: moveFocus,
     focusesOnStart: true,
     engineMovesFocus: true,
+  };
+}
+
+/** Multi-view as the focus model sees it, with `columns` tiles across. */
+export function multiViewFocusOf(
+  multiView: MultiViewSnapshot,
+  columns: number,
+  pickerRows: number,
+): MultiViewFocus {
+  const { tiles, picking } = multiView;
+  return {
+    tiles: tiles.map((tile) =>
+      tile.deviceLimit > 0 ? 'limit' : tile.playback ? 'filled' : 'empty',
+    ),
+    columns,
+    heard: Math.max(
+      0,
+      tiles.findIndex((tile) => tile.heard),
+    ),
+    picker: picking === null ? null : pickerRows,
   };
 }
 
@@ -106,5 +134,7 @@ export function focusScreenOf(
     playing: controller?.getSnapshot().playing ?? false,
     seekable: pane.seekable ?? false,
     volume: (pane.volume ?? false) && controller !== null,
+    // The picker shows the list's rows.
+    multiView: snapshot.multiView && multiViewFocusOf(snapshot.multiView, TILE_COLUMNS, rows),
   };
 }
