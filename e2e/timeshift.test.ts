@@ -42,3 +42,39 @@ test.each([
     );
   },
 );
+
+/** Each of the pane's controls that reaches past its left or right edge; runs in the page. */
+function controlsPastPane(): { past: string[]; labels: string[] } {
+  const pane = document.querySelector('[data-testid="player-pane"]')!;
+  const edge = pane.getBoundingClientRect();
+  const controls = [...pane.querySelectorAll('[role="button"], button, input')];
+  const labels = controls.map((control) => control.getAttribute('aria-label') ?? '?');
+  const past = controls
+    .filter((control) => {
+      const box = control.getBoundingClientRect();
+      return box.left < edge.left - 0.5 || box.right > edge.right + 0.5;
+    })
+    .map((control) => control.getAttribute('aria-label') ?? '?');
+  return { past, labels };
+}
+
+test('on a narrow phone the live window pane keeps every control inside it', async () => {
+  const session = await openFormats([WINDOW_CHANNEL]);
+  const { page } = session;
+  await page.setViewportSize({ width: 360, height: 640 });
+  await session.open();
+  await row(page, WINDOW_CHANNEL.name).click();
+  await page.getByLabel('Go live').waitFor({ timeout: 20_000 });
+  for (const width of [360, 320]) {
+    await step(session, `${width} px wide`, async () => {
+      await page.setViewportSize({ width, height: 640 });
+      await page.locator('[data-testid="player-pane"] video').first().hover({ force: true });
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+      const { past, labels } = await page.evaluate(controlsPastPane);
+      expect(past).toEqual([]);
+      // The buttons keep their names; only the slider may give way.
+      expect(labels).toEqual(expect.arrayContaining(['Go live', 'Mute', 'Full screen']));
+      await saveScreenshot(page, `timeshift-narrow-${width}`);
+    });
+  }
+});

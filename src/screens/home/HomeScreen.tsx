@@ -45,7 +45,12 @@ import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/focus/FocusRing';
 import { TVFocusContext, useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
 import { HIDDEN } from '@/screens/home/layout/hidden';
 import { multiViewLayout } from '@/screens/home/layout/multi-view-layout';
-import { panesShown, type ScreenLayout } from '@/screens/home/layout/screen-layout';
+import {
+  panesShown,
+  paneWidthOf,
+  volumeSliderWidth,
+  type ScreenLayout,
+} from '@/screens/home/layout/screen-layout';
 import { useScreenLayout } from '@/screens/home/layout/use-screen-layout';
 import { ChannelList, ChannelRow } from '@/screens/home/list/ChannelList';
 import { rowTextRoom } from '@/screens/home/list/row-labels';
@@ -53,7 +58,11 @@ import { TopBar } from '@/screens/home/list/TopBar';
 import { ControlsFade } from '@/screens/home/pane/controls-fade';
 import { tileMenuLines } from '@/screens/home/pane/multi-view-menu';
 import { NowPlayingCard } from '@/screens/home/pane/NowPlayingCard';
-import { PANE_HAS_SOUND_CONTROLS, paneButtonsOf } from '@/screens/home/pane/pane-buttons';
+import {
+  bottomRowCount,
+  PANE_HAS_SOUND_CONTROLS,
+  paneButtonsOf,
+} from '@/screens/home/pane/pane-buttons';
 import { PanePlaceholder } from '@/screens/home/pane/PanePlaceholder';
 import {
   MultiViewGrid,
@@ -210,14 +219,18 @@ export function HomeScreen({
         const now = state.getSnapshot();
         const tracks = trackChoices.getSnapshot();
         const live = timeshift.getSnapshot();
-        const { count } = paneButtonsOf(now.playback.controller, tracks.menu != null, live);
+        const buttons = paneButtonsOf(now.playback.controller, tracks.menu != null, live);
+        const paneWidth = paneWidthOf(layoutNow.current, now.fullWindow);
+        // A narrow pane leaves the slider out.
+        const volume =
+          PANE_HAS_SOUND_CONTROLS && volumeSliderWidth(paneWidth, bottomRowCount(buttons)) > 0;
         return {
           ...focusScreenOf(
             now,
             layoutNow.current.arrangement,
-            count,
+            buttons.count,
             layoutNow.current.panesFromStart,
-            { seekable: live.seekable, volume: PANE_HAS_SOUND_CONTROLS },
+            { seekable: live.seekable, volume },
           ),
           menuLines: now.multiView
             ? tileMenuLines(now.multiView)
@@ -416,6 +429,7 @@ export function HomeScreen({
                 timeshift={timeshift}
                 sound={state.sound}
                 fade={fade}
+                width={paneWidthOf(layout, fullWindow)}
               >
                 {fullWindow && zap ? (
                   <ZapOverlay

@@ -1,7 +1,11 @@
 import {
   BANNER_HEIGHT,
+  PANE_BUTTON_SPAN,
+  PANE_ROW_INSET,
   panesShown,
+  paneWidthOf,
   screenLayout,
+  volumeSliderWidth,
   type EdgeInsets,
 } from '@/screens/home/layout/screen-layout';
 
@@ -173,5 +177,42 @@ describe('on a TV', () => {
     const phone = screenLayout(412, 915, UPRIGHT);
     expect(phone).toEqual(screenLayout(412, 915, UPRIGHT, false));
     expect(phone).toMatchObject({ insets: UPRIGHT, overscan: NONE, searchButton: false });
+  });
+});
+
+describe('the volume slider beside "Mute"', () => {
+  // The live window's fullest row: "Go live", "Mute", "Sound and subtitles", picture in picture,
+  // "Watch several" and "Full screen".
+  const FULLEST = 6;
+  test.each([
+    [1280, FULLEST, 72],
+    [412, FULLEST, 72],
+    // Short of room it narrows, and below its least it gives way.
+    [370, FULLEST, 62],
+    [360, FULLEST, 52],
+    [352, FULLEST, 0],
+    [320, FULLEST, 0],
+    [320, 4, 72],
+    [320, 5, 60],
+  ] as const)('a pane %i wide with %i buttons gives it %i px', (paneWidth, buttons, width) => {
+    expect(volumeSliderWidth(paneWidth, buttons)).toBe(width);
+  });
+
+  test.each([320, 344, 360, 375, 390, 412, 600])(
+    'the whole row fits a pane %i wide',
+    (paneWidth) => {
+      for (let buttons = 1; buttons <= FULLEST; buttons++) {
+        const slider = volumeSliderWidth(paneWidth, buttons);
+        const row =
+          2 * PANE_ROW_INSET + buttons * PANE_BUTTON_SPAN + (slider > 0 ? slider + 12 : 0);
+        expect(row).toBeLessThanOrEqual(paneWidth);
+      }
+    },
+  );
+
+  test('full-window mode measures the window between its insets', () => {
+    const layout = screenLayout(780, 360, TURNED);
+    expect(paneWidthOf(layout, true)).toBe(780 - 44);
+    expect(paneWidthOf(layout, false)).toBe(layout.paneWidth);
   });
 });

@@ -150,6 +150,32 @@ export function screenLayout(
   };
 }
 
+/** Width of the player pane: the window between its insets in full-window mode. */
+export function paneWidthOf(layout: ScreenLayout, fullWindow: boolean): number {
+  return fullWindow ? layout.contentWidth : layout.paneWidth;
+}
+
+/** A round pane button with the margin round it that its focus ring takes. */
+export const PANE_BUTTON_SPAN = 48;
+/** The pane's bottom row keeps this clear at each side. */
+export const PANE_ROW_INSET = 4;
+/** The volume slider's width where the row has room, and its margin at each side. */
+const VOLUME_SLIDER_FULL = 72;
+export const VOLUME_SLIDER_MARGIN = 6;
+/** Narrower than this the slider is too fine to drag: "Mute" stands alone. */
+const VOLUME_SLIDER_LEAST = 48;
+
+/**
+ * Width of the volume slider beside "Mute" in a pane this wide with this many round buttons along
+ * its bottom: narrower where the row is short of room, 0 (no slider) below its least, so that the
+ * row never reaches past the pane.
+ */
+export function volumeSliderWidth(paneWidth: number, bottomButtons: number): number {
+  const room =
+    paneWidth - 2 * PANE_ROW_INSET - bottomButtons * PANE_BUTTON_SPAN - 2 * VOLUME_SLIDER_MARGIN;
+  return room < VOLUME_SLIDER_LEAST ? 0 : Math.min(VOLUME_SLIDER_FULL, Math.floor(room));
+}
+
 /** Whether the pane's column stands beside the list: once a channel is selected, or from the start. */
 export function panesShown(layout: ScreenLayout, selected: boolean): boolean {
   return layout.arrangement === 'panes' && (selected || layout.panesFromStart);

@@ -22,11 +22,13 @@ import { LIVE_MARK, NOT_LIVE, type Timeshift, type TimeshiftSnapshot } from '@/p
 import type { TrackChoices } from '@/playback/track-choices';
 import { FocusMark } from '@/screens/home/focus/FocusMark';
 import { useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
+import { PANE_ROW_INSET, volumeSliderWidth } from '@/screens/home/layout/screen-layout';
 import { ChannelLabels } from '@/screens/home/list/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
 import type { ControlsFade } from '@/screens/home/pane/controls-fade';
 import { DidNotPlay } from '@/screens/home/pane/DidNotPlay';
 import {
+  bottomRowCount,
   offersPaneButtonForPictureInPicture,
   PANE_HAS_SOUND_CONTROLS,
   paneButtons,
@@ -88,6 +90,7 @@ export function PlayerPane({
   timeshift = null,
   sound = null,
   fade = null,
+  width = Number.POSITIVE_INFINITY,
 }: {
   channel: Channel;
   /** The labels the name chip shows after the title; the name's own by default. */
@@ -113,6 +116,8 @@ export function PlayerPane({
   timeshift?: Timeshift | null;
   /** The viewer's mute and volume (the web pane's controls). */
   sound?: SoundLevel | null;
+  /** The pane's width, which bounds its bottom row; unbounded where left out. */
+  width?: number;
   /** When the chip, the buttons and the bar show. */
   fade?: ControlsFade | null;
 }) {
@@ -172,6 +177,8 @@ export function PlayerPane({
     trackMenu,
     pictureInPicture,
   });
+  // A short row narrows the volume slider, or leaves "Mute" alone.
+  const sliderWidth = volumeSliderWidth(width, bottomRowCount(buttons));
   const pictureTarget = useTVFocusTarget(focusTargets, { kind: 'picture' });
   const controlsShown = useStoreValue(fade, (faded) => faded, true);
   const soundNow = useStoreValue(sound, (level) => level, FULL_SOUND);
@@ -284,10 +291,13 @@ export function PlayerPane({
                   label={soundNow.muted ? 'Unmute' : 'Mute'}
                   onPress={() => sound.toggleMute()}
                 />
-                <VolumeSlider
-                  volume={soundNow.muted ? 0 : soundNow.volume}
-                  onVolume={(volume) => sound.setVolume(volume)}
-                />
+                {sliderWidth > 0 ? (
+                  <VolumeSlider
+                    volume={soundNow.muted ? 0 : soundNow.volume}
+                    width={sliderWidth}
+                    onVolume={(volume) => sound.setVolume(volume)}
+                  />
+                ) : null}
               </>
             ) : null}
           </View>
@@ -591,8 +601,8 @@ const styles = StyleSheet.create({
   },
   controls: {
     position: 'absolute',
-    left: 4,
-    right: 4,
+    left: PANE_ROW_INSET,
+    right: PANE_ROW_INSET,
     bottom: 8,
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,14 +1,17 @@
 // The web pane's volume slider: the browser's own range input, which keyboards, pointers and
 // screen readers all know. Twin: VolumeSlider.tsx.
 import { focusKey } from '@/navigation/focus-model';
+import { VOLUME_SLIDER_MARGIN } from '@/screens/home/layout/screen-layout';
 
 const STEPS = 100;
 
 export function VolumeSlider({
   volume,
+  width,
   onVolume,
 }: {
   volume: number;
+  width: number;
   onVolume: (volume: number) => void;
 }) {
   return (
@@ -22,7 +25,12 @@ export function VolumeSlider({
       aria-label="Volume"
       data-focus-ring="around"
       onChange={(event) => onVolume(Number(event.currentTarget.value) / STEPS)}
-      style={{ width: 72, margin: '0 6px', accentColor: 'white', cursor: 'pointer' }}
+      style={{
+        width,
+        margin: `0 ${VOLUME_SLIDER_MARGIN}px`,
+        accentColor: 'white',
+        cursor: 'pointer',
+      }}
     />
   );
 }

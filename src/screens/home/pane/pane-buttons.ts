@@ -74,6 +74,14 @@ export function paneButtons(drawn: DrawnButtons): PaneButtons {
   };
 }
 
+/** How many of the buttons stand along the pane's bottom row. */
+export function bottomRowCount(buttons: PaneButtons): number {
+  const { goLive, mute, trackMenu, pictureInPicture, watchSeveral } = buttons;
+  return (
+    [goLive, mute, trackMenu, pictureInPicture, watchSeveral].filter((i) => i !== null).length + 1
+  );
+}
+
 /** The pane's buttons for the installed player, its live window and whether it offers tracks. */
 export function paneButtonsOf(
   player: StreamPlayer | null,
