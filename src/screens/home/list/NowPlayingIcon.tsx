@@ -1,11 +1,12 @@
 // The playing row's "now playing" mark: three bars that rise and fall. Twin: NowPlayingIcon.web.tsx.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
 import { useReducedMotion } from '@/platform/reduced-motion';
 import {
   BAR_PHASES,
-  NOW_PLAYING_ICON_SIZE,
+  LOW_SCALE,
+  nowPlayingStyles as styles,
   STILL_LEVELS,
 } from '@/screens/home/list/now-playing-bars';
 
@@ -61,7 +62,7 @@ export function NowPlayingIcon({ color }: { color: string }) {
             {
               backgroundColor: color,
               transform: [
-                { scaleY: level.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }) },
+                { scaleY: level.interpolate({ inputRange: [0, 1], outputRange: [LOW_SCALE, 1] }) },
               ],
             },
           ]}
@@ -70,16 +71,3 @@ export function NowPlayingIcon({ color }: { color: string }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: {
-    width: NOW_PLAYING_ICON_SIZE,
-    height: NOW_PLAYING_ICON_SIZE,
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-    paddingBottom: 4,
-    gap: 3,
-  },
-  bar: { width: 4, height: 16, borderRadius: 1, transformOrigin: 'bottom' },
-});

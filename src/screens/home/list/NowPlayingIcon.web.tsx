@@ -5,7 +5,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useReducedMotion } from '@/platform/reduced-motion';
 import {
   BAR_PHASES,
-  NOW_PLAYING_ICON_SIZE,
+  LOW_SCALE,
+  nowPlayingStyles as styles,
   STILL_LEVELS,
 } from '@/screens/home/list/now-playing-bars';
 
@@ -28,7 +29,9 @@ export function NowPlayingIcon({ color }: { color: string }) {
           style={[
             styles.bar,
             { backgroundColor: color },
-            still ? { transform: [{ scaleY: 0.3 + 0.7 * STILL_LEVELS[bar]! }] } : moving[bar],
+            still
+              ? { transform: [{ scaleY: LOW_SCALE + (1 - LOW_SCALE) * STILL_LEVELS[bar]! }] }
+              : moving[bar],
           ]}
         />
       ))}
@@ -43,9 +46,9 @@ const moving = BAR_PHASES.map(
       bar: {
         animationKeyframes: [
           {
-            '0%': { transform: [{ scaleY: 0.3 }] },
+            '0%': { transform: [{ scaleY: LOW_SCALE }] },
             '50%': { transform: [{ scaleY: 1 }] },
-            '100%': { transform: [{ scaleY: 0.3 }] },
+            '100%': { transform: [{ scaleY: LOW_SCALE }] },
           },
         ],
         animationDuration: `${period}ms`,
@@ -55,16 +58,3 @@ const moving = BAR_PHASES.map(
       } as unknown as ViewStyle,
     }).bar,
 );
-
-const styles = StyleSheet.create({
-  box: {
-    width: NOW_PLAYING_ICON_SIZE,
-    height: NOW_PLAYING_ICON_SIZE,
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-    paddingBottom: 4,
-    gap: 3,
-  },
-  bar: { width: 4, height: 16, borderRadius: 1, transformOrigin: 'bottom' },
-});
