@@ -59,7 +59,11 @@ export function TextField({
   const input = useRef<TextInput>(null);
   return (
     <View>
-      <View pointerEvents="none" style={[styles.outline, focused && styles.outlineFocused]} />
+      <View
+        testID="text-field-outline"
+        pointerEvents="none"
+        style={[styles.outline, focused && styles.outlineFocused]}
+      />
       <View style={styles.inputBox}>
         <TextInput
           ref={input}

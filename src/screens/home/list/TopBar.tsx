@@ -348,7 +348,6 @@ function SearchButton({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel="Search channels"
-        accessibilityState={{ disabled: undefined }}
         style={styles.searchButtonTouchable}
       >
         <View style={styles.searchButtonContent}>
@@ -429,8 +428,8 @@ function ChoiceChip({
         <Chip
           label={label}
           selected={selected}
-          // react-native-web drops accessibilityState; on the chip's outer box, where the
-          // button's state cannot go, only a global attribute is allowed.
+          // react-native-web drops accessibilityState: the browser reads the choice from
+          // aria-current, a global attribute, which the chip puts on its outer box.
           aria-current={selected}
           accessibilityLabel={label}
           nativeID={focusKey({ kind: 'chip', index })}
