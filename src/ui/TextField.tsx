@@ -22,8 +22,9 @@ export const TEXT_FIELD_HEIGHT = 48;
 const ICON_SIZE = 24;
 /** An icon's distance from the field's edge. */
 const ICON_OFFSET = 16;
-/** The text keeps this far from an icon's edge. */
+/** The text's distance from the field's edge on a side with an icon: the icon with room both sides. */
 const TEXT_BESIDE_ICON = ICON_SIZE + 2 * ICON_OFFSET;
+/** The round button around the trailing icon, 8 dp past the icon's box all round. */
 const ICON_BUTTON_SIZE = ICON_SIZE + 16;
 const ICON_COLOR = colors.onSurfaceVariant;
 

@@ -348,6 +348,7 @@ function SearchButton({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel="Search channels"
+        accessibilityState={{ disabled: false }}
         style={styles.searchButtonTouchable}
       >
         <View style={styles.searchButtonContent}>
