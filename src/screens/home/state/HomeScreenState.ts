@@ -9,6 +9,7 @@ import { StartGate } from '@/playback/start-gate';
 import type { TrackChoices } from '@/playback/track-choices';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
 
+import { FIRST_CHOICES, type FirstLoad } from './first-load';
 import { LOAD_FAILED_MESSAGE, messageAfter } from './messages';
 import { SearchText } from './SearchText';
 
@@ -65,6 +66,8 @@ export interface HomeScreenDeps {
   readonly openTilePlayer?: OpenStreamPlayer;
   /** The checks of the rows' streams; none when absent. */
   readonly streamChecks?: StreamChecks | null;
+  /** The first choices' load, started before the screen was made; the screen starts its own when absent. */
+  readonly firstLoad?: FirstLoad | null;
 }
 
 /**
@@ -96,8 +99,8 @@ export class HomeScreenState {
   #channels: readonly Channel[] = [];
   #loading = true;
   #error = '';
-  #category: Category = 'Movies';
-  #englishOnly = false;
+  #category: Category = FIRST_CHOICES.category;
+  #englishOnly: boolean = FIRST_CHOICES.englishOnly;
   #fullWindow = false;
   #zap: ZapInfo | null = null;
   /** Hides the overlay; none while it shows for a start still under way. */
@@ -106,6 +109,7 @@ export class HomeScreenState {
   /** The playback as the screen's message last followed it. */
   #playbackSeen: PlaybackSnapshot;
 
+  #firstLoad: FirstLoad | null;
   #mounted = false;
   #tornDown = false;
   #snapshot: HomeScreenSnapshot;
@@ -115,6 +119,13 @@ export class HomeScreenState {
     this.#service = deps.service;
     this.#openPlayer = deps.openPlayer;
     this.#checks = deps.streamChecks ?? null;
+    this.#firstLoad = deps.firstLoad ?? null;
+    // Come before the screen: its first view shows them, with no spinner before.
+    const came = this.#firstLoad?.takeIfCome();
+    if (came) {
+      this.#channels = this.#deadLast(came);
+      this.#loading = false;
+    }
     this.#playback = this.#newPlayback(deps.openPlayer);
     const openTilePlayer = deps.openTilePlayer ?? deps.openPlayer;
     this.#multiView = new MultiView({
@@ -180,7 +191,7 @@ export class HomeScreenState {
     if (this.#mounted || this.#tornDown) return;
     this.#mounted = true;
     this.#playback.attach();
-    void this.load();
+    if (this.#loading) void this.load();
   }
 
   /** The screen is gone: frees the search text and the installed player; loads end unseen. */
@@ -204,11 +215,8 @@ export class HomeScreenState {
       this.#error = '';
     });
     try {
-      const channels = await this.#service.load(
-        this.#category,
-        this.#englishOnly,
-        this.searchController.text,
-      );
+      const choices = [this.#category, this.#englishOnly, this.searchController.text] as const;
+      const channels = await (this.#firstLoad?.take(...choices) ?? this.#service.load(...choices));
       if (!this.#mounted || generation !== this.#loadSeq) return;
       this.#update(() => {
         this.#channels = this.#deadLast(channels);
