@@ -1,3 +1,4 @@
+import { FirstLoad } from '@/screens/home/state/first-load';
 import { HomeScreenState, ZAP_OVERLAY_MS } from '@/screens/home/state/HomeScreenState';
 import { LOAD_FAILED_MESSAGE } from '@/screens/home/state/messages';
 import { settle } from '@/test-utils/deferred';
@@ -220,6 +221,70 @@ describe('creation and the reload cycle', () => {
     await settle();
     expect(state.getSnapshot()).toBe(before);
     expect(updates()).toBe(count);
+  });
+});
+
+describe('the first load, started before the screen', () => {
+  /** A first load started on its own service, as the entry starts it, and a screen's service. */
+  function started() {
+    const early = new FakeService();
+    const firstLoad = new FirstLoad(early);
+    const service = new FakeService();
+    const { open } = fakePlayers();
+    const make = () => new HomeScreenState({ service, openPlayer: open, firstLoad });
+    return { early, firstLoad, service, make };
+  }
+
+  test('come before the screen: its first view shows the rows, and no second download goes out', async () => {
+    const { early, service, make } = started();
+    expect(early.calls).toEqual([
+      expect.objectContaining({ category: 'Movies', englishOnly: false, query: '' }),
+    ]);
+    early.last.result.resolve([news, kids]);
+    await settle();
+    // React may make a screen's state twice and keep the second: both show the rows.
+    make();
+    const state = make();
+    expect(state.getSnapshot()).toMatchObject({ channels: [news, kids], loading: false });
+    state.mount();
+    expect(service.calls).toHaveLength(0);
+    // Shown once: a later screen loads for itself, as does every later load.
+    make().mount();
+    expect(service.calls).toHaveLength(1);
+    state.selectCategory('Movies');
+    expect(service.calls).toHaveLength(2);
+  });
+
+  test('still on its way: the first load shows it when it comes', async () => {
+    const { early, service, make } = started();
+    const state = make();
+    state.mount();
+    expect(state.getSnapshot().loading).toBe(true);
+    early.last.result.resolve([sport]);
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ channels: [sport], loading: false });
+    expect(service.calls).toHaveLength(0);
+  });
+
+  test('failed: the first load reports it as its own', async () => {
+    const { early, make } = started();
+    const state = make();
+    state.mount();
+    early.last.result.reject(new Error('offline'));
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ error: LOAD_FAILED_MESSAGE, loading: false });
+  });
+
+  test('a chip pressed before it came: that choice downloads afresh and only it shows', async () => {
+    const { early, service, make } = started();
+    const state = make();
+    state.mount();
+    state.selectCategory('Kids');
+    expect(service.calls).toEqual([expect.objectContaining({ category: 'Kids' })]);
+    service.last.result.resolve([kids]);
+    early.last.result.resolve([news]);
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ channels: [kids], loading: false });
   });
 });
 

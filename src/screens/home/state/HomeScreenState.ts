@@ -120,12 +120,6 @@ export class HomeScreenState {
     this.#openPlayer = deps.openPlayer;
     this.#checks = deps.streamChecks ?? null;
     this.#firstLoad = deps.firstLoad ?? null;
-    // Come before the screen: its first view shows them, with no spinner before.
-    const came = this.#firstLoad?.takeIfCome();
-    if (came) {
-      this.#channels = this.#deadLast(came);
-      this.#loading = false;
-    }
     this.#playback = this.#newPlayback(deps.openPlayer);
     const openTilePlayer = deps.openTilePlayer ?? deps.openPlayer;
     this.#multiView = new MultiView({
@@ -133,6 +127,12 @@ export class HomeScreenState {
       sound: this.sound,
     });
     this.#playbackSeen = this.#playback.getSnapshot();
+    // Come before the screen: its first view shows them, with no spinner before.
+    const came = this.#firstLoad?.came();
+    if (came) {
+      this.#channels = came;
+      this.#loading = false;
+    }
     this.#snapshot = this.#takeSnapshot();
   }
 
@@ -192,6 +192,7 @@ export class HomeScreenState {
     this.#mounted = true;
     this.#playback.attach();
     if (this.#loading) void this.load();
+    else this.#firstLoad?.spend();
   }
 
   /** The screen is gone: frees the search text and the installed player; loads end unseen. */

@@ -3,7 +3,7 @@ import { openVideoPlayerWith } from '@/platform/video-player';
 import { PlaylistService } from '@/services/playlist-service';
 import { createStreamChecks } from '@/stream-checks/app-stream-checks';
 
-import { takeFirstLoad } from './first-load';
+import { startedFirstLoad } from './first-load';
 import { HomeScreenState } from './HomeScreenState';
 
 /** The home screen's state over the real playlists, players and stream checks. */
@@ -16,6 +16,6 @@ export function createHomeScreenState(): HomeScreenState {
     // Several at once: each tile's engine picks the picture that fits its tile.
     openTilePlayer: openVideoPlayerWith(streamChecks.renditionHints, { fitsSurface: true }),
     streamChecks,
-    firstLoad: takeFirstLoad(),
+    firstLoad: startedFirstLoad(),
   });
 }

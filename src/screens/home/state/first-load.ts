@@ -31,11 +31,17 @@ export class FirstLoad {
     );
   }
 
-  /** The channels, once, if they have come already: the screen's first view can show them. */
-  takeIfCome(): readonly Channel[] | null {
-    if (this.#taken || this.#channels === null) return null;
+  /**
+   * The channels if they have come and nobody has shown them: a screen's first view can. It
+   * `spend`s them once it is on screen (React may make a screen's state twice and drop one).
+   */
+  came(): readonly Channel[] | null {
+    return this.#taken ? null : this.#channels;
+  }
+
+  /** Shown: no other screen shows them again. */
+  spend(): void {
     this.#taken = true;
-    return this.#channels;
   }
 
   /**
@@ -77,9 +83,7 @@ export function firstLoadWithin(ms: number): Promise<void> {
   return started ? started.within(ms) : Promise.resolve();
 }
 
-/** The first load started by the entry, once: none in tests and on a second screen. */
-export function takeFirstLoad(): FirstLoad | null {
-  const first = started;
-  started = null;
-  return first;
+/** The first load the entry started; none in tests. */
+export function startedFirstLoad(): FirstLoad | null {
+  return started;
 }
