@@ -185,11 +185,12 @@ function describeNodes(nodes, scriptUrls, sourceMapOf) {
     const original = map?.lookup(frame.lineNumber, frame.columnNumber) ?? null;
     const minified = frame.functionName;
     // V8 places a function at its parameters: its name is the identifier just before them.
-    const name = minified
+    const mapped = minified
       ? (map?.nameAt(frame.lineNumber, frame.columnNumber - minified.length) ??
-        map?.nameAt(frame.lineNumber, frame.columnNumber - minified.length - 1) ??
-        minified)
-      : '(anonymous)';
+        map?.nameAt(frame.lineNumber, frame.columnNumber - minified.length - 1))
+      : null;
+    // `exports.load = function…` is named `e.load` in the map: the last part is the name.
+    const name = mapped ? mapped.split('.').pop() : minified || '(anonymous)';
     const source = original?.source ?? (url ? new URL(url).pathname : null);
     // The browser's own functions called from script (DOM calls, getters) count for the caller.
     const native = js && !url && String(frame.scriptId) === '0';
