@@ -32,11 +32,12 @@ export async function run(report, { samples }) {
     for (const platform of PLATFORMS) {
       const times = JSON.parse(readFileSync(join(out, `${platform}.json`), 'utf8'));
       const of = (side, step) => median(times[side].map((t) => t[step]));
+      // Each time runs from before the root's require.
       report.row(platform, [
-        `module evaluation ${formatMs(of('app', 'evaluation'))}`,
-        `first render ${formatMs(of('app', 'firstRender'))}`,
-        `first row ${formatMs(of('app', 'until'))}`,
-        `placeholder's render ${formatMs(of('placeholder', 'until'))} (evaluation ${formatMs(of('placeholder', 'evaluation'))})`,
+        `modules evaluated at ${formatMs(of('app', 'evaluation'))}`,
+        `first render at ${formatMs(of('app', 'firstRender'))}`,
+        `first row at ${formatMs(of('app', 'until'))}`,
+        `placeholder's render at ${formatMs(of('placeholder', 'until'))} (evaluated at ${formatMs(of('placeholder', 'evaluation'))})`,
       ]);
       report.reported(
         "first row / placeholder's render",
