@@ -29,14 +29,21 @@ const SLOWDOWNS = [1, 4];
 const LIMIT_AT_4X = 1.5;
 const ROW_LIMIT_AT_4X = 2;
 
-const FIRST_ROW_MESSAGE = 'veltrana: first row';
+// What the probe logs on the console when the page has painted and when its first row is shown.
+const ANNOUNCED = { paint: 'veltrana: first paint', row: 'veltrana: first row' };
 
 // Before any script of the page: notes when React's own first view is in the page, when the
-// first row enters it and the frame after; `announce` logs that frame to the console, so that a
-// traced load can wait for it without running anything in the page.
-function armFirstRowProbe(announce) {
+// first row enters it and the frame after, and announces the first paint and that frame on the
+// console. Nothing of the bench's runs in the page until then: Playwright's script, injected on
+// its first evaluation, and its polls take the main thread for tens of ms at 4x.
+function armFirstRowProbe(announced) {
   const probe = { drawn: 0, entered: 0, row: 0 };
   window.__veltranaStartup = probe;
+  new PerformanceObserver((list, paints) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    paints.disconnect();
+    console.debug(announced.paint);
+  }).observe({ type: 'paint', buffered: true });
   const observer = new MutationObserver(() => {
     const root = document.getElementById('root');
     if (!probe.drawn && root?.children.length && !root.querySelector('.static-shell')) {
@@ -47,7 +54,7 @@ function armFirstRowProbe(announce) {
     probe.entered = performance.now();
     requestAnimationFrame(() => {
       probe.row = performance.now();
-      if (announce) console.debug(announce);
+      console.debug(announced.row);
     });
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -70,18 +77,19 @@ function startupSteps() {
 }
 
 function firstContentfulPaint() {
-  return new Promise((resolve) => {
-    new PerformanceObserver((list, observer) => {
-      const entry = list.getEntriesByName('first-contentful-paint')[0];
-      if (!entry) return;
-      observer.disconnect();
-      resolve(entry.startTime);
-    }).observe({ type: 'paint', buffered: true });
+  return performance.getEntriesByName('first-contentful-paint')[0].startTime;
+}
+
+/** Waits for the probe's announcement, from before the navigation on. */
+function announcement(page, text) {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text() === text,
+    timeout: 60_000,
   });
 }
 
 /** A fresh context's page with the probe armed, the CPU slowed, and the real playlists. */
-async function openPage(browser, support, { slowdown, rows, announce = '' }) {
+async function openPage(browser, support, { slowdown, rows }) {
   const context = await browser.newContext({ viewport: support.app.PHONE_VIEWPORT });
   if (rows) {
     const playlists = new support.playlists.PlaylistHost({
@@ -92,7 +100,7 @@ async function openPage(browser, support, { slowdown, rows, announce = '' }) {
     await playlists.install(context);
   }
   const page = await context.newPage();
-  await page.addInitScript(armFirstRowProbe, announce);
+  await page.addInitScript(armFirstRowProbe, ANNOUNCED);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   return { context, page, cdp };
@@ -101,35 +109,21 @@ async function openPage(browser, support, { slowdown, rows, announce = '' }) {
 async function load(browser, support, url, { slowdown, rows }) {
   const { context, page } = await openPage(browser, support, { slowdown, rows });
   try {
+    const announced = announcement(page, rows ? ANNOUNCED.row : ANNOUNCED.paint);
     await page.goto(url, { waitUntil: 'commit' });
+    await announced;
     const fcp = await page.evaluate(firstContentfulPaint);
-    let row = null;
-    let steps = null;
-    if (rows) {
-      await page.waitForFunction(() => window.__veltranaStartup.row > 0, null, {
-        timeout: 60_000,
-        polling: 100,
-      });
-      row = await page.evaluate(() => window.__veltranaStartup.row);
-      steps = await page.evaluate(startupSteps);
-    }
-    return { fcp, row, steps };
+    if (!rows) return { fcp, row: null, steps: null };
+    const steps = await page.evaluate(startupSteps);
+    return { fcp, row: steps.row, steps };
   } finally {
     await context.close();
   }
 }
 
-/**
- * One traced load of the app to its first row and `afterMs` past it. Nothing runs in the page
- * until then (Playwright's own script would take the main thread): the probe announces the row
- * on the console.
- */
+/** One traced load of the app to its first row and `afterMs` past it. */
 async function tracedLoad(browser, support, url, { slowdown, afterMs }) {
-  const { context, page, cdp } = await openPage(browser, support, {
-    slowdown,
-    rows: true,
-    announce: FIRST_ROW_MESSAGE,
-  });
+  const { context, page, cdp } = await openPage(browser, support, { slowdown, rows: true });
   try {
     const events = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
@@ -138,10 +132,7 @@ async function tracedLoad(browser, support, url, { slowdown, afterMs }) {
       transferMode: 'ReportEvents',
       traceConfig: { includedCategories: TRACE_CATEGORIES },
     });
-    const announced = page.waitForEvent('console', {
-      predicate: (message) => message.text() === FIRST_ROW_MESSAGE,
-      timeout: 60_000,
-    });
+    const announced = announcement(page, ANNOUNCED.row);
     await page.goto(url, { waitUntil: 'commit' });
     await announced;
     await new Promise((resolve) => setTimeout(resolve, afterMs));
