@@ -348,13 +348,6 @@ export function analyseLoad(events, { pageUrl, bundleUrl, marks, sourceMapOf, af
     windows: windows.map((w) => ({ ...w, ms: Math.max(0, w.end - w.start) })),
     functions,
     modules,
-    timeline: classified.map(({ at, duration, info, kind }) => ({
-      at,
-      duration,
-      kind,
-      owner: info.owner,
-      name: info.name,
-    })),
   };
 }
 
