@@ -21,9 +21,9 @@ import {
 import { NO_SUBSCRIPTION } from '@/lib/listeners';
 import type { Channel } from '@/models/channel';
 import { focusKey } from '@/navigation/focus-model';
-import { DecorativeIcon } from '@/platform/DecorativeIcon';
 import type { ListTabStop } from '@/navigation/list-tab-stop';
 import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
+import { DecorativeIcon } from '@/platform/DecorativeIcon';
 import { FocusRing, ROW_FOCUS_GROWTH } from '@/screens/home/focus/FocusRing';
 import { useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
 import { LabelsAndSubtitle, type LabelTone } from '@/screens/home/list/ChannelLabels';
