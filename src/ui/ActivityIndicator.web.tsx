@@ -6,7 +6,8 @@ import { veltranaTheme } from '@/theme';
 import {
   ARC_FRAMES,
   arcSwing,
-  frameTime,
+  SWING_BACK,
+  SWING_OUT,
   INDICATOR_SIZE,
   indicatorStyles as styles,
   SPIN_DURATION_MS,
@@ -49,23 +50,24 @@ export function ActivityIndicator({
   );
 }
 
-const percent = (time: number) => `${Number((time * 100).toFixed(3))}%`;
-
-/** An arc's swing, keyframe by keyframe; the lower arc's window is lifted onto the ring. */
+/**
+ * An arc's swing: out along Material's curve to the loop's middle and back along its mirror
+ * image, which is the curve Paper samples frame by frame. Keyframes take transforms as CSS text.
+ */
 function swing(arc: number): ViewStyle {
   const lift = arc === 1 ? -INDICATOR_SIZE / 2 : 0;
+  const at = (frame: number) => `translateY(${lift}px) rotate(${arcSwing(arc, frame)}deg)`;
+  const middle = (ARC_FRAMES.length - 1) / 2;
   return {
     animationKeyframes: [
-      Object.fromEntries(
-        ARC_FRAMES.map((frame) => [
-          percent(frameTime(frame)),
-          { transform: [{ translateY: lift }, { rotate: `${arcSwing(arc, frame)}deg` }] },
-        ]),
-      ),
+      {
+        '0%': { transform: at(0), animationTimingFunction: SWING_OUT },
+        '50%': { transform: at(middle), animationTimingFunction: SWING_BACK },
+        '100%': { transform: at(ARC_FRAMES.length - 1) },
+      },
     ],
     animationDuration: `${SPIN_DURATION_MS}ms`,
     animationIterationCount: 'infinite',
-    animationTimingFunction: 'linear',
   } as unknown as ViewStyle;
 }
 
@@ -74,8 +76,8 @@ const moving = StyleSheet.create({
   turn: {
     animationKeyframes: [
       {
-        '0%': { transform: [{ rotate: `${SPIN_START}deg` }] },
-        '100%': { transform: [{ rotate: `${SPIN_START + 360 * SPIN_TURNS}deg` }] },
+        '0%': { transform: `rotate(${SPIN_START}deg)` },
+        '100%': { transform: `rotate(${SPIN_START + 360 * SPIN_TURNS}deg)` },
       },
     ],
     animationDuration: `${SPIN_DURATION_MS}ms`,

@@ -30,10 +30,13 @@ export function ElevatedButton({
   nativeID?: string;
   children: ReactNode;
 }) {
-  const [elevation] = useState(() => new Animated.Value(RESTING));
+  const [{ elevation, outer, inner }] = useState(() => {
+    const level = new Animated.Value(RESTING);
+    const [outerShadow, innerShadow] = surfaceShadow(level);
+    return { elevation: level, outer: outerShadow, inner: innerShadow };
+  });
   const lift = (toValue: number, duration: number) =>
     Animated.timing(elevation, { toValue, duration, useNativeDriver: false }).start();
-  const [outer, inner] = surfaceShadow(elevation);
   const button = (
     <TouchableRipple
       borderless
@@ -85,7 +88,9 @@ function surfaceShadow(elevation: Animated.Value): [object, object | null] {
       extrapolate: 'clamp',
     }),
     shadowOffset: {
-      width: 0,
+      // An animated node too: the browser's Animated passes on only the animated parts of an
+      // offset, and a shadow without its width is dropped.
+      width: new Animated.Value(0),
       height: elevation.interpolate({ inputRange: LEVELS, outputRange: heights }),
     },
     shadowRadius: elevation.interpolate({ inputRange: LEVELS, outputRange: radii }),

@@ -15,7 +15,11 @@ export function frameTime(frame: number): number {
   return frame / (FRAME_COUNT - 1);
 }
 
-const swingEasing = Easing.bezier(0.4, 0, 0.7, 1);
+const SWING = [0.4, 0, 0.7, 1] as const;
+const swingEasing = Easing.bezier(...SWING);
+/** The swing's curve as CSS, out to the middle of the loop and (mirrored) back. */
+export const SWING_OUT = `cubic-bezier(${SWING.join(', ')})`;
+export const SWING_BACK = `cubic-bezier(${[1 - SWING[2], 1 - SWING[3], 1 - SWING[0], 1 - SWING[1]].join(', ')})`;
 
 /** The angle, in degrees, of one of the two arcs (0 or 1) at a frame of the loop. */
 export function arcSwing(arc: number, frame: number): number {

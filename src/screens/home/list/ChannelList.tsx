@@ -65,6 +65,7 @@ export const ChannelList = memo(function ChannelList({
   onScroll,
   onScrollToIndexFailed,
   onRetry,
+  initialRows,
   streamChecks = null,
   tabStop = null,
   onTabStopFocus,
@@ -77,6 +78,8 @@ export const ChannelList = memo(function ChannelList({
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onScrollToIndexFailed?: (info: { index: number; averageItemLength: number }) => void;
   onRetry: () => void;
+  /** The rows drawn before the list's first frame: those that fit its height. */
+  initialRows: number;
   /** Told which rows show and where the list scrolls, so that it checks their streams. */
   streamChecks?: StreamChecks | null;
   /** The list's one Tab stop (the web); the list takes it itself while its row is not drawn. */
@@ -149,6 +152,8 @@ export const ChannelList = memo(function ChannelList({
         data={channels}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        // What fits, not a fixed ten: the rows past the window's foot wait for the first frame.
+        initialNumToRender={initialRows}
         // The last row scrolls clear of the gesture bar.
         contentContainerStyle={{ paddingBottom: bottomInset }}
         // Three screens of rows beyond the visible one, not ten: a long list then costs the
