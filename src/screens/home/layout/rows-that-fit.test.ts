@@ -1,10 +1,10 @@
 import { LIST_ROW_HEIGHT, rowsThatFit } from '@/screens/home/layout/rows-that-fit';
 
 test.each([
-  // Below the full top bar of a small phone, a tall phone and a wide window.
-  [640 - 176, 7],
-  [915 - 176, 11],
-  [800 - 176, 9],
+  // Below the full top bar and the channel count of a small phone, a tall one and a wide window.
+  [640 - 176 - 36, 6],
+  [915 - 176 - 36, 10],
+  [800 - 176 - 36, 9],
   // Exactly so many rows, and one pixel more.
   [5 * LIST_ROW_HEIGHT, 5],
   [5 * LIST_ROW_HEIGHT + 1, 6],

@@ -1,5 +1,7 @@
 /** A channel row at the system's own text size: Material's two-line list item. */
 export const LIST_ROW_HEIGHT = 72;
+/** The channel count's line above the list: a 20 px label line with 8 above and below. */
+export const CHANNEL_COUNT_HEIGHT = 36;
 
 /**
  * How many rows a list of this height shows at once, the one cut off at its foot included:
