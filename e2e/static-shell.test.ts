@@ -61,7 +61,8 @@ type Box = { x: number; y: number; width: number; height: number };
 
 // What React's own updates after its first frame change: the search field (its placeholder and
 // icons come later), the chips (the selected one's check mark comes with the icon font) and the
-// spinner, which turns. The shell's markup and rules are checked against them exactly instead.
+// spinner, which turns (its rotated arcs' smoothed edges reach a pixel past its box). The shell's
+// markup and rules are checked against them exactly instead.
 function maskedBoxes(): Box[] {
   const boxes = (selector: string) =>
     [...document.querySelectorAll(selector)]
@@ -77,9 +78,15 @@ function maskedBoxes(): Box[] {
   const search = boxes('input')[0]!;
   // The field's outline and adornments sit within its row, the full width of the bar.
   const field = { x: 0, y: search.top - 12, width: window.innerWidth, height: search.height + 24 };
-  return [field, union(boxes('[aria-current]')), ...boxes('[role="progressbar"]')].map(
-    ({ x, y, width, height }) => ({ x, y, width, height }),
+  const spinners = boxes('[role="progressbar"]').map(
+    (box) => new DOMRect(box.x - 1, box.y - 1, box.width + 2, box.height + 2),
   );
+  return [field, union(boxes('[aria-current]')), ...spinners].map(({ x, y, width, height }) => ({
+    x,
+    y,
+    width,
+    height,
+  }));
 }
 
 // The style rules in the page, for comparing the shell's with React's.

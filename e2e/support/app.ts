@@ -87,14 +87,14 @@ function fileSafe(text: string): string {
 
 /**
  * Saves a screenshot under test-results/e2e and returns its path. Beside it, `<name>.moving.json`
- * holds the boxes of what moves from run to run: the player panes (the picture and its progress)
- * and spinners. scripts/compare-screenshots.mjs leaves them out.
+ * holds the boxes of what moves from run to run: the player panes (the picture and its progress),
+ * spinners and the playing row's bars. scripts/compare-screenshots.mjs leaves them out.
  */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACT_DIR, { recursive: true });
   const path = join(ARTIFACT_DIR, `${fileSafe(name)}.png`);
   const moving = await page
-    .locator('[data-testid="player-pane"], [role="progressbar"]')
+    .locator('[data-testid="player-pane"], [role="progressbar"], [data-testid="now-playing-icon"]')
     .evaluateAll((found) => found.map((element) => element.getBoundingClientRect().toJSON()));
   await page.screenshot({ path });
   writeFileSync(path.replace(/\.png$/, '.moving.json'), JSON.stringify(moving));

@@ -255,6 +255,7 @@ export async function wideWindowFlow(driver: Driver, size: string): Promise<void
     expect(playing.mark).toBe(true);
     expect(playing.moving).toHaveLength(3);
     expect(playing.moving.filter((name) => name === 'none')).toEqual([]);
+    expect(playing.barTransforms.filter((transform) => transform === 'none')).toEqual([]);
     expect(focused.mark || plain.mark).toBe(false);
   });
 
@@ -319,6 +320,10 @@ function rowLook(id: string) {
     /** Its bars' animations, by name: none for a row that does not play. */
     moving: [...row.querySelectorAll('[data-testid="now-playing-icon"] > div')].map(
       (bar) => getComputedStyle(bar).animationName,
+    ),
+    /** Where its bars stand now: none while a loop's keyframes are empty. */
+    barTransforms: [...row.querySelectorAll('[data-testid="now-playing-icon"] > div')].map(
+      (bar) => getComputedStyle(bar).transform,
     ),
   };
 }

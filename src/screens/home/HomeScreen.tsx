@@ -45,6 +45,7 @@ import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/focus/FocusRing';
 import { TVFocusContext, useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
 import { HIDDEN } from '@/screens/home/layout/hidden';
 import { multiViewLayout } from '@/screens/home/layout/multi-view-layout';
+import { CHANNEL_COUNT_HEIGHT, rowsThatFit } from '@/screens/home/layout/rows-that-fit';
 import {
   panesShown,
   paneWidthOf,
@@ -496,6 +497,8 @@ export function HomeScreen({
               onScroll={onListScroll}
               onScrollToIndexFailed={onScrollToIndexFailed}
               onRetry={load}
+              // The window below the top bar and the channel count (larger text fits fewer).
+              initialRows={rowsThatFit(height - layout.barHeight - CHANNEL_COUNT_HEIGHT)}
               streamChecks={state.streamChecks}
               tabStop={tabStop}
               onTabStopFocus={focusTabStop}

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { Text } from '@/lib/paper';
 import {
   LABEL_BORDER,
   LABEL_FONT_SIZE,
   LABEL_GAP,
   LABEL_PADDING,
 } from '@/screens/home/list/row-labels';
+import { Text } from '@/ui/Text';
 
 /** The colours of a label's text and outline, each at least 4.5:1 against what lies behind. */
 export interface LabelTone {

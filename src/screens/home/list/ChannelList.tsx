@@ -19,14 +19,14 @@ import {
 } from 'react-native';
 
 import { NO_SUBSCRIPTION } from '@/lib/listeners';
-import { ActivityIndicator, Button, List, Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
 import { focusKey } from '@/navigation/focus-model';
 import type { ListTabStop } from '@/navigation/list-tab-stop';
 import type { TVFocusTargets } from '@/navigation/tv-focus-targets';
+import { DecorativeIcon } from '@/platform/DecorativeIcon';
 import { FocusRing, ROW_FOCUS_GROWTH } from '@/screens/home/focus/FocusRing';
 import { useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
-import { LabelsAndSubtitle } from '@/screens/home/list/ChannelLabels';
+import { LabelsAndSubtitle, type LabelTone } from '@/screens/home/list/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
 import { NowPlayingIcon } from '@/screens/home/list/NowPlayingIcon';
 import { dimsRow, labelsThatFit, rowLabels } from '@/screens/home/list/row-labels';
@@ -34,12 +34,26 @@ import type { HomeScreenState } from '@/screens/home/state/HomeScreenState';
 import { DID_NOT_PLAY } from '@/screens/home/state/messages';
 import { channelFace } from '@/services/channel-title';
 import type { StreamChecks } from '@/stream-checks/StreamChecks';
-import { FOCUS_LIFT, NOW_PLAYING } from '@/theme';
+import { FOCUS_LIFT, NOW_PLAYING, veltranaTheme } from '@/theme';
+import { ActivityIndicator } from '@/ui/ActivityIndicator';
+import { BUTTON_RADIUS, ElevatedButton } from '@/ui/ElevatedButton';
+import { PRESSED_OPACITY, stateLayer } from '@/ui/state-layer';
+import { Text } from '@/ui/Text';
+import { TouchableRipple } from '@/ui/TouchableRipple';
 
 /** The logo box of a row; no taller than the row's two lines of text. */
 const ROW_LOGO_SIZE = 40;
-/** The second line's height: Paper's subtitle line, so the row keeps its height with labels. */
+/** The second line's height: a 14 px subtitle's line, so the row keeps its height with labels. */
 const SUBTITLE_LINE_HEIGHT = 20;
+/** The play mark's glyph. */
+const ROW_ICON_SIZE = 24;
+/** A pressed row's layer: its text colour at the pressed opacity. */
+const ROW_RIPPLE = stateLayer(veltranaTheme.colors.onSurface, PRESSED_OPACITY);
+const ROW_TONE: LabelTone = {
+  text: veltranaTheme.colors.onSurfaceVariant,
+  outline: veltranaTheme.colors.onSurfaceVariant,
+};
+const PLAYING_TONE: LabelTone = { text: NOW_PLAYING.text, outline: NOW_PLAYING.text };
 
 /** The channel count and the list, or the loading and empty states; a tap does not redraw it. */
 export const ChannelList = memo(function ChannelList({
@@ -51,6 +65,7 @@ export const ChannelList = memo(function ChannelList({
   onScroll,
   onScrollToIndexFailed,
   onRetry,
+  initialRows,
   streamChecks = null,
   tabStop = null,
   onTabStopFocus,
@@ -63,6 +78,8 @@ export const ChannelList = memo(function ChannelList({
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onScrollToIndexFailed?: (info: { index: number; averageItemLength: number }) => void;
   onRetry: () => void;
+  /** The rows drawn before the list's first frame: those that fit its height. */
+  initialRows: number;
   /** Told which rows show and where the list scrolls, so that it checks their streams. */
   streamChecks?: StreamChecks | null;
   /** The list's one Tab stop (the web); the list takes it itself while its row is not drawn. */
@@ -89,13 +106,11 @@ export const ChannelList = memo(function ChannelList({
     },
     [onScroll, streamChecks],
   );
-  // Paper's buttons are rounded by five times the theme's roundness.
-  const buttonRadius = 5 * useTheme().roundness;
   let body;
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator animating accessibilityLabel="Loading channels" />
+        <ActivityIndicator accessibilityLabel="Loading channels" />
       </View>
     );
   } else if (channels.length === 0) {
@@ -105,20 +120,19 @@ export const ChannelList = memo(function ChannelList({
           <Text style={styles.emptyText}>No channels found.</Text>
           <Text style={styles.emptyText}>Check your connection or try All/English filters.</Text>
           <FocusRing
-            radius={buttonRadius}
+            radius={BUTTON_RADIUS}
             spacing={styles.retry}
             target={{ kind: 'retry' }}
             sendsFocus
           >
             {(spacing) => (
-              <Button
-                mode="elevated"
+              <ElevatedButton
                 onPress={onRetry}
                 style={spacing}
                 nativeID={focusKey({ kind: 'retry' })}
               >
                 Retry
-              </Button>
+              </ElevatedButton>
             )}
           </FocusRing>
         </View>
@@ -138,6 +152,8 @@ export const ChannelList = memo(function ChannelList({
         data={channels}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        // What fits, not a fixed ten: the rows past the window's foot wait for the first frame.
+        initialNumToRender={initialRows}
         // The last row scrolls clear of the gesture bar.
         contentContainerStyle={{ paddingBottom: bottomInset }}
         // Three screens of rows beyond the visible one, not ten: a long list then costs the
@@ -252,23 +268,16 @@ export const ChannelRow = memo(function ChannelRow({
     () => labelsThatFit(labels, labelRoom, fontScale),
     [labels, labelRoom, fontScale],
   );
-  const { colors } = useTheme();
   const target = useMemo(() => ({ kind: focusKind, index }), [focusKind, index]);
   const focusTarget = useTVFocusTarget(focusTargets, target);
   // The playing row shows it plays by its tint and its animated mark, never by the focus's look.
   const tint = selected ? { color: NOW_PLAYING.text } : null;
   const dim = dimsRow(labels) ? styles.dimmed : null;
-  const tone = useMemo(
-    () =>
-      selected
-        ? { text: NOW_PLAYING.text, outline: NOW_PLAYING.text }
-        : { text: colors.onSurfaceVariant, outline: colors.onSurfaceVariant },
-    [colors, selected],
-  );
+  const tone = selected ? PLAYING_TONE : ROW_TONE;
   return (
     <FocusRing target={target} growsItself>
       {(_spacing, focused) => (
-        <List.Item
+        <TouchableRipple
           ref={focusTarget}
           testID="channel-row"
           nativeID={focusKey(target)}
@@ -279,43 +288,49 @@ export const ChannelRow = memo(function ChannelRow({
           aria-current={selected}
           // Where the app draws the focus (a TV), the row lifts and its content grows inside the
           // ring; the web does both by its focus style.
-          style={rowSurface(selected, focused)}
-          containerStyle={focused ? ROW_FOCUS_GROWTH : undefined}
-          title={face.title}
-          titleNumberOfLines={1}
-          titleStyle={[tint, dim]}
-          description={({ color, fontSize }) => (
-            <LabelsAndSubtitle
-              labels={labels}
-              shown={shown}
-              tone={tone}
-              subtitle={face.subtitle}
-              subtitleStyle={[{ color, fontSize }, tint, dim]}
-              lineHeight={SUBTITLE_LINE_HEIGHT}
-            />
-          )}
-          left={({ style }) => (
-            <ChannelLogo
-              name={face.title}
-              logo={logo ? channel.logo : ''}
-              size={ROW_LOGO_SIZE}
-              style={[style, dim]}
-            />
-          )}
-          right={(props) =>
-            selected ? (
-              <View style={[props.style, dim]}>
-                <NowPlayingIcon color={NOW_PLAYING.text} />
-              </View>
-            ) : (
-              <List.Icon {...props} icon="play" style={[props.style, dim]} />
-            )
-          }
+          style={[styles.row, rowSurface(selected, focused)]}
+          rippleColor={ROW_RIPPLE}
           onPress={() => onPlay(channel)}
           {...(tabStop
             ? { tabIndex: tabbable ? 0 : -1, onFocus: () => tabStop.rowFocused(index) }
             : null)}
-        />
+        >
+          <View style={[styles.rowContent, focused && ROW_FOCUS_GROWTH]}>
+            <ChannelLogo
+              name={face.title}
+              logo={logo ? channel.logo : ''}
+              size={ROW_LOGO_SIZE}
+              style={[styles.logo, dim]}
+            />
+            <View style={styles.texts}>
+              <Text selectable={false} numberOfLines={1} style={[styles.title, tint, dim]}>
+                {face.title}
+              </Text>
+              <LabelsAndSubtitle
+                labels={labels}
+                shown={shown}
+                tone={tone}
+                subtitle={face.subtitle}
+                subtitleStyle={[styles.subtitle, tint, dim]}
+                lineHeight={SUBTITLE_LINE_HEIGHT}
+              />
+            </View>
+            {selected ? (
+              <View style={[styles.mark, dim]}>
+                <NowPlayingIcon color={NOW_PLAYING.text} />
+              </View>
+            ) : (
+              <View style={[styles.mark, styles.icon, dim]} pointerEvents="box-none">
+                <DecorativeIcon
+                  name="play"
+                  size={ROW_ICON_SIZE}
+                  color={veltranaTheme.colors.onSurfaceVariant}
+                  direction="ltr"
+                />
+              </View>
+            )}
+          </View>
+        </TouchableRipple>
       )}
     </FocusRing>
   );
@@ -329,7 +344,17 @@ function rowSurface(playing: boolean, focused: boolean): ViewStyle | undefined {
   return focused ? { backgroundColor: FOCUS_LIFT.surface } : undefined;
 }
 
+// The two-line list item of Material 3: 8 above and below the row, 6 more around its content,
+// 16 before the logo and between the parts, 24 after the mark.
 const styles = StyleSheet.create({
+  row: { paddingVertical: 8, paddingRight: 24 },
+  rowContent: { width: '100%', flexDirection: 'row', marginVertical: 6 },
+  logo: { marginLeft: 16, marginRight: 0, alignSelf: 'center' },
+  texts: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
+  title: { fontSize: 16 },
+  subtitle: { color: veltranaTheme.colors.onSurfaceVariant, fontSize: 14 },
+  mark: { marginLeft: 16, marginRight: 0, alignSelf: 'center' },
+  icon: { alignItems: 'center', justifyContent: 'center' },
   statusRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,10 +3,10 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LoadSlots } from '@/lib/load-slots';
-import { Text } from '@/lib/paper';
 import { cancelImageLoads } from '@/platform/image-loads';
 import { monogramOf, monogramTone } from '@/screens/home/list/monogram';
 import { palettes } from '@/theme-colors';
+import { Text } from '@/ui/Text';
 
 /** Light enough for the many dark logos drawn on a transparent background. */
 const LOGO_BACKGROUND = palettes.neutral[90];

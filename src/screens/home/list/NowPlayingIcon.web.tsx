@@ -39,16 +39,17 @@ export function NowPlayingIcon({ color }: { color: string }) {
   );
 }
 
-// react-native-web's own style keys for CSS animations, which it compiles into its style sheet.
+// react-native-web's own style keys for CSS animations, which it compiles into its style sheet;
+// a keyframe's transform goes as CSS text, which it copies as it stands (a list it drops).
 const moving = BAR_PHASES.map(
   ({ period, delay }) =>
     StyleSheet.create({
       bar: {
         animationKeyframes: [
           {
-            '0%': { transform: [{ scaleY: LOW_SCALE }] },
-            '50%': { transform: [{ scaleY: 1 }] },
-            '100%': { transform: [{ scaleY: LOW_SCALE }] },
+            '0%': { transform: `scaleY(${LOW_SCALE})` },
+            '50%': { transform: 'scaleY(1)' },
+            '100%': { transform: `scaleY(${LOW_SCALE})` },
           },
         ],
         animationDuration: `${period}ms`,
