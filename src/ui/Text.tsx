@@ -3,8 +3,11 @@ import { I18nManager, StyleSheet, Text as NativeText, type TextProps } from 'rea
 
 import { veltranaTheme } from '@/theme';
 
-/** A role of the Material 3 type scale: `titleMedium`, `bodySmall`, `labelLarge` and so on. */
-export type TypeScaleRole = keyof typeof veltranaTheme.fonts &
+/**
+ * A role of the Material 3 type scale: `titleMedium`, `bodySmall`, `labelLarge` and so on (by
+ * name: Paper keys the scale by an enum, which a plain string would not match).
+ */
+export type TypeScaleRole = `${keyof typeof veltranaTheme.fonts}` &
   `${string}${'Large' | 'Medium' | 'Small'}`;
 
 /**
