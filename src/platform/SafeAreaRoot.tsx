@@ -1,0 +1,9 @@
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initialWindowMetrics } from '@/platform/initial-window-metrics';
+
+/** The safe area's insets for the whole app, from the native window's. Twin: SafeAreaRoot.web.tsx. */
+export function SafeAreaRoot({ children }: { children: ReactNode }) {
+  return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>;
+}
