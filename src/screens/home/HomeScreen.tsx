@@ -625,7 +625,8 @@ function focusWhenDrawn(
   list: { readonly current: FlatList<Channel> | null },
 ): void {
   const key = focusKey(target);
-  // The menu's lines, the picker's rows and multi-view's tiles appear a few frames after they open.
+  // The menu's lines, the picker's rows and multi-view's tiles appear a few frames after they
+  // open; on the web the banner's buttons once its chunk is in.
   if (focus(key) || !DRAWN_LATE.has(target.kind)) return;
   if (target.kind === 'row') {
     try {
@@ -646,7 +647,14 @@ function cardFits(layout: ScreenLayout, banner: boolean): boolean {
   return banner && !layout.bannerOverPane ? layout.nowPlayingCardWithBanner : layout.nowPlayingCard;
 }
 
-const DRAWN_LATE: ReadonlySet<FocusTarget['kind']> = new Set(['row', 'menu', 'pick', 'tile']);
+const DRAWN_LATE: ReadonlySet<FocusTarget['kind']> = new Set([
+  'row',
+  'menu',
+  'pick',
+  'tile',
+  'banner',
+  'bannerBack',
+]);
 
 const ABSOLUTE_FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
