@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { StartUp } from '@/platform/start-up.web';
+import { START_UP_LIMIT_MS, StartUp } from '@/platform/start-up.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -43,3 +43,18 @@ test.each(['pointerdown', 'keydown'])(
     expect(order).toEqual(['pane', 'handler', 'handler']);
   },
 );
+
+test('a load that takes long holds the work back for a few seconds at most', () => {
+  const startUp = new StartUp(window);
+  const pane = jest.fn();
+  startUp.afterStartUp(pane);
+
+  jest.advanceTimersByTime(START_UP_LIMIT_MS - 1);
+  expect(pane).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(pane).toHaveBeenCalledTimes(1);
+
+  startUp.drawn();
+  jest.runAllTimers();
+  expect(pane).toHaveBeenCalledTimes(1);
+});
