@@ -3,16 +3,31 @@
 // after a change, pixel by pixel. What moves from run to run (the player panes' picture and
 // progress, spinners: their boxes in `<name>.moving.json`) is left out. A pointer left over a row,
 // or a ripple still fading, can show as a difference too: look at the pictures it names.
-// Exits 1 when any picture differs.
-//   node scripts/compare-screenshots.mjs BEFORE_DIR AFTER_DIR
+// Exits 1 when any picture differs. A change redrawn by other components can move anti-aliased
+// edges by a shade: `--tolerance N` counts a pixel as the same while no colour channel moves by
+// more than N (of 255), and `--max-share P` lets up to P per cent of a picture's pixels differ.
+// Both are 0 unless given: the pictures must then be equal.
+//   node scripts/compare-screenshots.mjs [--tolerance N] [--max-share P] BEFORE_DIR AFTER_DIR
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { PNG } from 'pngjs';
 
-const [before, after] = process.argv.slice(2);
-if (!before || !after) {
-  console.error('usage: node scripts/compare-screenshots.mjs BEFORE_DIR AFTER_DIR');
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    tolerance: { type: 'string', default: '0' },
+    'max-share': { type: 'string', default: '0' },
+  },
+});
+const [before, after] = positionals;
+const tolerance = Number(values.tolerance);
+const maxShare = Number(values['max-share']) / 100;
+if (!before || !after || !(tolerance >= 0) || !(maxShare >= 0)) {
+  console.error(
+    'usage: node scripts/compare-screenshots.mjs [--tolerance N] [--max-share P] BEFORE_DIR AFTER_DIR',
+  );
   process.exit(2);
 }
 
@@ -32,9 +47,9 @@ function compare(a, b, masks) {
     for (let x = 0; x < a.width; x += 1) {
       const i = (y * a.width + x) * 4;
       const same =
-        a.data[i] === b.data[i] &&
-        a.data[i + 1] === b.data[i + 1] &&
-        a.data[i + 2] === b.data[i + 2];
+        Math.abs(a.data[i] - b.data[i]) <= tolerance &&
+        Math.abs(a.data[i + 1] - b.data[i + 1]) <= tolerance &&
+        Math.abs(a.data[i + 2] - b.data[i + 2]) <= tolerance;
       if (same || masked(x, y)) continue;
       count += 1;
       box.left = Math.min(box.left, x);
@@ -43,7 +58,7 @@ function compare(a, b, masks) {
       box.bottom = Math.max(box.bottom, y);
     }
   }
-  return { count, box };
+  return { count, box, width: a.width, height: a.height };
 }
 
 // Failed steps' pictures differ by nature; only the named states are compared.
@@ -64,10 +79,12 @@ for (const name of names) {
     differing += 1;
     console.log(`${name}: sizes differ`);
   } else if (result.count) {
-    differing += 1;
+    const share = result.count / (result.width * result.height);
+    const within = share <= maxShare;
+    if (!within) differing += 1;
     const { left, top, right, bottom } = result.box;
     console.log(
-      `${name}: ${result.count} pixels differ in ${left},${top} to ${right},${bottom}${video}`,
+      `${name}: ${result.count} pixels (${(share * 100).toFixed(3)} %) differ in ${left},${top} to ${right},${bottom}${video}${within ? ', within the limit' : ''}`,
     );
   } else {
     console.log(`${name}: same${video}`);
