@@ -1,30 +1,31 @@
 import type { ReactNode } from 'react';
-import { I18nManager, StyleSheet, Text as NativeText, type TextProps } from 'react-native';
+import {
+  I18nManager,
+  StyleSheet,
+  Text as NativeText,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { veltranaTheme } from '@/theme';
 
-/**
- * A role of the Material 3 type scale: `titleMedium`, `bodySmall`, `labelLarge` and so on (by
- * name: Paper keys the scale by an enum, which a plain string would not match).
- */
-export type TypeScaleRole = `${keyof typeof veltranaTheme.fonts}` &
-  `${string}${'Large' | 'Medium' | 'Small'}`;
+/** A role of the Material 3 type scale: `titleMedium`, `bodySmall`, `labelLarge` and so on. */
+export type TypeScaleRole = Exclude<`${keyof typeof veltranaTheme.fonts}`, 'default'>;
+
+/** The roles by name (Paper keys them by an enum, which plain names do not index). */
+const ROLES = veltranaTheme.fonts as unknown as Record<TypeScaleRole | 'default', TextStyle>;
 
 /**
- * Text in a role of the type scale, in the theme's text colour: what Paper's `Text` draws, without
- * its theme lookup per row, so the first rows need none of Paper's modules.
+ * Text in a role of the type scale (else in the theme's default font), in the theme's text
+ * colour: what Paper's `Text` draws, without its theme lookup per row, so the first rows need
+ * none of Paper's modules.
  */
 export function Text({
   variant,
   style,
   ...rest
 }: TextProps & { variant?: TypeScaleRole; children?: ReactNode }) {
-  return (
-    <NativeText
-      style={[styles.text, variant ? veltranaTheme.fonts[variant] : null, style]}
-      {...rest}
-    />
-  );
+  return <NativeText style={[styles.text, ROLES[variant ?? 'default'], style]} {...rest} />;
 }
 
 const styles = StyleSheet.create({
