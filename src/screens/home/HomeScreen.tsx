@@ -41,7 +41,7 @@ import { viewFocus } from '@/platform/view-focus';
 import { listenToWindowKeys } from '@/platform/window-keys';
 import { Timeshift } from '@/playback/timeshift';
 import { menuLines } from '@/playback/track-choices';
-import { MessageBanner, preloadMessageBanner } from '@/screens/home/banner/message-banner-loader';
+import { MessageBanner } from '@/screens/home/banner/message-banner-loader';
 import { TVFocusContext, useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
 import { HIDDEN } from '@/screens/home/layout/hidden';
 import { multiViewLayout } from '@/screens/home/layout/multi-view-layout';
@@ -100,11 +100,8 @@ export function HomeScreen({
     state.mount();
     return () => state.teardown();
   }, [state]);
-  // The pane's and the banner's chunks, once the first rows are on screen.
-  useEffect(() => {
-    afterStartUp(preloadPlayerPane);
-    afterStartUp(preloadMessageBanner);
-  }, []);
+  // The chunk of the pane and the banner, once the first rows are on screen.
+  useEffect(() => afterStartUp(preloadPlayerPane), []);
 
   // Nobody sees the player while the app is in the background: the state pauses it then.
   useEffect(

@@ -1,7 +1,8 @@
 // On the web the pane and what only it draws (the video surface and its controls, full-window and
-// picture-in-picture, multi-view's grid) are a chunk of their own, left out of the start-up bundle
-// and fetched once the first rows are on screen (or on the first tap or key before that), ahead
-// of the first channel's start. Twin: player-pane-loader.tsx.
+// picture-in-picture, multi-view's grid) are a chunk of their own, with the banner
+// (player-views.ts), left out of the start-up bundle and fetched once the first rows are on screen
+// (or on the first tap or key before that), ahead of the first channel's start. Twin:
+// player-pane-loader.tsx.
 import { useEffect, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
