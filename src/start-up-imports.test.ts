@@ -6,6 +6,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 const ROOT = resolve(__dirname, '..');
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts'];
 const DATA = /\.json$/;
+const LATER = /\bimport\('(@\/[^']+)'\)/g;
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s+(type\s+)?(?:[^;'"]*?\s+from\s+)?'([^']+)'/g;
 
 function resolveApp(from: string, specifier: string): string | null {
@@ -22,16 +23,22 @@ function resolveApp(from: string, specifier: string): string | null {
   throw new Error(`${relative(ROOT, from)}: cannot resolve ${specifier}`);
 }
 
-/** The app's files the entry reaches, each with the packages and app modules it imports. */
-function startUpFiles(): Map<string, string[]> {
+/**
+ * The app's files the entry reaches, each with the packages and app modules it imports, and the
+ * app's modules they load later by `import()`.
+ */
+function startUpFiles(): { files: Map<string, string[]>; later: Set<string> } {
   const files = new Map<string, string[]>();
+  const later = new Set<string>();
   const queue = [join(ROOT, 'index.ts')];
   while (queue.length > 0) {
     const file = queue.pop()!;
     if (files.has(file)) continue;
     const imports: string[] = [];
     files.set(file, imports);
-    for (const [, typeOnly, specifier = ''] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+    const source = readFileSync(file, 'utf8');
+    for (const [, specifier = ''] of source.matchAll(LATER)) later.add(specifier);
+    for (const [, typeOnly, specifier = ''] of source.matchAll(IMPORT)) {
       if (typeOnly) continue;
       imports.push(specifier);
       // Paper's components are reported where they are imported, not followed.
@@ -40,7 +47,7 @@ function startUpFiles(): Map<string, string[]> {
       if (next !== null) queue.push(next);
     }
   }
-  return files;
+  return { files, later };
 }
 
 // Still drawn with Paper's components: the top bar and the list.
@@ -52,7 +59,7 @@ const DRAWN_WITH_PAPER = new Set([
 ]);
 
 test("the web's start-up path imports Paper's theming and provider but none of its components", () => {
-  const files = startUpFiles();
+  const { files, later } = startUpFiles();
   const withComponents = [...files]
     .filter(([, imports]) => imports.some((name) => name === '@/lib/paper'))
     .map(([file]) => relative(ROOT, file))
@@ -74,4 +81,7 @@ test("the web's start-up path imports Paper's theming and provider but none of i
   );
   expect(reached).not.toContain('src/screens/home/banner/MessageBanner.tsx');
   expect(reached).not.toContain('src/screens/home/pane/PlayerPane.tsx');
+  // One chunk for all of them: the bundler moves what two chunks share into a common chunk that
+  // the page loads at start-up.
+  expect([...later]).toEqual(['@/screens/home/pane/player-views']);
 });
