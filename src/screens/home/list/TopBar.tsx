@@ -8,13 +8,14 @@ import {
   View,
 } from 'react-native';
 
-import { Appbar, Button, Chip, Text, TextInput, useTheme } from '@/lib/paper';
 import { focusKey } from '@/navigation/focus-model';
+import { DecorativeIcon } from '@/platform/DecorativeIcon';
 import { FocusMark } from '@/screens/home/focus/FocusMark';
 import { FocusRing } from '@/screens/home/focus/FocusRing';
 import { useTVFocusTargets } from '@/screens/home/focus/tv-focus-context';
 import { HIDDEN } from '@/screens/home/layout/hidden';
 import {
+  APP_BAR_HEIGHT,
   BAR_AREA_HEIGHT,
   ONE_ROW_BAR_HEIGHT,
   type ScreenLayout,
@@ -25,6 +26,14 @@ import {
   type HomeScreenState,
 } from '@/screens/home/state/HomeScreenState';
 import type { SearchText } from '@/screens/home/state/SearchText';
+import { veltranaTheme } from '@/theme';
+import { Chip, CHIP_RADIUS } from '@/ui/Chip';
+import { PRESSED_OPACITY, stateLayer } from '@/ui/state-layer';
+import { Text } from '@/ui/Text';
+import { TEXT_FIELD_HEIGHT, TextField } from '@/ui/TextField';
+import { TouchableRipple } from '@/ui/TouchableRipple';
+
+const { colors } = veltranaTheme;
 
 /** How far the fade over the chip strip's cut end reaches. */
 export const STRIP_FADE_WIDTH = 24;
@@ -46,7 +55,6 @@ export const TopBar = memo(function TopBar({
   covered: boolean;
   onSearch: () => void;
 }) {
-  const { colors } = useTheme();
   const hidden = covered ? HIDDEN : null;
   const chips = (
     <ChipRow
@@ -111,13 +119,30 @@ export const TopBar = memo(function TopBar({
   } else {
     bar = (
       <>
-        <Appbar.Header
-          // The header pads itself by the system's insets; on a TV the overscan comes on top.
-          statusBarHeight={layout.insets.top}
-          style={{ paddingLeft: layout.overscan.left, paddingRight: layout.overscan.right }}
+        <View
+          style={[
+            styles.header,
+            {
+              paddingTop: layout.insets.top,
+              // The system's side insets; on a TV the overscan comes on top, inside.
+              paddingHorizontal: Math.max(
+                layout.insets.left - layout.overscan.left,
+                layout.insets.right - layout.overscan.right,
+                0,
+              ),
+            },
+          ]}
         >
-          <Title />
-        </Appbar.Header>
+          <View
+            testID="appbar-header"
+            style={[
+              styles.appBar,
+              { paddingLeft: layout.overscan.left, paddingRight: layout.overscan.right },
+            ]}
+          >
+            <Title />
+          </View>
+        </View>
         <View
           style={[
             styles.barArea,
@@ -166,9 +191,6 @@ function ChipRow({
   onCategory: (label: Category) => void;
   onEnglish: () => void;
 }) {
-  const { roundness, colors } = useTheme();
-  // Paper's chips are rounded by twice the theme's roundness.
-  const chipRadius = 2 * roundness;
   const strip = useStripCut();
   return (
     <>
@@ -189,25 +211,26 @@ function ChipRow({
               index={index}
               label={label}
               selected={label === category}
-              radius={chipRadius}
+              radius={CHIP_RADIUS}
               onSelect={onCategory}
             />
           ))}
         </ScrollView>
         {strip.cut ? <StripFade color={colors.surface} /> : null}
       </View>
-      <FocusRing radius={chipRadius} target={{ kind: 'chip', index: CATEGORIES.length }} sendsFocus>
+      <FocusRing
+        radius={CHIP_RADIUS}
+        target={{ kind: 'chip', index: CATEGORIES.length }}
+        sendsFocus
+      >
         <Chip
-          mode={englishOnly ? 'flat' : 'outlined'}
+          label="English"
           selected={englishOnly}
-          icon={englishOnly ? 'check' : undefined}
           aria-current={englishOnly}
           accessibilityLabel="English"
           nativeID={focusKey({ kind: 'chip', index: CATEGORIES.length })}
           onPress={onEnglish}
-        >
-          English
-        </Chip>
+        />
       </FocusRing>
     </>
   );
@@ -261,7 +284,6 @@ function StripFade({ color }: { color: string }) {
 function SearchOnRequest({ text, onSearch }: { text: SearchText; onSearch: () => void }) {
   const [editing, setEditing] = useState(false);
   const value = useSyncExternalStore(text.subscribe, text.getSnapshot);
-  const { colors } = useTheme();
   const targets = useTVFocusTargets();
   // Set when the field closes with the focus in it, which its unmounting would lose.
   const focusButton = useRef(false);
@@ -295,20 +317,60 @@ function SearchOnRequest({ text, onSearch }: { text: SearchText; onSearch: () =>
   }
   return (
     <FocusMark target={{ kind: 'search' }}>
-      <Button
-        mode="outlined"
-        icon="magnify"
-        accessibilityLabel="Search channels"
-        onPress={() => setEditing(true)}
-        contentStyle={styles.searchButtonContent}
-        labelStyle={styles.searchButtonLabel}
+      <SearchButton
+        text={value === '' ? 'Search channels...' : value}
         // The field's colours: its placeholder's while empty, its text's once typed.
-        textColor={value === '' ? colors.onSurfaceVariant : colors.onSurface}
-        style={styles.searchButton}
-      >
-        {value === '' ? 'Search channels...' : value}
-      </Button>
+        color={value === '' ? colors.onSurfaceVariant : colors.onSurface}
+        onPress={() => setEditing(true)}
+      />
     </FocusMark>
+  );
+}
+
+/**
+ * The search field's stand-in on a TV: an outlined button of the field's size, with the
+ * magnifier and the search text (or the field's placeholder) in the field's type.
+ */
+function SearchButton({
+  text,
+  color,
+  onPress,
+}: {
+  text: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.searchButton}>
+      <TouchableRipple
+        borderless
+        rippleColor={stateLayer(color, PRESSED_OPACITY)}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Search channels"
+        accessibilityState={{ disabled: false }}
+        style={styles.searchButtonTouchable}
+      >
+        <View style={styles.searchButtonContent}>
+          <View style={styles.searchButtonIcon}>
+            <DecorativeIcon
+              name="magnify"
+              color={color}
+              size={SEARCH_BUTTON_TYPE.fontSize}
+              direction="ltr"
+            />
+          </View>
+          <Text
+            variant="labelLarge"
+            selectable={false}
+            numberOfLines={1}
+            style={[styles.searchButtonLabel, { color }]}
+          >
+            {text}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
   );
 }
 
@@ -327,9 +389,7 @@ function SearchField({
   const value = useSyncExternalStore(text.subscribe, text.getSnapshot);
   return (
     <FocusMark target={{ kind: 'search' }}>
-      <TextInput
-        mode="outlined"
-        dense
+      <TextField
         value={value}
         autoFocus={autoFocus}
         onBlur={onBlur}
@@ -337,19 +397,8 @@ function SearchField({
         onSubmitEditing={onSearch}
         placeholder="Search channels..."
         accessibilityLabel="Search channels"
-        left={
-          // A picture, not a button: Paper draws every adornment as one, so keep it out of the
-          // Tab order and away from screen readers.
-          <TextInput.Icon
-            icon="magnify"
-            accessible={false}
-            aria-hidden
-            focusable={false}
-            tabIndex={-1}
-            importantForAccessibility="no-hide-descendants"
-          />
-        }
-        right={<TextInput.Icon icon="arrow-right" onPress={onSearch} accessibilityLabel="Search" />}
+        leadingIcon="magnify"
+        trailing={{ icon: 'arrow-right', accessibilityLabel: 'Search', onPress: onSearch }}
       />
     </FocusMark>
   );
@@ -378,24 +427,24 @@ function ChoiceChip({
     >
       {(spacing) => (
         <Chip
-          mode={selected ? 'flat' : 'outlined'}
+          label={label}
           selected={selected}
-          // Named, Paper draws the check with the app's hidden icon rather than an unnamed image.
-          icon={selected ? 'check' : undefined}
-          // react-native-web drops accessibilityState, and Paper puts extra props on the chip's
-          // outer box, where only a global attribute is allowed.
+          // react-native-web drops accessibilityState: the browser reads the choice from
+          // aria-current, a global attribute, which the chip puts on its outer box.
           aria-current={selected}
           accessibilityLabel={label}
           nativeID={focusKey({ kind: 'chip', index })}
           onPress={() => onSelect(label)}
           style={spacing}
-        >
-          {label}
-        </Chip>
+        />
       )}
     </FocusRing>
   );
 }
+
+const SEARCH_BUTTON_RADIUS = veltranaTheme.roundness;
+/** The field's own text size and spacing (its type scale's body), on the button's label. */
+const SEARCH_BUTTON_TYPE = { fontSize: 16, lineHeight: 24, letterSpacing: 0.15 } as const;
 
 const styles = StyleSheet.create({
   title: { flex: 1, paddingHorizontal: 12 },
@@ -425,8 +474,34 @@ const styles = StyleSheet.create({
   fadeStep: { flex: 1 },
   chipStripContent: { alignItems: 'center' },
   choiceChip: { marginRight: 8 },
+  header: { backgroundColor: colors.surface },
+  // Material's small top app bar, 64 dp high.
+  appBar: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+  },
   // The outlined field's box (48 dp with its border), text size and place of its text.
-  searchButton: { borderRadius: 4 },
-  searchButtonContent: { height: 46, justifyContent: 'flex-start' },
-  searchButtonLabel: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
+  searchButton: {
+    minWidth: 64,
+    borderStyle: 'solid',
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: SEARCH_BUTTON_RADIUS,
+  },
+  searchButtonTouchable: { borderRadius: SEARCH_BUTTON_RADIUS - 1 },
+  searchButtonContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    height: TEXT_FIELD_HEIGHT - 2,
+  },
+  searchButtonIcon: { marginLeft: 16, marginRight: -16 },
+  searchButtonLabel: {
+    textAlign: 'center',
+    marginVertical: 10,
+    marginHorizontal: 24,
+    ...SEARCH_BUTTON_TYPE,
+  },
 });
