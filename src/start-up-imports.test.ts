@@ -50,9 +50,8 @@ function startUpFiles(): { files: Map<string, string[]>; later: Set<string> } {
   return { files, later };
 }
 
-// Still drawn with Paper's components: the top bar and the list.
+// Still drawn with Paper's components: the list.
 const DRAWN_WITH_PAPER = new Set([
-  'src/screens/home/list/TopBar.tsx',
   'src/screens/home/list/ChannelList.tsx',
   'src/screens/home/list/ChannelLabels.tsx',
   'src/screens/home/list/ChannelLogo.tsx',
