@@ -16,6 +16,7 @@ const FIGURES = [
   'startup',
   'first-tap',
   'multi-view',
+  'native-first-row',
 ];
 
 const picked = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));

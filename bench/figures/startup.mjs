@@ -4,10 +4,23 @@
 // run from the start of navigation: first contentful paint, and for the app the frame after its
 // first channel row enters the page (the real playlists answered inside the browser).
 // STARTUP_BEFORE_DIR names an earlier export to load in the same rounds, for before/after figures.
+// STARTUP_PROFILE=1 traces loads of the app at 4x instead and prints where the time to the first
+// row goes (five loads; STARTUP_PROFILE=9 for nine); STARTUP_PROFILE_TRACES names a folder to keep
+// the traces in, for DevTools' Performance panel.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { measureExport } from './bundle.mjs';
 import { requireApp } from '../lib/app.mjs';
 import { fixture } from '../lib/inputs.mjs';
 import { formatBytes, formatMs } from '../lib/report.mjs';
+import {
+  TRACE_CATEGORIES,
+  analyseLoad,
+  exportSourceMaps,
+  formatBreakdown,
+  medianBreakdown,
+} from '../lib/startup-profile.mjs';
 import { median } from '../lib/timing.mjs';
 import { appWebExport, placeholderWebExport } from '../lib/web-export.mjs';
 
@@ -16,11 +29,21 @@ const SLOWDOWNS = [1, 4];
 const LIMIT_AT_4X = 1.5;
 const ROW_LIMIT_AT_4X = 2;
 
+// What the probe logs on the console when the page has painted and when its first row is shown.
+const ANNOUNCED = { paint: 'veltrana: first paint', row: 'veltrana: first row' };
+
 // Before any script of the page: notes when React's own first view is in the page, when the
-// first row enters it and the frame after.
-function armFirstRowProbe() {
-  const probe = { drawn: 0, row: 0 };
+// first row enters it and the frame after, and announces the first paint and that frame on the
+// console. Nothing of the bench's runs in the page until then: Playwright's script, injected on
+// its first evaluation, and its polls take the main thread for tens of ms at 4x.
+function armFirstRowProbe(announced) {
+  const probe = { drawn: 0, entered: 0, row: 0 };
   window.__veltranaStartup = probe;
+  new PerformanceObserver((list, paints) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    paints.disconnect();
+    console.debug(announced.paint);
+  }).observe({ type: 'paint', buffered: true });
   const observer = new MutationObserver(() => {
     const root = document.getElementById('root');
     if (!probe.drawn && root?.children.length && !root.querySelector('.static-shell')) {
@@ -28,7 +51,11 @@ function armFirstRowProbe() {
     }
     if (!document.querySelector('[data-testid="channel-row"]')) return;
     observer.disconnect();
-    requestAnimationFrame(() => (probe.row = performance.now()));
+    probe.entered = performance.now();
+    requestAnimationFrame(() => {
+      probe.row = performance.now();
+      console.debug(announced.row);
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -42,63 +69,145 @@ function startupSteps() {
   return {
     script: script?.responseEnd ?? 0,
     drawn: window.__veltranaStartup.drawn,
+    entered: window.__veltranaStartup.entered,
+    row: window.__veltranaStartup.row,
     asked: Math.min(...playlists.map((entry) => entry.startTime)),
     answered: Math.max(...playlists.map((entry) => entry.responseEnd)),
   };
 }
 
 function firstContentfulPaint() {
-  return new Promise((resolve) => {
-    new PerformanceObserver((list, observer) => {
-      const entry = list.getEntriesByName('first-contentful-paint')[0];
-      if (!entry) return;
-      observer.disconnect();
-      resolve(entry.startTime);
-    }).observe({ type: 'paint', buffered: true });
+  return performance.getEntriesByName('first-contentful-paint')[0].startTime;
+}
+
+/** Waits for the probe's announcement, from before the navigation on. */
+function announcement(page, text) {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text() === text,
+    timeout: 60_000,
   });
 }
 
-async function load(browser, support, url, { slowdown, rows }) {
+/** A fresh context's page with the probe armed, the CPU slowed, and the real playlists. */
+async function openPage(browser, support, { slowdown, rows }) {
   const context = await browser.newContext({ viewport: support.app.PHONE_VIEWPORT });
+  if (rows) {
+    const playlists = new support.playlists.PlaylistHost({
+      movies: fixture('movies'),
+      kids: fixture('kids'),
+      sports: fixture('sports'),
+    });
+    await playlists.install(context);
+  }
+  const page = await context.newPage();
+  await page.addInitScript(armFirstRowProbe, ANNOUNCED);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp };
+}
+
+async function load(browser, support, url, { slowdown, rows }) {
+  const { context, page } = await openPage(browser, support, { slowdown, rows });
   try {
-    if (rows) {
-      const playlists = new support.playlists.PlaylistHost({
-        movies: fixture('movies'),
-        kids: fixture('kids'),
-        sports: fixture('sports'),
-      });
-      await playlists.install(context);
-    }
-    const page = await context.newPage();
-    await page.addInitScript(armFirstRowProbe);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const announced = announcement(page, rows ? ANNOUNCED.row : ANNOUNCED.paint);
     await page.goto(url, { waitUntil: 'commit' });
+    await announced;
     const fcp = await page.evaluate(firstContentfulPaint);
-    let row = null;
-    let steps = null;
-    if (rows) {
-      await page.waitForFunction(() => window.__veltranaStartup.row > 0, null, {
-        timeout: 60_000,
-        polling: 100,
-      });
-      row = await page.evaluate(() => window.__veltranaStartup.row);
-      steps = await page.evaluate(startupSteps);
-    }
-    return { fcp, row, steps };
+    if (!rows) return { fcp, row: null, steps: null };
+    const steps = await page.evaluate(startupSteps);
+    return { fcp, row: steps.row, steps };
   } finally {
     await context.close();
   }
 }
 
-export async function run(report, { samples }) {
+/** One traced load of the app to its first row and `afterMs` past it. */
+async function tracedLoad(browser, support, url, { slowdown, afterMs }) {
+  const { context, page, cdp } = await openPage(browser, support, { slowdown, rows: true });
+  try {
+    const events = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: TRACE_CATEGORIES },
+    });
+    const announced = announcement(page, ANNOUNCED.row);
+    await page.goto(url, { waitUntil: 'commit' });
+    await announced;
+    await new Promise((resolve) => setTimeout(resolve, afterMs));
+    await cdp.send('Tracing.end');
+    await complete;
+    const steps = await page.evaluate(startupSteps);
+    const bundleUrl = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => /\/_expo\/static\/js\/web\/index-/.test(entry.name)).name,
+    );
+    return { events, steps, bundleUrl };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Where the time to the first row goes at 4x: traced loads, their medians. */
+async function profileStartup(report, browser, support, { url, dir, loads }) {
+  const slowdown = 4;
+  const afterMs = 500;
+  report.heading(`8b. Start-up profile: ${loads} traced loads of the app at CPU ${slowdown}x`);
+  const sourceMapOf = exportSourceMaps(dir);
+  const breakdowns = [];
+  for (let i = 0; i < loads; i += 1) {
+    const { events, steps, bundleUrl } = await tracedLoad(browser, support, url, {
+      slowdown,
+      afterMs,
+    });
+    if (!sourceMapOf(bundleUrl)) report.note(FIGURE, `no source map beside ${bundleUrl} in ${dir}`);
+    const traces = process.env.STARTUP_PROFILE_TRACES;
+    if (traces) {
+      mkdirSync(traces, { recursive: true });
+      writeFileSync(
+        join(traces, `startup-${i + 1}.json`),
+        JSON.stringify({ traceEvents: events, metadata: { steps } }),
+      );
+    }
+    breakdowns.push(
+      analyseLoad(events, { pageUrl: url, bundleUrl, marks: steps, sourceMapOf, afterMs }),
+    );
+  }
+  for (const line of formatBreakdown(medianBreakdown(breakdowns))) report.log(`  ${line}`);
+}
+
+const supportModules = () => ({
+  app: requireApp('e2e/support/app'),
+  chromium: requireApp('e2e/support/chromium'),
+  playlists: requireApp('e2e/support/playlist-host'),
+  server: requireApp('e2e/support/static-server'),
+});
+
+export async function run(report, context) {
+  const profiled = process.env.STARTUP_PROFILE;
+  if (profiled && profiled !== '0') return profile(report, Math.max(5, Number(profiled) || 0));
+  return compare(report, context);
+}
+
+async function profile(report, loads) {
+  const support = supportModules();
+  const dir = await appWebExport();
+  const server = await support.server.serveStatic(dir);
+  const browser = await support.chromium.launchChromium();
+  try {
+    await profileStartup(report, browser, support, { url: server.url, dir, loads });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function compare(report, { samples }) {
   report.heading('8. Start-up in the browser: the app vs a bare placeholder app');
-  const support = {
-    app: requireApp('e2e/support/app'),
-    chromium: requireApp('e2e/support/chromium'),
-    playlists: requireApp('e2e/support/playlist-host'),
-    server: requireApp('e2e/support/static-server'),
-  };
+  const support = supportModules();
   const [appDir, placeholderDir] = await Promise.all([appWebExport(), placeholderWebExport()]);
   const dirs = { app: appDir, placeholder: placeholderDir };
   if (process.env.STARTUP_BEFORE_DIR) dirs.before = process.env.STARTUP_BEFORE_DIR;

@@ -22,8 +22,12 @@ export function removeTemporaryExports() {
   for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
 
+// The start-up profile names the bundle's functions through its source maps.
+const SOURCE_MAPS = Boolean(process.env.STARTUP_PROFILE && process.env.STARTUP_PROFILE !== '0');
+
 async function exportWeb(projectDir, outputDir) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  const maps = SOURCE_MAPS ? ['--source-maps'] : [];
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...maps], {
     cwd: projectDir,
     // No TypeScript setup: otherwise the export may rewrite tsconfig.json.
     env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_NO_TELEMETRY: '1' },
