@@ -7,9 +7,10 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    // One copy of Paper's theme context: its parts come through src/lib/paper.ts (see there).
+    // One copy of Paper's theme context: its parts come through src/lib/paper.ts and its core
+    // through src/lib/paper-core.ts (see there).
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['src/lib/paper.ts', 'src/types/**'],
+    ignores: ['src/lib/paper.ts', 'src/lib/paper-core.ts', 'src/types/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -49,7 +50,7 @@ module.exports = defineConfig([
       'src/navigation/**/*.ts',
       'src/lib/**/*.ts',
     ],
-    ignores: ['**/*.test.ts', 'src/lib/paper.ts'],
+    ignores: ['**/*.test.ts', 'src/lib/paper.ts', 'src/lib/paper-core.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,12 +1,11 @@
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PaperProvider } from '@/lib/paper';
+import { PaperProvider } from '@/lib/paper-core';
 import { PAPER_SETTINGS } from '@/platform/DecorativeIcon';
-import { initialWindowMetrics } from '@/platform/initial-window-metrics';
+import { SafeAreaRoot } from '@/platform/SafeAreaRoot';
+import { hideSplashOnLayout } from '@/platform/splash-screen';
 import { removeStaticShell } from '@/platform/static-shell';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { veltranaTheme } from '@/theme';
@@ -16,20 +15,16 @@ export function VeltranaApp() {
   // In the same commit that replaced the page's static first view, before the browser paints.
   useLayoutEffect(removeStaticShell, []);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaRoot>
       <PaperProvider theme={veltranaTheme} settings={PAPER_SETTINGS}>
         <StatusBar style="light" />
         {/* The splash stays until the home screen has been laid out, so no empty frame shows. */}
-        <View testID="app-root" style={styles.fill} onLayout={hideSplash}>
+        <View testID="app-root" style={styles.fill} onLayout={hideSplashOnLayout}>
           <HomeScreen />
         </View>
       </PaperProvider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
-}
-
-function hideSplash() {
-  SplashScreen.hide();
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

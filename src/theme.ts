@@ -1,4 +1,4 @@
-import { MD3DarkTheme, type MD3Theme } from '@/lib/paper';
+import { MD3DarkTheme, type MD3Theme } from '@/lib/paper-core';
 import { darkColors, palettes, SEED } from '@/theme-colors';
 
 /** The one colour the whole scheme grows from (set in scripts/theme-colors.mjs). */

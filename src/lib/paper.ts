@@ -1,6 +1,7 @@
 // The react-native-paper parts the app draws, each from its own file: the package's index pulls
 // in every component it has (about twice what the app uses) and the bundler keeps them all. Every
-// import of Paper goes through here, so that one copy of its theme context serves them all.
+// import of Paper goes through here or its core (paper-core.ts), so that one copy of its theme
+// context serves them all.
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
 export { default as Banner } from 'react-native-paper/lib/module/components/Banner';
@@ -11,7 +12,4 @@ export { default as Menu } from 'react-native-paper/lib/module/components/Menu/M
 export * as List from 'react-native-paper/lib/module/components/List/List';
 export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
-export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
-export { useTheme } from 'react-native-paper/lib/module/core/theming';
-export { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
-export type { MD3Theme } from 'react-native-paper';
+export { MD3DarkTheme, PaperProvider, useTheme, type MD3Theme } from '@/lib/paper-core';

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 
-import type { PaperProvider } from '@/lib/paper';
+import type { PaperProvider } from '@/lib/paper-core';
 import MaterialCommunityIcons from '@/platform/material-community-icons';
 
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;

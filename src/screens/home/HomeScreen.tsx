@@ -20,7 +20,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Banner, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
 import { focusKey, targetOfKey, type FocusTarget } from '@/navigation/focus-model';
 import { ListTabStop } from '@/navigation/list-tab-stop';
@@ -29,6 +28,7 @@ import { TVFocusTargets } from '@/navigation/tv-focus-targets';
 import { FULL_WINDOW_VIEW_ID } from '@/platform/android-key-events';
 import { onAppVisibility } from '@/platform/app-visibility';
 import type { RemoteKey } from '@/platform/remote-keys';
+import { afterStartUp, startUpDrawn } from '@/platform/start-up';
 import type { StreamPlayer } from '@/platform/stream-player';
 import {
   enterSystemFullscreen,
@@ -41,7 +41,7 @@ import { viewFocus } from '@/platform/view-focus';
 import { listenToWindowKeys } from '@/platform/window-keys';
 import { Timeshift } from '@/playback/timeshift';
 import { menuLines } from '@/playback/track-choices';
-import { FOCUS_OUTLINE, useFocusRing } from '@/screens/home/focus/FocusRing';
+import { MessageBanner } from '@/screens/home/banner/message-banner-loader';
 import { TVFocusContext, useTVFocusTarget } from '@/screens/home/focus/tv-focus-context';
 import { HIDDEN } from '@/screens/home/layout/hidden';
 import { multiViewLayout } from '@/screens/home/layout/multi-view-layout';
@@ -83,6 +83,7 @@ import {
   tvFocusPort,
 } from '@/screens/home/state/remote-bindings';
 import { channelFace } from '@/services/channel-title';
+import { veltranaTheme } from '@/theme';
 
 /** The app's only screen: search, filters, the player pane and the channel list. */
 export function HomeScreen({
@@ -93,7 +94,6 @@ export function HomeScreen({
 }) {
   const [state] = useState(createState);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { colors } = useTheme();
 
   // In the commit that first draws the screen: the playlists' requests leave before the browser
   // paints it and runs the passive effects, not a few hundred milliseconds later on a slow phone.
@@ -101,7 +101,8 @@ export function HomeScreen({
     state.mount();
     return () => state.teardown();
   }, [state]);
-  useEffect(preloadPlayerPane, []);
+  // The chunk of the pane and the banner, once the first rows are on screen.
+  useEffect(() => afterStartUp(preloadPlayerPane), []);
 
   // Nobody sees the player while the app is in the background: the state pauses it then.
   useEffect(
@@ -113,6 +114,8 @@ export function HomeScreen({
   const load = useCallback(() => {
     void state.load();
   }, [state]);
+  const dismissError = useCallback(() => state.dismissError(), [state]);
+  const playLastChannel = useCallback(() => void state.playLastChannel(), [state]);
   const play = useCallback(
     (channel: Channel) => {
       // A TV has no touch: a press there is the remote's select, which on the playing channel
@@ -274,6 +277,10 @@ export function HomeScreen({
         .trackMenu ?? 0;
     remote.current?.trackMenuChanged(menuOpen, button);
   }, [state, menuOpen, timeshift]);
+  const loaded = !loading;
+  useEffect(() => {
+    if (loaded) startUpDrawn();
+  }, [loaded]);
   const listShown = !loading && channels.length > 0;
   const listWasShown = useRef(false);
   useEffect(() => {
@@ -363,16 +370,13 @@ export function HomeScreen({
   // Behind the full-window player the screen stays laid out as it was (so the list keeps its
   // place), only hidden from touch, focus and screen readers.
   const hidden = fullWindow ? HIDDEN : null;
-  // Paper's banner takes no view around its button: the ring is the button's own outline.
-  const bannerRing = useFocusRing({ kind: 'banner' });
-  const backRing = useFocusRing({ kind: 'bannerBack' });
   const backTo = offersBackTo(snapshot) ? lastChannel : null;
   // The TV's focus goes to the banner's one button through a view around it.
   const bannerTarget = useTVFocusTarget(tvTargets, { kind: 'banner' });
 
   return (
     <TVFocusContext.Provider value={tvTargets}>
-      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View style={styles.screen}>
         <TopBar
           state={state}
           layout={layout}
@@ -451,32 +455,12 @@ export function HomeScreen({
                   fullWindow || (panes && layout.bannerOverPane) ? styles.fullWindowBanner : null
                 }
               >
-                <Banner
-                  visible
-                  actions={[
-                    {
-                      label: 'OK',
-                      onPress: () => state.dismissError(),
-                      nativeID: focusKey({ kind: 'banner' }),
-                      ...bannerRing.handlers,
-                      style: [styles.bannerButton, bannerRing.focused && FOCUS_OUTLINE],
-                    },
-                    // After a failed start: the channel that played before it.
-                    ...(backTo
-                      ? [
-                          {
-                            label: backToText(backTo),
-                            onPress: () => void state.playLastChannel(),
-                            nativeID: focusKey({ kind: 'bannerBack' }),
-                            ...backRing.handlers,
-                            style: [styles.bannerButton, backRing.focused && FOCUS_OUTLINE],
-                          },
-                        ]
-                      : []),
-                  ]}
-                >
-                  {error}
-                </Banner>
+                <MessageBanner
+                  message={error}
+                  onDismiss={dismissError}
+                  backTo={backTo ? backToText(backTo) : null}
+                  onBack={playLastChannel}
+                />
               </View>
             ) : null}
             {selected && panes && !fullWindow && cardFits(layout, error !== '') ? (
@@ -641,7 +625,8 @@ function focusWhenDrawn(
   list: { readonly current: FlatList<Channel> | null },
 ): void {
   const key = focusKey(target);
-  // The menu's lines, the picker's rows and multi-view's tiles appear a few frames after they open.
+  // The menu's lines, the picker's rows and multi-view's tiles appear a few frames after they
+  // open; on the web the banner's buttons once its chunk is in.
   if (focus(key) || !DRAWN_LATE.has(target.kind)) return;
   if (target.kind === 'row') {
     try {
@@ -662,7 +647,14 @@ function cardFits(layout: ScreenLayout, banner: boolean): boolean {
   return banner && !layout.bannerOverPane ? layout.nowPlayingCardWithBanner : layout.nowPlayingCard;
 }
 
-const DRAWN_LATE: ReadonlySet<FocusTarget['kind']> = new Set(['row', 'menu', 'pick', 'tile']);
+const DRAWN_LATE: ReadonlySet<FocusTarget['kind']> = new Set([
+  'row',
+  'menu',
+  'pick',
+  'tile',
+  'banner',
+  'bannerBack',
+]);
 
 const ABSOLUTE_FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
@@ -684,12 +676,10 @@ function leadingStyle(layout: ScreenLayout, panes: boolean, fullWindow: boolean)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, overflow: 'hidden' },
+  screen: { flex: 1, overflow: 'hidden', backgroundColor: veltranaTheme.colors.background },
   main: { flex: 1 },
   mainPanes: { flexDirection: 'row' },
   mainFullWindow: { ...ABSOLUTE_FILL, zIndex: 1 },
   side: { flex: 1 },
   fullWindowBanner: { position: 'absolute', top: 0, left: 0, right: 0 },
-  // Paper's own spacing of the banner's buttons, which a style of their own replaces.
-  bannerButton: { margin: 4 },
 });

@@ -1,15 +1,22 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text, useTheme } from '@/lib/paper';
 import type { Channel } from '@/models/channel';
 import type { TrackChoices } from '@/playback/track-choices';
-import { LabelsAndSubtitle } from '@/screens/home/list/ChannelLabels';
+import { LabelsAndSubtitle, type LabelTone } from '@/screens/home/list/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
 import { useShownLabels } from '@/screens/home/pane/shown-labels';
 import { channelFace } from '@/services/channel-title';
+import { veltranaTheme } from '@/theme';
+import { Text } from '@/ui/Text';
 
 const CARD_LOGO_SIZE = 64;
+
+const { colors } = veltranaTheme;
+const CARD_LABEL_TONE: LabelTone = {
+  text: colors.onSurfaceVariant,
+  outline: colors.onSurfaceVariant,
+};
 
 /** Under the video beside the list: the selected channel's logo, title, labels and subtitle. */
 export const NowPlayingCard = memo(function NowPlayingCard({
@@ -22,14 +29,10 @@ export const NowPlayingCard = memo(function NowPlayingCard({
   /** The playing stream's measured quality, shown in place of the name's where it differs. */
   trackChoices?: TrackChoices | null;
 }) {
-  const { colors } = useTheme();
   const { title, subtitle } = channelFace(channel);
   const shownLabels = useShownLabels(channel, labels, trackChoices);
   return (
-    <View
-      testID="now-playing-card"
-      style={[styles.card, { backgroundColor: colors.elevation.level1 }]}
-    >
+    <View testID="now-playing-card" style={styles.card}>
       <ChannelLogo name={title} logo={channel.logo} size={CARD_LOGO_SIZE} />
       <View style={styles.texts}>
         <Text variant="titleMedium" numberOfLines={2}>
@@ -37,9 +40,9 @@ export const NowPlayingCard = memo(function NowPlayingCard({
         </Text>
         <LabelsAndSubtitle
           labels={shownLabels}
-          tone={{ text: colors.onSurfaceVariant, outline: colors.onSurfaceVariant }}
+          tone={CARD_LABEL_TONE}
           subtitle={subtitle}
-          subtitleStyle={[styles.subtitle, { color: colors.onSurfaceVariant }]}
+          subtitleStyle={styles.subtitle}
           lineHeight={20}
         />
       </View>
@@ -54,7 +57,8 @@ const styles = StyleSheet.create({
     margin: 8,
     padding: 8,
     borderRadius: 12,
+    backgroundColor: colors.elevation.level1,
   },
   texts: { flex: 1, marginLeft: 12 },
-  subtitle: { fontSize: 14 },
+  subtitle: { fontSize: 14, color: colors.onSurfaceVariant },
 });

@@ -1,27 +1,24 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text, useTheme } from '@/lib/paper';
 import { DecorativeIcon } from '@/platform/DecorativeIcon';
+import { veltranaTheme } from '@/theme';
+import { Text } from '@/ui/Text';
 
 /** The pane's 16:9 frame before a channel is chosen, on windows wide enough to show it. */
 export const PanePlaceholder = memo(function PanePlaceholder() {
-  const { colors } = useTheme();
   return (
-    <View
-      testID="pane-placeholder"
-      style={[styles.frame, { backgroundColor: colors.elevation.level1 }]}
-    >
+    <View testID="pane-placeholder" style={styles.frame}>
       {/* A box of the icon's size: the words stand still while the icon font loads. */}
       <View style={styles.icon}>
         <DecorativeIcon
           name="television-play"
           size={ICON_SIZE}
-          color={colors.onSurfaceVariant}
+          color={veltranaTheme.colors.onSurfaceVariant}
           direction="ltr"
         />
       </View>
-      <Text variant="titleMedium" style={[styles.text, { color: colors.onSurfaceVariant }]}>
+      <Text variant="titleMedium" style={styles.text}>
         Choose a channel to start watching
       </Text>
     </View>
@@ -38,6 +35,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
+    backgroundColor: veltranaTheme.colors.elevation.level1,
   },
-  text: { textAlign: 'center', marginTop: 12 },
+  text: { textAlign: 'center', marginTop: 12, color: veltranaTheme.colors.onSurfaceVariant },
 });

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '@/lib/paper';
 import type { TrackChoices } from '@/playback/track-choices';
 import { ChannelLabels, type LabelTone } from '@/screens/home/list/ChannelLabels';
 import { ChannelLogo } from '@/screens/home/list/ChannelLogo';
 import { useShownLabels } from '@/screens/home/pane/shown-labels';
 import type { ZapInfo } from '@/screens/home/state/HomeScreenState';
 import { channelFace } from '@/services/channel-title';
+import { Text } from '@/ui/Text';
 
 const ZAP_LOGO_SIZE = 48;
 

@@ -1,36 +1,23 @@
 // On the web the pane and what only it draws (the video surface and its controls, full-window and
-// picture-in-picture, multi-view's grid) are a chunk of their own, left out of the start-up bundle
-// and fetched once the screen has mounted, before a channel can be tapped. Twin:
+// picture-in-picture, multi-view's grid) are a chunk of their own, with the banner
+// (player-views.ts), left out of the start-up bundle and fetched once the first rows are on screen
+// (or on the first tap or key before that), ahead of the first channel's start. Twin:
 // player-pane-loader.tsx.
 import { useEffect, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Listeners } from '@/lib/listeners';
+import { LazyChunk } from '@/lib/lazy-chunk';
 import type * as PlayerViews from '@/screens/home/pane/player-views';
 
-let loaded: typeof PlayerViews | null = null;
-let loading: Promise<void> | null = null;
-const changed = new Listeners();
+const chunk = new LazyChunk<typeof PlayerViews>(() => import('@/screens/home/pane/player-views'));
 
 /** Fetches the pane's chunk; after a failed fetch the next call tries again. */
-export function preloadPlayerPane(): void {
-  loading ??= import('@/screens/home/pane/player-views').then(
-    (module) => {
-      loaded = module;
-      changed.notify();
-    },
-    () => {
-      loading = null;
-    },
-  );
-}
-
-const getLoaded = () => loaded;
+export const preloadPlayerPane: () => void = chunk.load;
 
 function useLoaded(): typeof PlayerViews | null {
-  const views = useSyncExternalStore(changed.subscribe, getLoaded);
+  const views = useSyncExternalStore(chunk.subscribe, chunk.get);
   useEffect(() => {
-    if (!views) preloadPlayerPane();
+    if (!views) chunk.load();
   }, [views]);
   return views;
 }
