@@ -32,7 +32,7 @@ test('1. first start: progress indicator, then the movies list; only movies is r
   await session.open();
 
   await step(session, 'the progress indicator shows while the playlist downloads', async () => {
-    await page.getByText('{veltrana}', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: '{veltrana}', exact: true }).waitFor();
     await page.getByRole('progressbar', { name: 'Loading channels' }).waitFor();
     await channelCount(page, 0).waitFor();
     expect(await isSelected(chip(page, 'Movies'))).toBe(true);
