@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Rebuilds assets/fonts/veltrana-icons.ttf: the Material Community Icons font cut down to the
 # glyphs in src/platform/icon-glyphs.json (the full font is 1.25 MB; the app shows a handful).
+# The web page loads its own copy, public/fonts/veltrana-icons.<md5>.ttf (named for its content,
+# so no browser keeps an old one), and public/index.html is pointed at it.
 # Needs fontTools (Debian: apt-get install python3-fonttools). Run after adding an icon.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -20,4 +22,10 @@ done
   --no-hinting \
   --desubroutinize \
   --output-file=assets/fonts/veltrana-icons.ttf
-ls -l assets/fonts/veltrana-icons.ttf
+
+web_font=fonts/veltrana-icons.$(md5sum assets/fonts/veltrana-icons.ttf | cut -c1-32).ttf
+mkdir -p public/fonts
+rm -f public/fonts/veltrana-icons.*.ttf
+cp assets/fonts/veltrana-icons.ttf "public/$web_font"
+sed -i -E "s#/fonts/veltrana-icons\.[0-9a-f]{32}\.ttf#/$web_font#g" public/index.html
+ls -l assets/fonts/veltrana-icons.ttf "public/$web_font"

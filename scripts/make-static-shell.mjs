@@ -68,13 +68,13 @@ function captureFirstView() {
   });
 }
 
-// Every rule the page's style sheets hold, but the page's own and the icon font's face: the first
-// view draws no icon yet (the icons wait for their font), and the app adds the face itself.
+// Every rule the page's style sheets hold, but the page's own (the icon font's face among them).
 function pageRules() {
   return [...document.styleSheets]
-    .filter((sheet) => !['expo-reset', 'static-shell-style'].includes(sheet.ownerNode?.id))
+    .filter(
+      (sheet) => !['expo-reset', 'icon-font', 'static-shell-style'].includes(sheet.ownerNode?.id),
+    )
     .flatMap((sheet) => [...sheet.cssRules])
-    .filter((rule) => !(rule instanceof CSSFontFaceRule))
     .map((rule) => rule.cssText);
 }
 
