@@ -59,10 +59,10 @@ function captureFirstView() {
 
 type Box = { x: number; y: number; width: number; height: number };
 
-// What React's own updates after its first frame change: the search field (its placeholder and
-// icons come later), the chips (the selected one's check mark comes with the icon font) and the
-// spinner, which turns (its rotated arcs' smoothed edges reach a pixel past its box). The shell's
-// markup and rules are checked against them exactly instead.
+// What React's own updates after its first frame change: the search field (its placeholder comes
+// later), the chips (the row fades out at its edge once it has measured) and the spinner, which
+// turns (its rotated arcs' smoothed edges reach a pixel past its box). The shell's markup and
+// rules are checked against them exactly instead.
 function maskedBoxes(): Box[] {
   const boxes = (selector: string) =>
     [...document.querySelectorAll(selector)]
@@ -132,9 +132,7 @@ test.each(VIEWS)(
       await context.route(PLAYLIST_PATTERN, () => {}); // never answered: the loading state stays
       const page = await context.newPage();
       const releaseScript = await holdRequests(page, '**/_expo/static/js/**');
-      // The icons wait for their font; held, they stay out of both pictures.
-      await holdRequests(page, '**/*.ttf');
-      // Straight from the compositor: Playwright's own screenshots wait for the held font.
+      // Straight from the compositor, without waiting for anything else.
       const cdp = await context.newCDPSession(page);
       const shoot = async () => {
         const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
@@ -148,6 +146,8 @@ test.each(VIEWS)(
       // focus and screen readers.
       expect(await page.locator('.static-shell h1:visible').count()).toBe(1);
       expect(await page.getByRole('button').count()).toBe(0);
+      // The page's own font draws the shell's icons (the search and the chip's check mark).
+      expect(await page.evaluate(() => document.fonts.load('24px veltrana-icons'))).toHaveLength(1);
       // The search field's placeholder and the spinner move once React runs; both are left out.
       const masks = () => page.evaluate(maskedBoxes);
       const before = await shoot();

@@ -81,12 +81,12 @@ function pageRules() {
 async function capture(browser, url, view) {
   const context = await browser.newContext({ viewport: view.viewport });
   try {
-    // The playlists never answer: the loading state stays.
-    await context.route(PLAYLIST_PATTERN, () => {});
     await context.route(
       (target) => target.hostname !== '127.0.0.1',
       (route) => route.abort(),
     );
+    // The playlists never answer: the loading state stays. (Added last, so it comes first.)
+    await context.route(PLAYLIST_PATTERN, () => {});
     const page = await context.newPage();
     await page.addInitScript(captureFirstView);
     await page.goto(url);
