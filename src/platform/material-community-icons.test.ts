@@ -1,9 +1,13 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import upstream from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import { render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import glyphs from './icon-glyphs.json';
+import WebIcon, { ICON_FONT_FAMILY } from './material-community-icons.web';
 
 const root = join(__dirname, '..', '..');
 
@@ -61,7 +65,47 @@ test('the app and react-native-paper ask only for glyphs the cut-down font holds
   for (const name of wanted) expect(Object.keys(glyphs)).toContain(name);
 });
 
+const NATIVE_FONT = join(root, 'assets', 'fonts', 'veltrana-icons.ttf');
+
 test('the committed font holds exactly the listed glyphs (run scripts/make-icon-font.sh)', () => {
   const listed = Object.values(glyphs).sort((a, b) => a - b);
-  expect(fontCodePoints(join(root, 'assets', 'fonts', 'veltrana-icons.ttf'))).toEqual(listed);
+  expect(fontCodePoints(NATIVE_FONT)).toEqual(listed);
+});
+
+test('the web page declares and preloads that same font from a file it ships', () => {
+  const page = readFileSync(join(root, 'public', 'index.html'), 'utf8');
+  const face = /@font-face\s*{([^}]*)}/.exec(page)?.[1] ?? '';
+  expect(face).toContain(`font-family: '${ICON_FONT_FAMILY}';`);
+  expect(face).toContain('font-display: block;');
+  const path = /src: url\('([^']+)'\)/.exec(face)?.[1] ?? '';
+  expect(path).toMatch(/^\/fonts\/veltrana-icons\.[0-9a-f]{32}\.ttf$/);
+  const preload =
+    /<link\s+rel="preload"\s+href="([^"]+)"\s+as="font"\s+type="font\/ttf"\s+crossorigin/;
+  expect(preload.exec(page)?.[1]).toBe(path);
+  const file = join(root, 'public', path);
+  expect(existsSync(file)).toBe(true);
+  expect(readFileSync(file).equals(readFileSync(NATIVE_FONT))).toBe(true);
+});
+
+test('the web icon is its glyph in the font, after the style it is given', async () => {
+  await render(
+    createElement(WebIcon, {
+      name: 'check',
+      size: 18,
+      color: 'red',
+      style: { lineHeight: 18 },
+      testID: 'icon',
+    }),
+  );
+  const icon = screen.getByTestId('icon');
+  expect(icon).toHaveTextContent(String.fromCodePoint(glyphs.check));
+  expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
+    fontFamily: ICON_FONT_FAMILY,
+    fontSize: 18,
+    lineHeight: 18,
+    color: 'red',
+    fontWeight: 'normal',
+  });
+  await screen.rerender(createElement(WebIcon, { name: 'no-such-icon', testID: 'icon' }));
+  expect(screen.getByTestId('icon')).toHaveTextContent('?');
 });
