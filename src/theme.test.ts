@@ -29,6 +29,32 @@ test('is a dark Material 3 theme', () => {
   expect(veltranaTheme.colors).toBe(darkColors);
 });
 
+// The theme is written out so that start-up loads none of Paper; a Paper whose dark theme (its
+// shape, roundness, animation, fonts) moves on fails here, on each platform's fonts.
+test.each(['ios', 'android', 'web'] as const)(
+  "is Paper's Material 3 dark theme with the scheme's colours on %s",
+  (os) => {
+    jest.isolateModules(() => {
+      const { Platform } = require('react-native') as typeof import('react-native');
+      Object.defineProperty(Platform, 'OS', { value: os });
+      Platform.select = (spec: Record<string, unknown>) =>
+        os in spec ? spec[os] : os !== 'web' && 'native' in spec ? spec.native : spec.default;
+      const { MD3DarkTheme } = require('react-native-paper') as typeof import('react-native-paper');
+      const theme = (require('@/theme') as typeof import('@/theme')).veltranaTheme;
+      expect(theme).toEqual({
+        ...MD3DarkTheme,
+        dark: true,
+        version: 3,
+        isV3: true,
+        colors: darkColors,
+      });
+      expect(theme.fonts.bodyLarge.fontFamily).toEqual(
+        { ios: 'System', android: 'sans-serif', web: expect.stringMatching(/^Roboto, /) }[os],
+      );
+    });
+  },
+);
+
 test('the colour module is what the script derives from the seed now', () => {
   // A changed seed or library that the script was not run after fails here.
   expect(SEED_COLOR).toBe(SCRIPT_SEED);
