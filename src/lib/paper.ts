@@ -12,4 +12,4 @@ export { default as Menu } from 'react-native-paper/lib/module/components/Menu/M
 export * as List from 'react-native-paper/lib/module/components/List/List';
 export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
-export { MD3DarkTheme, PaperProvider, useTheme, type MD3Theme } from '@/lib/paper-core';
+export { SettingsProvider, ThemeProvider, useTheme, type MD3Theme } from '@/lib/paper-core';
