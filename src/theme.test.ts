@@ -34,15 +34,16 @@ test('is a dark Material 3 theme', () => {
 test.each(['ios', 'android', 'web'] as const)(
   "is Paper's Material 3 dark theme with the scheme's colours on %s",
   (os) => {
+    // Paper's theme and this one loaded afresh, with the platform's choice of fonts.
     jest.isolateModules(() => {
-      const { Platform } = require('react-native') as typeof import('react-native');
+      const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
       Object.defineProperty(Platform, 'OS', { value: os });
       Platform.select = (spec: Record<string, unknown>) =>
         os in spec ? spec[os] : os !== 'web' && 'native' in spec ? spec.native : spec.default;
-      const { MD3DarkTheme } = require('react-native-paper') as typeof import('react-native-paper');
-      const theme = (require('@/theme') as typeof import('@/theme')).veltranaTheme;
+      const paper = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+      const theme = jest.requireActual<typeof import('@/theme')>('@/theme').veltranaTheme;
       expect(theme).toEqual({
-        ...MD3DarkTheme,
+        ...paper.MD3DarkTheme,
         dark: true,
         version: 3,
         isV3: true,
