@@ -1,6 +1,7 @@
 import { FirstLoad } from '@/screens/home/state/first-load';
 import { HomeScreenState, ZAP_OVERLAY_MS } from '@/screens/home/state/HomeScreenState';
 import { LOAD_FAILED_MESSAGE } from '@/screens/home/state/messages';
+import { STILL_MS, StreamChecks } from '@/stream-checks/StreamChecks';
 import { settle } from '@/test-utils/deferred';
 import { channel, FakeService, fakePlayers } from '@/test-utils/fakes';
 
@@ -253,6 +254,32 @@ describe('the first load, started before the screen', () => {
     expect(service.calls).toHaveLength(1);
     state.selectCategory('Movies');
     expect(service.calls).toHaveLength(2);
+  });
+
+  test('come before the screen: the rows it showed are checked', async () => {
+    const early = new FakeService();
+    const firstLoad = new FirstLoad(early);
+    early.last.result.resolve([news, kids]);
+    await settle();
+    const checked: string[] = [];
+    const streamChecks = new StreamChecks({
+      check: (row) => {
+        checked.push(row.url);
+        return new Promise(() => {});
+      },
+    });
+    const state = new HomeScreenState({
+      service: new FakeService(),
+      openPlayer: fakePlayers().open,
+      streamChecks,
+      firstLoad,
+    });
+    state.mount();
+    streamChecks.rowsShown(0, 1);
+    jest.advanceTimersByTime(STILL_MS);
+    await settle();
+    expect(checked).toEqual([news.url, kids.url]);
+    state.teardown();
   });
 
   test('still on its way: the first load shows it when it comes', async () => {

@@ -191,8 +191,13 @@ export class HomeScreenState {
     if (this.#mounted || this.#tornDown) return;
     this.#mounted = true;
     this.#playback.attach();
-    if (this.#loading) void this.load();
-    else this.#firstLoad?.spend();
+    if (this.#loading) {
+      void this.load();
+      return;
+    }
+    // Its first view showed the first load's channels: the rows' checks learn them now.
+    this.#firstLoad?.spend();
+    this.#checks?.followScreen(this.#snapshot);
   }
 
   /** The screen is gone: frees the search text and the installed player; loads end unseen. */
