@@ -1,7 +1,6 @@
-// Paper's theme and settings contexts, none of its components: what the views that draw with
-// Paper are wrapped in (PaperTheme.tsx), loaded with them. Importing `@/lib/paper` evaluates
-// every component it names. Neither is on the start-up path: Paper's theming computes its own
-// themes' colours when it loads.
+// Paper's theme and settings contexts, none of its components: what the views drawn with Paper
+// are wrapped in (src/screens/home/pane/paper-theme.tsx), loaded with them. Not on the start-up
+// path: Paper's theming computes its own themes' colours as it loads.
 export { Provider as SettingsProvider } from 'react-native-paper/lib/module/core/settings';
 export { ThemeProvider, useTheme } from 'react-native-paper/lib/module/core/theming';
 export type { MD3Theme } from 'react-native-paper';
