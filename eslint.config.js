@@ -7,10 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    // One copy of Paper's theme context: its parts come through src/lib/paper.ts and its core
-    // through src/lib/paper-core.ts (see there).
+    // One copy of Paper's theme context: its parts come through src/lib/paper.ts, its core
+    // through src/lib/paper-core.ts and its portal host through src/lib/paper-portal-host.ts.
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['src/lib/paper.ts', 'src/lib/paper-core.ts', 'src/types/**'],
+    ignores: [
+      'src/lib/paper.ts',
+      'src/lib/paper-core.ts',
+      'src/lib/paper-portal-host.ts',
+      'src/types/**',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -41,7 +46,7 @@ module.exports = defineConfig([
   {
     // The models, services, playback, stream checks, the remote's model and the small helpers
     // are plain TypeScript that the screens build on. Their tests may drive them as a screen
-    // does; Paper's parts are the one React module among the helpers.
+    // does; Paper's parts are the one React modules among the helpers.
     files: [
       'src/models/**/*.ts',
       'src/services/**/*.ts',
@@ -50,7 +55,12 @@ module.exports = defineConfig([
       'src/navigation/**/*.ts',
       'src/lib/**/*.ts',
     ],
-    ignores: ['**/*.test.ts', 'src/lib/paper.ts', 'src/lib/paper-core.ts'],
+    ignores: [
+      '**/*.test.ts',
+      'src/lib/paper.ts',
+      'src/lib/paper-core.ts',
+      'src/lib/paper-portal-host.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

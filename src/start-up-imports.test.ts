@@ -8,6 +8,8 @@ const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts'];
 const DATA = /\.json$/;
 const LATER = /\bimport\('(@\/[^']+)'\)/g;
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s+(type\s+)?(?:[^;'"]*?\s+from\s+)?'([^']+)'/g;
+/** The app's modules that import Paper's components (paper.ts) and its theming (paper-core.ts). */
+const PAPER = ['@/lib/paper', '@/lib/paper-core'];
 
 function resolveApp(from: string, specifier: string): string | null {
   const base = specifier.startsWith('@/')
@@ -41,8 +43,8 @@ function startUpFiles(): { files: Map<string, string[]>; later: Set<string> } {
     for (const [, typeOnly, specifier = ''] of source.matchAll(IMPORT)) {
       if (typeOnly) continue;
       imports.push(specifier);
-      // Paper's components are reported where they are imported, not followed.
-      if (specifier === '@/lib/paper') continue;
+      // Paper's parts are reported where they are imported, not followed.
+      if (PAPER.includes(specifier)) continue;
       const next = resolveApp(file, specifier);
       if (next !== null) queue.push(next);
     }
@@ -50,17 +52,32 @@ function startUpFiles(): { files: Map<string, string[]>; later: Set<string> } {
   return { files, later };
 }
 
-test("the web's start-up path imports Paper's theming and provider but none of its components", () => {
+test("the web's start-up path imports none of Paper but the host its menus draw into", () => {
   const { files, later } = startUpFiles();
-  const withComponents = [...files]
-    .filter(([, imports]) => imports.some((name) => name === '@/lib/paper'))
+  // Paper's components, and its theming, whose themes compute their colours when they load.
+  const withPaper = [...files]
+    .filter(([, imports]) => imports.some((name) => PAPER.includes(name)))
     .map(([file]) => relative(ROOT, file));
-  expect(withComponents).toEqual([]);
-  // Nothing reaches Paper around its one-file imports either.
-  const direct = [...files].filter(([, imports]) =>
-    imports.some((name) => name.startsWith('react-native-paper')),
+  expect(withPaper).toEqual([]);
+  // Nothing reaches Paper around those modules either, but for its portal host, which imports
+  // only React and react-native.
+  const direct = [...files].flatMap(([file, imports]) =>
+    imports
+      .filter((name) => name.startsWith('react-native-paper'))
+      .map((name) => [relative(ROOT, file), name]),
   );
-  expect(direct.map(([file]) => relative(ROOT, file))).toEqual(['src/lib/paper-core.ts']);
+  expect(direct).toEqual([
+    ['src/lib/paper-portal-host.ts', 'react-native-paper/lib/module/components/Portal/PortalHost'],
+  ]);
+  const host = join(ROOT, 'node_modules/react-native-paper/lib/module/components/Portal');
+  for (const file of ['PortalHost.js', 'PortalManager.js']) {
+    const imported = [...readFileSync(join(host, file), 'utf8').matchAll(IMPORT)].map(
+      ([, , specifier]) => specifier,
+    );
+    expect(
+      imported.filter((name) => !['react', 'react-native', './PortalManager'].includes(name!)),
+    ).toEqual([]);
+  }
   // The screen, the banner's and the pane's loaders are on the path; what they load is not.
   const reached = [...files.keys()].map((file) => relative(ROOT, file));
   expect(reached).toEqual(

@@ -29,6 +29,33 @@ test('is a dark Material 3 theme', () => {
   expect(veltranaTheme.colors).toBe(darkColors);
 });
 
+// The theme is written out so that start-up loads none of Paper; a Paper whose dark theme (its
+// shape, roundness, animation, fonts) moves on fails here, on each platform's fonts.
+test.each(['ios', 'android', 'web'] as const)(
+  "is Paper's Material 3 dark theme with the scheme's colours on %s",
+  (os) => {
+    // Paper's theme and this one loaded afresh, with the platform's choice of fonts.
+    jest.isolateModules(() => {
+      const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+      Object.defineProperty(Platform, 'OS', { value: os });
+      Platform.select = (spec: Record<string, unknown>) =>
+        os in spec ? spec[os] : os !== 'web' && 'native' in spec ? spec.native : spec.default;
+      const paper = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+      const theme = jest.requireActual<typeof import('@/theme')>('@/theme').veltranaTheme;
+      expect(theme).toEqual({
+        ...paper.MD3DarkTheme,
+        dark: true,
+        version: 3,
+        isV3: true,
+        colors: darkColors,
+      });
+      expect(theme.fonts.bodyLarge.fontFamily).toEqual(
+        { ios: 'System', android: 'sans-serif', web: expect.stringMatching(/^Roboto, /) }[os],
+      );
+    });
+  },
+);
+
 test('the colour module is what the script derives from the seed now', () => {
   // A changed seed or library that the script was not run after fails here.
   expect(SEED_COLOR).toBe(SCRIPT_SEED);

@@ -1,19 +1,60 @@
-import { MD3DarkTheme, type MD3Theme } from '@/lib/paper-core';
+import { Platform } from 'react-native';
+
+import type { MD3Theme } from '@/lib/paper-core';
 import { darkColors, palettes, SEED } from '@/theme-colors';
 
 /** The one colour the whole scheme grows from (set in scripts/theme-colors.mjs). */
 export const SEED_COLOR = SEED;
+
+// Paper's Material 3 type scale, with its fonts for each platform, written out here: Paper's
+// theme module computes its light theme's colours when it loads, which start-up need not pay for.
+// The theme test holds it to Paper's own.
+const regularFont = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  ios: 'System',
+  default: 'sans-serif',
+});
+const mediumFont = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  ios: 'System',
+  default: 'sans-serif-medium',
+});
+const regular = { fontFamily: regularFont, letterSpacing: 0, fontWeight: '400' } as const;
+const medium = { fontFamily: mediumFont, letterSpacing: 0.15, fontWeight: '500' } as const;
+const body = { fontFamily: regularFont, fontWeight: '400' } as const;
+
+const fonts: MD3Theme['fonts'] = {
+  displayLarge: { ...regular, lineHeight: 64, fontSize: 57 },
+  displayMedium: { ...regular, lineHeight: 52, fontSize: 45 },
+  displaySmall: { ...regular, lineHeight: 44, fontSize: 36 },
+  headlineLarge: { ...regular, lineHeight: 40, fontSize: 32 },
+  headlineMedium: { ...regular, lineHeight: 36, fontSize: 28 },
+  headlineSmall: { ...regular, lineHeight: 32, fontSize: 24 },
+  titleLarge: { ...regular, lineHeight: 28, fontSize: 22 },
+  titleMedium: { ...medium, lineHeight: 24, fontSize: 16 },
+  titleSmall: { ...medium, letterSpacing: 0.1, lineHeight: 20, fontSize: 14 },
+  labelLarge: { ...medium, letterSpacing: 0.1, lineHeight: 20, fontSize: 14 },
+  labelMedium: { ...medium, letterSpacing: 0.5, lineHeight: 16, fontSize: 12 },
+  labelSmall: { ...medium, letterSpacing: 0.5, lineHeight: 16, fontSize: 11 },
+  bodyLarge: { ...body, letterSpacing: 0.15, lineHeight: 24, fontSize: 16 },
+  bodyMedium: { ...body, letterSpacing: 0.25, lineHeight: 20, fontSize: 14 },
+  bodySmall: { ...body, letterSpacing: 0.4, lineHeight: 16, fontSize: 12 },
+  default: regular,
+};
 
 /**
  * The app's only theme, used whatever the system's light or dark setting: Paper's Material 3
  * dark theme with every colour role from the scheme derived when the code was built.
  */
 export const veltranaTheme: MD3Theme = {
-  ...MD3DarkTheme,
   dark: true,
+  mode: 'adaptive',
+  roundness: 4,
   version: 3,
   isV3: true,
   colors: darkColors,
+  fonts,
+  animation: { scale: 1 },
 };
 
 /**

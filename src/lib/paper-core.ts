@@ -1,7 +1,7 @@
-// Paper's theming and its provider (the theme context and the Portal host its menus draw into),
-// none of its components: what the start-up path may import. Importing `@/lib/paper` evaluates
-// every component it names, so the modules that draw the first rows import this file instead.
-export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
-export { useTheme } from 'react-native-paper/lib/module/core/theming';
-export { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+// Paper's theme and settings contexts, none of its components: what the views drawn with Paper
+// are wrapped in (src/screens/home/pane/paper-theme.tsx), loaded with them. Not on the start-up
+// path: Paper's theming computes its own themes' colours as it loads.
+export { Provider as SettingsProvider } from 'react-native-paper/lib/module/core/settings';
+export { ThemeProvider, useTheme } from 'react-native-paper/lib/module/core/theming';
 export type { MD3Theme } from 'react-native-paper';
+export type { Settings as PaperSettings } from 'react-native-paper/lib/typescript/core/settings';

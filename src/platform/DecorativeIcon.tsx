@@ -1,10 +1,7 @@
-import type { ComponentProps } from 'react';
-
-import type { PaperProvider } from '@/lib/paper-core';
+import type { PaperSettings } from '@/lib/paper-core';
 import MaterialCommunityIcons from '@/platform/material-community-icons';
 
-type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
-type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
+type IconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 
 /**
  * Paper's icon, hidden from screen readers on every platform. Paper's own one is an unnamed
@@ -35,5 +32,8 @@ export function DecorativeIcon({
   );
 }
 
-/** Paper settings that draw every icon with the decorative icon. */
-export const PAPER_SETTINGS: Settings = { icon: DecorativeIcon };
+/** Paper's settings: every icon drawn with the decorative icon, and its ripples (its default). */
+export const PAPER_SETTINGS: Required<PaperSettings> = {
+  icon: DecorativeIcon,
+  rippleEffectEnabled: true,
+};

@@ -31,12 +31,14 @@ declare module 'react-native-paper/lib/module/components/TextInput/TextInput' {
 declare module 'react-native-paper/lib/module/components/Typography/Text' {
   export { Text as default } from 'react-native-paper';
 }
-declare module 'react-native-paper/lib/module/core/PaperProvider' {
-  export { PaperProvider as default } from 'react-native-paper';
+declare module 'react-native-paper/lib/module/components/Portal/PortalHost' {
+  import { Portal } from 'react-native-paper';
+  const PortalHost: typeof Portal.Host;
+  export default PortalHost;
+}
+declare module 'react-native-paper/lib/module/core/settings' {
+  export { Provider } from 'react-native-paper/lib/typescript/core/settings';
 }
 declare module 'react-native-paper/lib/module/core/theming' {
-  export { useTheme } from 'react-native-paper';
-}
-declare module 'react-native-paper/lib/module/styles/themes/v3/DarkTheme' {
-  export { MD3DarkTheme } from 'react-native-paper';
+  export { ThemeProvider, useTheme } from 'react-native-paper/lib/typescript/core/theming';
 }
