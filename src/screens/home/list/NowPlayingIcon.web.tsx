@@ -56,6 +56,9 @@ const moving = BAR_PHASES.map(
         animationDelay: `${delay}ms`,
         animationIterationCount: 'infinite',
         animationTimingFunction: 'ease-in-out',
+        // A layer of its own, so that the compositor moves the bars without a frame of the
+        // page's own: without it a channel change in Chromium took about 9 ms longer.
+        willChange: 'transform',
       } as unknown as ViewStyle,
     }).bar,
 );
