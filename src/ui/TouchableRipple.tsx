@@ -1,25 +1,8 @@
 // A pressable area with Material's pressed look: the platform's own ripple on Android, a layer
 // of the ripple's colour while pressed elsewhere. Twin: TouchableRipple.web.tsx.
-import type { ReactNode, Ref } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type PressableProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-export interface TouchableRippleProps extends Omit<PressableProps, 'style' | 'children'> {
-  ref?: Ref<View>;
-  style?: StyleProp<ViewStyle>;
-  /** The pressed layer's colour: the content's colour at the pressed opacity. */
-  rippleColor: string;
-  /** The ripple stays inside the control's rounded edge. */
-  borderless?: boolean;
-  children: ReactNode;
-}
+import type { TouchableRippleProps } from '@/ui/touchable-ripple-props';
 
 /** Android draws the ripple itself, from Lollipop on; from Pie a clipped one must be in front. */
 const ANDROID_RIPPLE = Platform.OS === 'android';

@@ -1,28 +1,11 @@
 // A pressable area with Material's pressed and hovered looks in the browser: a layer of half the
 // ripple's colour while hovered, and an ink ripple spreading from the press, drawn in elements
 // of its own so that the control's React tree stays as it is. Twin: TouchableRipple.tsx.
-import { useCallback, type ReactNode, type Ref } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  type GestureResponderEvent,
-  type PressableProps,
-  type StyleProp,
-  type View,
-  type ViewStyle,
-} from 'react-native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, type GestureResponderEvent, type ViewStyle } from 'react-native';
 
 import { HOVERED_OPACITY, PRESSED_OPACITY } from '@/ui/state-layer';
-
-export interface TouchableRippleProps extends Omit<PressableProps, 'style' | 'children'> {
-  ref?: Ref<View>;
-  style?: StyleProp<ViewStyle>;
-  /** The pressed layer's colour: the content's colour at the pressed opacity. */
-  rippleColor: string;
-  /** The ripple stays inside the control's rounded edge. */
-  borderless?: boolean;
-  children: ReactNode;
-}
+import type { TouchableRippleProps } from '@/ui/touchable-ripple-props';
 
 const RIPPLE_MARK = 'data-ripple';
 
